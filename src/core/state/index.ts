@@ -1,0 +1,5 @@
+export * from './async-state';
+export * from './async-notifier';
+export * from './container';
+export * from './notifier';
+export * from './react';
