@@ -10,10 +10,16 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.expo/*', 'server/*', 'node_modules/*', '.data/*', 'test-results/*'],
   },
   {
-    rules: {
-      '@typescript-eslint/no-explicit-any': 'error',
-      // Nothing is written to a log in this app: no token or record may leak that way.
-      'no-console': 'error',
-    },
+    files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
+    languageOptions: { globals: { jest: 'readonly' } },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['src/**'],
+    // Nothing is written to a log in this app: no token or record may leak that way.
+    rules: { 'no-console': 'error' },
   },
 ]);

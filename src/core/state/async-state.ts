@@ -12,10 +12,14 @@ export type AsyncState<T> =
   | { readonly kind: 'loading'; readonly previous?: Settled<T>; readonly refresh: boolean }
   | Settled<T>;
 
+// The type and its constructors share one name, as a tagged union's companion.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export const AsyncState = {
   loading<T>(previous?: AsyncState<T>, refresh = false): AsyncState<T> {
     const settled = previous === undefined ? undefined : settledOf(previous);
-    return settled === undefined ? { kind: 'loading', refresh } : { kind: 'loading', previous: settled, refresh };
+    return settled === undefined
+      ? { kind: 'loading', refresh }
+      : { kind: 'loading', previous: settled, refresh };
   },
   data<T>(value: T): AsyncState<T> {
     return { kind: 'data', value };

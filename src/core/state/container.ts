@@ -55,12 +55,14 @@ export function provider<T>(create: (ref: Ref) => T, options?: ProviderOptions) 
 }
 
 /** An entry holding a state holder; observers follow its state. */
-export function notifierProvider<S, H extends StateHolder<S>>(
+export function notifierProvider<H extends StateHolder<unknown>>(
   create: (ref: Ref) => H,
   options?: ProviderOptions,
-): Provider<S, H> {
-  return define(create, options);
+): Provider<StateOf<H>, H & StateHolder<StateOf<H>>> {
+  return define(create as (ref: Ref) => H & StateHolder<StateOf<H>>, options);
 }
+
+export type StateOf<H> = H extends StateHolder<infer S> ? S : never;
 
 /** An entry holding the asynchronous result of `load`. */
 export function futureProvider<T>(load: (ref: Ref) => Promise<T>, options?: ProviderOptions) {
@@ -76,7 +78,10 @@ export function family<A, S, H extends StateHolder<S>>(
   return (arg) => ({ ...make(arg), key: `${base}(${JSON.stringify(arg)})` });
 }
 
-export type Override = { readonly key: string; readonly create: (ref: Ref) => StateHolder<unknown> };
+export type Override = {
+  readonly key: string;
+  readonly create: (ref: Ref) => StateHolder<unknown>;
+};
 
 /** Replaces an entry's construction, for tests and for platform variants. */
 export function override<S, H extends StateHolder<S>>(

@@ -1,4 +1,11 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 
 import type { Container, Provider } from './container';
 import type { StateHolder } from './notifier';
@@ -21,16 +28,31 @@ export function useContainer(): Container {
   return container;
 }
 
+/**
+ * Subscribes to one entry. The provider object may be made anew on each render
+ * (families), so its key, not its identity, decides when to subscribe again.
+ */
+function useEntry<S, H extends StateHolder<S>, T>(
+  provider: Provider<S, H>,
+  select: (container: Container, provider: Provider<S, H>) => T,
+): T {
+  const container = useContainer();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const stable = useMemo(() => provider, [provider.key]);
+  const subscribe = useCallback(
+    (cb: () => void) => container.listen(stable, cb),
+    [container, stable],
+  );
+  const snapshot = useCallback(() => select(container, stable), [container, stable, select]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+const readState = <S,>(c: Container, p: Provider<S>) => c.read(p);
+const readHolder = <S,>(c: Container, p: Provider<S>) => c.notifier(p);
+
 /** The entry's state; the component renders again on every change. */
 export function useWatch<S>(provider: Provider<S>): S {
-  const container = useContainer();
-  const key = provider.key;
-  // The provider object may be rebuilt on each render (families): its key is what counts.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const subscribe = useCallback((cb: () => void) => container.listen(provider, cb), [container, key]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const snapshot = useCallback(() => container.read(provider), [container, key]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useEntry(provider, readState);
 }
 
 /**
@@ -38,11 +60,5 @@ export function useWatch<S>(provider: Provider<S>): S {
  * itself is replaced (after an invalidation), so calls never reach a disposed one.
  */
 export function useNotifier<S, H extends StateHolder<S>>(provider: Provider<S, H>): H {
-  const container = useContainer();
-  const key = provider.key;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const subscribe = useCallback((cb: () => void) => container.listen(provider, cb), [container, key]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const snapshot = useCallback(() => container.notifier(provider), [container, key]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useEntry(provider, readHolder) as H;
 }

@@ -1,0 +1,55 @@
+/** The one failure type that repositories hand to their callers. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+/** No usable HTTP answer; the message is French and meant for display. */
+export class NetworkException extends ApiException {}
+
+export class UnauthorizedException extends ApiException {
+  constructor() {
+    super('Unauthorized');
+  }
+}
+
+export class ForbiddenException extends ApiException {
+  constructor() {
+    super('Forbidden');
+  }
+}
+
+export class NotFoundException extends ApiException {
+  constructor() {
+    super('Not found');
+  }
+}
+
+export type ConflictVariant = 'noCarsAvailable' | 'carUnavailable' | 'manualSelectionRequired';
+
+export interface ConflictSuggestion {
+  readonly carId: number;
+  readonly model: string;
+  readonly plateNumber: string;
+  /** Date-time text: the date in characters 1–10, the time of day in 12–16. */
+  readonly availableFrom: string;
+}
+
+export class SchedulingConflictException extends ApiException {
+  constructor(
+    readonly variant: ConflictVariant,
+    readonly suggestion?: ConflictSuggestion,
+  ) {
+    super('Scheduling conflict');
+  }
+}
+
+export class ValidationException extends ApiException {
+  constructor(readonly fieldErrors: Readonly<Record<string, readonly string[]>>) {
+    super('Validation failed');
+  }
+}
+
+export class UnknownApiException extends ApiException {}

@@ -1,0 +1,118 @@
+import { memoryStorage, scriptedTransport, TEST_BASE_URL } from '@/test/scripted-transport';
+
+import { NetworkException, UnauthorizedException } from './api-exception';
+import { AuthInterceptor } from './auth-interceptor';
+import { guarded } from './guarded';
+import { HttpClient, type Transport } from './http-client';
+import { HttpFailure } from './http-failure';
+
+function client(transport: Transport, token?: string) {
+  const storage = memoryStorage(token ? { sanctum_token: token } : {});
+  const onUnauthorized = jest.fn();
+  const http = new HttpClient({
+    baseUrl: TEST_BASE_URL,
+    connectTimeoutMs: 15_000,
+    receiveTimeoutMs: 30_000,
+    transport,
+    hooks: [new AuthInterceptor(storage, onUnauthorized)],
+  });
+  return { http, storage, onUnauthorized };
+}
+
+describe('HttpClient', () => {
+  it('sends Accept, and the bearer token only when one is stored, read anew each time', async () => {
+    const { transport, sent } = scriptedTransport({ 'GET /auth/me': { status: 200, body: {} } });
+    const { http, storage } = client(transport);
+    await http.get('/auth/me');
+    await storage.write('sanctum_token', 'tok-1');
+    await http.get('/auth/me');
+    expect(sent[0]!.headers).toEqual({ Accept: 'application/json' });
+    expect(sent[1]!.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-1' });
+  });
+
+  it('repeats list keys, leaves out absent values and posts JSON', async () => {
+    const { transport, sent } = scriptedTransport({
+      'POST /rentals': { status: 201, body: { data: { id: 1 } } },
+    });
+    const { http } = client(transport);
+    const answer = await http.post('/rentals', {
+      query: { 'statuses[]': ['active', 'reserved'], search: 'a b', car_id: undefined, page: 2 },
+      body: { notes: null, price: '12.5' },
+    });
+    expect(answer).toEqual({ data: { id: 1 } });
+    expect(sent[0]!.path).toBe(
+      '/rentals?statuses%5B%5D=active&statuses%5B%5D=reserved&search=a%20b&page=2',
+    );
+    expect(sent[0]!.headers['Content-Type']).toBe('application/json');
+    expect(sent[0]!.body).toEqual({ notes: null, price: '12.5' });
+  });
+
+  it('fails outside 2xx with the parsed answer, and raises the signal on each 401', async () => {
+    const { transport } = scriptedTransport({
+      'GET /cars': { status: 401, body: { message: 'Unauthenticated.' } },
+      'GET /clients': { status: 500, body: 'plain text' },
+    });
+    const { http, onUnauthorized } = client(transport, 'tok');
+    await expect(http.get('/cars')).rejects.toMatchObject({
+      answer: { status: 401, body: { message: 'Unauthenticated.' } },
+    });
+    await expect(guarded(() => http.get('/cars'))).rejects.toBeInstanceOf(UnauthorizedException);
+    expect(onUnauthorized).toHaveBeenCalledTimes(2);
+    await expect(http.get('/clients')).rejects.toMatchObject({
+      kind: 'badResponse',
+      answer: { status: 500, body: 'plain text' },
+    });
+    expect(onUnauthorized).toHaveBeenCalledTimes(2);
+  });
+
+  it('turns an unreachable address into a connection error', async () => {
+    const { transport } = scriptedTransport({
+      'GET /cars': { fail: new TypeError('Network request failed') },
+    });
+    const { http } = client(transport);
+    const failure = guarded(() => http.get('/cars'));
+    await expect(failure).rejects.toBeInstanceOf(NetworkException);
+    await expect(failure).rejects.toThrow('Serveur injoignable (Network request failed).');
+  });
+
+  it('lets errors that are not the client’s pass through the guard unchanged', async () => {
+    const shape = new TypeError('bad shape');
+    await expect(guarded(async () => Promise.reject(shape))).rejects.toBe(shape);
+  });
+
+  describe('time limits', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const hanging: Transport = ({ signal }) =>
+      new Promise((_, reject) =>
+        signal.addEventListener('abort', () =>
+          reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+        ),
+      );
+
+    it('gives up waiting for the answer after 15 s: a connection timeout', async () => {
+      const { http } = client(hanging);
+      const pending = http.get('/cars').catch((e: HttpFailure) => e.kind);
+      await jest.advanceTimersByTimeAsync(14_999);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(pending).resolves.toBe('connectionTimeout');
+    });
+
+    it('gives the body 30 s once the headers are in: a receive timeout', async () => {
+      const slowBody: Transport = async ({ signal }) => ({
+        status: 200,
+        text: () =>
+          new Promise((_, reject) =>
+            signal.addEventListener('abort', () =>
+              reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+            ),
+          ),
+      });
+      const { http } = client(slowBody);
+      const pending = http.get('/cars').catch((e: HttpFailure) => e.kind);
+      await jest.advanceTimersByTimeAsync(30_000);
+      await expect(pending).resolves.toBe('receiveTimeout');
+    });
+  });
+});

@@ -1,0 +1,165 @@
+import { HttpFailure, type HttpAnswer } from './http-failure';
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Readonly<Record<string, QueryValue | readonly QueryValue[]>>;
+export type JsonBody = Readonly<Record<string, unknown>>;
+
+export interface TransportRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+  readonly signal: AbortSignal;
+}
+
+export interface TransportResponse {
+  readonly status: number;
+  text(): Promise<string>;
+}
+
+/** What actually sends a request: `fetch` in the app, a script in tests. */
+export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
+
+export const fetchTransport: Transport = async ({ method, url, headers, body, signal }) => {
+  const response = await fetch(url, { method, headers, body, signal });
+  return { status: response.status, text: () => response.text() };
+};
+
+export interface RequestHook {
+  /** Runs before each request and may set headers. */
+  onRequest(headers: Record<string, string>): Promise<void>;
+  /** Runs on each failure before it reaches the caller. */
+  onFailure(failure: HttpFailure): void;
+}
+
+export interface HttpClientOptions {
+  readonly baseUrl: string;
+  readonly connectTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+  readonly transport?: Transport;
+  readonly hooks?: readonly RequestHook[];
+}
+
+export interface RequestOptions {
+  readonly query?: Query;
+  readonly body?: JsonBody;
+}
+
+/** Repeated keys for lists: `statuses[]=a&statuses[]=b`; absent values are left out. */
+export function encodeQuery(query: Query | undefined): string {
+  if (query === undefined) return '';
+  const parts: string[] = [];
+  for (const [key, raw] of Object.entries(query)) {
+    const values = Array.isArray(raw) ? raw : [raw];
+    for (const value of values as readonly QueryValue[]) {
+      if (value === undefined || value === null) continue;
+      parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+    }
+  }
+  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+}
+
+function parseBody(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function isAbort(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as Error).name === 'AbortError';
+}
+
+/**
+ * The one HTTP client of the app. `fetch` has no connect phase of its own to
+ * time, so the two limits map onto what it lets us see: the connect limit runs
+ * until the status line and headers arrive (when `fetch` resolves), the receive
+ * limit from then until the whole body is read. Either one aborts the request.
+ */
+export class HttpClient {
+  private readonly transport: Transport;
+
+  constructor(private readonly options: HttpClientOptions) {
+    this.transport = options.transport ?? fetchTransport;
+  }
+
+  get(path: string, options?: RequestOptions) {
+    return this.send('GET', path, options);
+  }
+  post(path: string, options?: RequestOptions) {
+    return this.send('POST', path, options);
+  }
+  put(path: string, options?: RequestOptions) {
+    return this.send('PUT', path, options);
+  }
+  patch(path: string, options?: RequestOptions) {
+    return this.send('PATCH', path, options);
+  }
+  delete(path: string, options?: RequestOptions) {
+    return this.send('DELETE', path, options);
+  }
+
+  async send(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+    try {
+      return await this.exchange(method, path, options);
+    } catch (error) {
+      const failure =
+        error instanceof HttpFailure
+          ? error
+          : new HttpFailure('unknown', error instanceof Error ? error.message : undefined);
+      for (const hook of this.options.hooks ?? []) hook.onFailure(failure);
+      throw failure;
+    }
+  }
+
+  private async exchange(method: string, path: string, options: RequestOptions): Promise<unknown> {
+    const headers: Record<string, string> = {};
+    if (options.body !== undefined) headers['Content-Type'] = 'application/json';
+    for (const hook of this.options.hooks ?? []) await hook.onRequest(headers);
+
+    const controller = new AbortController();
+    let phase: 'connect' | 'receive' = 'connect';
+    let timedOut = false;
+    const arm = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    let timer = arm(this.options.connectTimeoutMs);
+    let status: number;
+    let text: string;
+    try {
+      const response = await this.transport({
+        method,
+        url: this.options.baseUrl + path + encodeQuery(options.query),
+        headers,
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+        signal: controller.signal,
+      });
+      clearTimeout(timer);
+      phase = 'receive';
+      timer = arm(this.options.receiveTimeoutMs);
+      status = response.status;
+      text = await response.text();
+    } catch (error) {
+      if (timedOut) {
+        throw new HttpFailure(phase === 'connect' ? 'connectionTimeout' : 'receiveTimeout');
+      }
+      if (isAbort(error)) throw new HttpFailure('cancel');
+      if (phase === 'receive') throw new HttpFailure('unknown', (error as Error).message);
+      // fetch rejects with a TypeError when the address cannot be reached at all.
+      throw new HttpFailure('connectionError', error instanceof Error ? error.message : undefined);
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const body = parseBody(text);
+    if (status < 200 || status > 299) {
+      const answer: HttpAnswer = { status, body };
+      throw new HttpFailure('badResponse', `Erreur HTTP ${status}`, answer);
+    }
+    return body;
+  }
+}
