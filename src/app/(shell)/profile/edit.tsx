@@ -1,0 +1,5 @@
+import { PagePlaceholder } from '@/core/components/page-placeholder';
+
+export default function Page() {
+  return <PagePlaceholder title="Modifier le profil" canGoBack />;
+}

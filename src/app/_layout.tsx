@@ -1,0 +1,11 @@
+import { Stack } from 'expo-router';
+
+import { QuilletApp } from '@/core/app/quillet-app';
+
+export default function RootLayout() {
+  return (
+    <QuilletApp>
+      <Stack screenOptions={{ headerShown: false }} />
+    </QuilletApp>
+  );
+}

@@ -1,0 +1,70 @@
+import { router, usePathname } from 'expo-router';
+import { useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { SnackProvider } from '@/core/components/snack';
+import { AppConfig } from '@/core/config/app-config';
+import { resolveRoute } from '@/core/router/route-guard';
+import { Container, ContainerProvider, useWatch } from '@/core/state';
+import { appTheme, palette } from '@/core/theme/theme';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+
+/** The root: the container of shared entries, the theme, the snack host and the route guard. */
+export function QuilletApp({
+  children,
+  container,
+}: {
+  children: ReactNode;
+  container?: Container;
+}) {
+  const [shared] = useState(() => container ?? new Container());
+  if (AppConfig.configError !== undefined) return <ConfigError message={AppConfig.configError} />;
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <ContainerProvider container={shared}>
+          <PaperProvider theme={appTheme}>
+            <SnackProvider>
+              <RouteGuard />
+              {children}
+            </SnackProvider>
+          </PaperProvider>
+        </ContainerProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Runs the guard on every navigation and every change of the session. */
+function RouteGuard() {
+  const pathname = usePathname();
+  const session = useWatch(authControllerProvider);
+  useEffect(() => {
+    const target = resolveRoute(pathname, session);
+    if (target !== pathname) router.replace(target);
+  }, [pathname, session]);
+  return null;
+}
+
+function ConfigError({ message }: { message: string }) {
+  return (
+    <View style={styles.configError}>
+      <Text style={styles.configText}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  configError: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: palette.page,
+  },
+  configText: { color: palette.danger, textAlign: 'center' },
+});

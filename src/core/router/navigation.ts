@@ -1,0 +1,31 @@
+import { router } from 'expo-router';
+
+/** Values handed to the page being opened; a reload loses them, so pages treat them as optional. */
+const extras = new Map<string, unknown>();
+
+/** Replaces the page stack with the page of `path` and its parents. */
+export function go(path: string): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.replace(path);
+}
+
+export function push(path: string, extra?: unknown): void {
+  if (extra === undefined) extras.delete(path);
+  else extras.set(path, extra);
+  router.push(path);
+}
+
+export function back(fallback = '/'): void {
+  if (router.canGoBack()) router.back();
+  else router.replace(fallback);
+}
+
+export function extraFor<T>(path: string): T | undefined {
+  return extras.get(path) as T | undefined;
+}
+
+/** The `:id` segment of a path, or undefined when it is not a whole number. */
+export function parseId(raw: string | string[] | undefined): number | undefined {
+  const text = Array.isArray(raw) ? raw[0] : raw;
+  return text !== undefined && /^\d+$/.test(text) ? Number(text) : undefined;
+}

@@ -1,0 +1,32 @@
+import type { AsyncState } from '@/core/state';
+
+/** What the guard needs to know of the session. */
+type SessionState = AsyncState<{ readonly token: string; readonly justRegistered: boolean } | null>;
+
+const OUTSIDE_WHILE_LOADING = new Set(['/login', '/register', '/splash']);
+const SIGNED_OUT_PAGES = new Set(['/login', '/register']);
+
+export const MAX_REDIRECTS = 5;
+
+/** The page to go to instead of `path`, or null to stay. */
+export function routeGuard(path: string, session: SessionState): string | null {
+  if (session.kind === 'loading') return OUTSIDE_WHILE_LOADING.has(path) ? null : '/splash';
+  if (session.kind === 'error') return null;
+  const signedIn = session.value !== null && session.value.token !== '';
+  if (signedIn) {
+    if (OUTSIDE_WHILE_LOADING.has(path)) return session.value!.justRegistered ? '/welcome' : '/';
+    return null;
+  }
+  return SIGNED_OUT_PAGES.has(path) ? null : '/login';
+}
+
+/** Follows the guard's redirects, at most five of them, to where `path` really leads. */
+export function resolveRoute(path: string, session: SessionState): string {
+  let current = path;
+  for (let i = 0; i < MAX_REDIRECTS; i++) {
+    const next = routeGuard(current, session);
+    if (next === null || next === current) return current;
+    current = next;
+  }
+  return current;
+}

@@ -1,0 +1,217 @@
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import { Appbar, Button, Text, TextInput } from 'react-native-paper';
+
+import { FormField } from '@/core/components/form-field';
+import { PrimaryButton } from '@/core/components/primary-button';
+import { useSnack } from '@/core/components/snack';
+import { useMounted } from '@/core/components/use-mounted';
+import { NetworkException, ValidationException } from '@/core/network';
+import { back } from '@/core/router/navigation';
+import { useNotifier, useWatch } from '@/core/state';
+import { palette } from '@/core/theme/theme';
+
+import { authControllerProvider } from './auth-controller';
+import { GENERIC_ERROR, type FieldErrors } from './form-messages';
+
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[a-zA-Z]{2,}$/;
+
+type Field = 'businessName' | 'name' | 'email' | 'phone' | 'password' | 'confirmation';
+type Values = Record<Field, string>;
+
+/** The local checks, in the order of the form; names are trimmed, passwords are not. */
+export function checkRegistration(v: Values): Partial<Record<Field, string>> {
+  const required = (text: string, message: string) => (text.trim() === '' ? message : undefined);
+  const email = v.email.trim();
+  return {
+    businessName: required(v.businessName, "Nom de l'agence requis"),
+    name: required(v.name, 'Nom requis'),
+    email:
+      email === ''
+        ? 'E-mail requis'
+        : EMAIL_PATTERN.test(email)
+          ? undefined
+          : 'Adresse e-mail invalide (ex : sami@nova-location.tn)',
+    phone: required(v.phone, 'Téléphone requis'),
+    password:
+      v.password === ''
+        ? 'Mot de passe requis'
+        : v.password.length < 8
+          ? 'Minimum 8 caractères'
+          : undefined,
+    confirmation:
+      v.confirmation === ''
+        ? 'Confirmation requise'
+        : v.confirmation !== v.password
+          ? 'Les mots de passe ne correspondent pas'
+          : undefined,
+  };
+}
+
+const NEXT = { returnKeyType: 'next', submitBehavior: 'submit' } as const;
+
+const EMPTY: Values = {
+  businessName: '',
+  name: '',
+  email: '',
+  phone: '',
+  password: '',
+  confirmation: '',
+};
+
+export function RegisterScreen() {
+  const auth = useNotifier(authControllerProvider);
+  const busy = useWatch(authControllerProvider).kind === 'loading';
+  const showSnack = useSnack();
+  const isMounted = useMounted();
+
+  const [values, setValues] = useState<Values>(EMPTY);
+  const [hidden, setHidden] = useState(true);
+  const [local, setLocal] = useState<Partial<Record<Field, string>>>({});
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+
+  const nameRef = useRef<NativeTextInput>(null);
+  const emailRef = useRef<NativeTextInput>(null);
+  const phoneRef = useRef<NativeTextInput>(null);
+  const passwordRef = useRef<NativeTextInput>(null);
+  const confirmationRef = useRef<NativeTextInput>(null);
+  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+
+  const submit = async () => {
+    setFieldErrors({});
+    const errors = checkRegistration(values);
+    setLocal(errors);
+    if (Object.values(errors).some((e) => e !== undefined)) return;
+    try {
+      await auth.register({
+        businessName: values.businessName.trim(),
+        name: values.name.trim(),
+        email: values.email.trim(),
+        phone: values.phone.trim(),
+        password: values.password,
+        passwordConfirmation: values.confirmation,
+      });
+    } catch (error) {
+      if (!isMounted()) return;
+      if (error instanceof ValidationException) setFieldErrors(error.fieldErrors);
+      else showSnack(error instanceof NetworkException ? error.message : GENERIC_ERROR);
+    }
+  };
+
+  const eye = (
+    <TextInput.Icon
+      icon={hidden ? 'eye-off-outline' : 'eye-outline'}
+      onPress={() => setHidden((h) => !h)}
+      accessibilityLabel={hidden ? 'Afficher les mots de passe' : 'Masquer les mots de passe'}
+    />
+  );
+
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
+        <Appbar.BackAction onPress={() => back('/login')} accessibilityLabel="Retour" />
+        <Appbar.Content title="Créer mon agence" titleStyle={styles.barTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text variant="titleSmall" style={styles.section}>
+          Informations de l&apos;agence
+        </Text>
+        <FormField
+          label="Nom de l'agence"
+          value={values.businessName}
+          onChangeText={set('businessName')}
+          {...NEXT}
+          onSubmitEditing={() => nameRef.current?.focus()}
+          error={local.businessName}
+          serviceErrors={fieldErrors.business_name}
+        />
+
+        <Text variant="titleSmall" style={styles.section}>
+          Votre compte
+        </Text>
+        <FormField
+          ref={nameRef}
+          label="Votre nom"
+          value={values.name}
+          onChangeText={set('name')}
+          autoComplete="name"
+          {...NEXT}
+          onSubmitEditing={() => emailRef.current?.focus()}
+          error={local.name}
+          serviceErrors={fieldErrors.name}
+        />
+        <FormField
+          ref={emailRef}
+          label="E-mail"
+          value={values.email}
+          onChangeText={set('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          {...NEXT}
+          onSubmitEditing={() => phoneRef.current?.focus()}
+          error={local.email}
+          serviceErrors={fieldErrors.email}
+        />
+        <FormField
+          ref={phoneRef}
+          label="Téléphone"
+          value={values.phone}
+          onChangeText={set('phone')}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          {...NEXT}
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          error={local.phone}
+          serviceErrors={fieldErrors.phone}
+        />
+        <FormField
+          ref={passwordRef}
+          label="Mot de passe"
+          value={values.password}
+          onChangeText={set('password')}
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          {...NEXT}
+          onSubmitEditing={() => confirmationRef.current?.focus()}
+          error={local.password}
+          serviceErrors={fieldErrors.password}
+          right={eye}
+        />
+        <FormField
+          ref={confirmationRef}
+          label="Confirmation du mot de passe"
+          value={values.confirmation}
+          onChangeText={set('confirmation')}
+          secureTextEntry={hidden}
+          autoCapitalize="none"
+          returnKeyType="done"
+          error={local.confirmation}
+          serviceErrors={fieldErrors.password_confirmation}
+        />
+
+        <PrimaryButton label="Créer mon agence" busy={busy} onPress={() => void submit()} />
+        <Button mode="text" textColor={palette.seed} onPress={() => back('/login')}>
+          Déjà un compte ? Se connecter
+        </Button>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  bar: { backgroundColor: palette.card, elevation: 0 },
+  barTitle: { color: palette.text },
+  content: { padding: 24, gap: 4, maxWidth: 480, width: '100%', alignSelf: 'center' },
+  section: { color: palette.textSecondary, marginTop: 8, marginBottom: 4 },
+});
