@@ -33,15 +33,16 @@ export const FormField = forwardRef<NativeTextInput, Props>(function FormField(
         style={[styles.input, style]}
         {...rest}
       />
-      {message !== undefined ? (
-        <HelperText type="error" visible>
-          {message}
-        </HelperText>
-      ) : hint !== undefined ? (
+      {hint !== undefined && (
         <HelperText type="info" visible>
           {hint}
         </HelperText>
-      ) : null}
+      )}
+      {message !== undefined && (
+        <HelperText type="error" visible>
+          {message}
+        </HelperText>
+      )}
     </View>
   );
 });
