@@ -1,8 +1,8 @@
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
   setupFiles: ['./jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@gorhom/.*|@material/material-color-utilities|color|color-string|color-convert|color-name)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-paper|react-native-paper-dates|@gorhom/.*|@material/material-color-utilities|color|color-string|color-convert|color-name|standard-navigation)',
   ],
 };

@@ -1,0 +1,95 @@
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+
+import { pressTab, renderApp } from '@/test/render-app';
+import type { Reply } from '@/test/scripted-transport';
+import { userJson } from '@/test/test-container';
+
+const me = { 'GET /auth/me': { status: 200, body: { data: userJson() } } };
+
+function deferred() {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  return { gate, release };
+}
+
+describe('start-up and route guard', () => {
+  it('shows the splash page while restoring, then sign-in when there is no session', async () => {
+    const { gate, release } = deferred();
+    const { view } = renderApp('/rentals', {
+      token: 'tok',
+      routes: { 'GET /auth/me': async () => (await gate, { status: 401, body: {} }) },
+    });
+    await waitFor(() => expect(view.getPathname()).toBe('/splash'));
+    expect(screen.getByLabelText('Chargement')).toBeTruthy();
+    await act(async () => release());
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(screen.getByText('Connectez-vous à votre agence')).toBeTruthy();
+  });
+
+  it('lands signed in on the dashboard with five tabs, and leads away from sign-in', async () => {
+    const { view } = renderApp('/rentals', { token: 'tok', routes: me });
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    await screen.findByText('Tableau de bord');
+    for (const tab of ['Accueil', 'Locations', 'Véhicules', 'Clients', 'Profil']) {
+      expect(screen.getByRole('tab', { name: tab })).toBeTruthy();
+    }
+    act(() => router.push('/login'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+  });
+
+  it('offers a retry when the restore fails with an answer of another shape', async () => {
+    const { view, on } = renderApp('/', {
+      token: 'tok',
+      routes: { 'GET /auth/me': { status: 200, body: 'oops' } },
+    });
+    await screen.findByText('Une erreur est survenue.');
+    expect(view.getPathname()).toBe('/splash');
+    on('GET /auth/me', { status: 200, body: userJson() });
+    fireEvent.press(screen.getByText('Réessayer'));
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+  });
+});
+
+// A deep link passes through the splash page like any start, so pages are opened once signed in.
+async function signedInAt(path: string, routes: Record<string, Reply> = me) {
+  const app = renderApp('/', { token: 'tok', routes });
+  await waitFor(() => expect(app.view.getPathname()).toBe('/'));
+  await screen.findByText('Tableau de bord');
+  act(() => router.push(path));
+  await waitFor(() => expect(app.view.getPathname()).toBe(path));
+  return app;
+}
+
+describe('MainShell', () => {
+  it.each([
+    ['/planning', false, undefined],
+    ['/activity', true, 'Accueil'],
+    ['/cars/12/rentals', true, 'Véhicules'],
+    ['/profile/members', false, undefined],
+  ])('on %s the bottom bar shown: %s, selected: %s', async (path, shown, selected) => {
+    await signedInAt(path);
+    if (!shown) {
+      expect(screen.queryByRole('tab', { name: 'Accueil' })).toBeNull();
+      return;
+    }
+    expect(screen.getByRole('tab', { name: selected!, selected: true })).toBeTruthy();
+  });
+
+  it('a tab replaces the stack with its page', async () => {
+    const { view } = await signedInAt('/rentals/5');
+    pressTab('Clients');
+    await waitFor(() => expect(view.getPathname()).toBe('/clients'));
+    expect(screen.getByRole('tab', { name: 'Clients', selected: true })).toBeTruthy();
+  });
+
+  it('signing out leads to sign-in from wherever the user is', async () => {
+    const { view, storage } = await signedInAt('/profile', {
+      ...me,
+      'POST /auth/logout': { status: 204 },
+    });
+    fireEvent.press(await screen.findByText('Se déconnecter'));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(storage.entries.size).toBe(0);
+  });
+});

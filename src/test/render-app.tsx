@@ -1,0 +1,53 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+import { Stack } from 'expo-router';
+import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import type { ComponentType } from 'react';
+
+import { QuilletApp } from '@/core/app/quillet-app';
+
+import { testContainer } from './test-container';
+
+const APP_DIR = join(__dirname, '..', 'app');
+
+function routeFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? routeFiles(path) : [path];
+  });
+}
+
+// The app's real route files, under the root layout with a test container.
+function appRoutes(): Record<string, ComponentType> {
+  const routes: Record<string, ComponentType> = {};
+  for (const file of routeFiles(APP_DIR)) {
+    const key = relative(APP_DIR, file).replace(/\.tsx?$/, '');
+    if (key === '_layout') continue;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    routes[key] = require(file).default;
+  }
+  return routes;
+}
+
+/** Renders the whole app at `initialUrl`, its service answering from `routes`. */
+export function renderApp(initialUrl: string, options: Parameters<typeof testContainer>[0] = {}) {
+  const t = testContainer(options);
+  function RootLayout() {
+    return (
+      <QuilletApp container={t.container}>
+        <Stack screenOptions={{ headerShown: false }} />
+      </QuilletApp>
+    );
+  }
+  const view = renderRouter({ _layout: RootLayout, ...appRoutes() }, { initialUrl });
+  return { ...t, view };
+}
+
+/** The bottom bar takes touches only once it has been laid out, which tests must do by hand. */
+export function pressTab(name: string) {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  fireEvent.press(screen.getByRole('tab', { name }));
+}
