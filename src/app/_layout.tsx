@@ -5,7 +5,7 @@ import { QuilletApp } from '@/core/app/quillet-app';
 export default function RootLayout() {
   return (
     <QuilletApp>
-      <Stack screenOptions={{ headerShown: false }} />
+      <Stack screenOptions={{ headerShown: false, title: 'Ambrelo' }} />
     </QuilletApp>
   );
 }

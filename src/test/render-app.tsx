@@ -36,7 +36,7 @@ export function renderApp(initialUrl: string, options: Parameters<typeof testCon
   function RootLayout() {
     return (
       <QuilletApp container={t.container}>
-        <Stack screenOptions={{ headerShown: false }} />
+        <Stack screenOptions={{ headerShown: false, title: 'Ambrelo' }} />
       </QuilletApp>
     );
   }

@@ -28,7 +28,9 @@ export function MainShell() {
     <View style={styles.shell}>
       <UpdateBannerSlot />
       <View style={styles.page}>
-        <Stack screenOptions={{ headerShown: false, contentStyle: styles.content }} />
+        <Stack
+          screenOptions={{ headerShown: false, title: 'Ambrelo', contentStyle: styles.content }}
+        />
       </View>
       {!hidden && (
         <BottomNavigation.Bar

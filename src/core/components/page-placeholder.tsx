@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { BackAction } from '@/core/components/icon-action';
 import { back } from '@/core/router/navigation';
 import { palette } from '@/core/theme/theme';
 
@@ -18,7 +19,7 @@ export function PagePlaceholder({
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
-        {canGoBack && <Appbar.BackAction onPress={() => back()} accessibilityLabel="Retour" />}
+        {canGoBack && <BackAction onPress={() => back()} />}
         <Appbar.Content title={title} titleStyle={styles.title} />
       </Appbar.Header>
       <View style={styles.body}>

@@ -9,6 +9,7 @@ import {
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import { FormField } from '@/core/components/form-field';
+import { BackAction } from '@/core/components/icon-action';
 import { PrimaryButton } from '@/core/components/primary-button';
 import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
@@ -118,7 +119,7 @@ export function RegisterScreen() {
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
     >
       <Appbar.Header style={styles.bar} statusBarHeight={undefined}>
-        <Appbar.BackAction onPress={() => back('/login')} accessibilityLabel="Retour" />
+        <BackAction onPress={() => back('/login')} />
         <Appbar.Content title="Créer mon agence" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

@@ -1,0 +1,22 @@
+import { Appbar, Tooltip } from 'react-native-paper';
+
+/** An app-bar icon button whose label is both its tooltip and its accessible name. */
+export function IconAction({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <Appbar.Action icon={icon} onPress={onPress} accessibilityLabel={label} />
+    </Tooltip>
+  );
+}
+
+export function BackAction({ onPress }: { onPress: () => void }) {
+  return <IconAction icon="arrow-left" label="Retour" onPress={onPress} />;
+}
