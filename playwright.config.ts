@@ -3,6 +3,9 @@ import { execFileSync } from 'node:child_process';
 import { defineConfig } from '@playwright/test';
 
 const WEB_PORT = 8090;
+// The web build under test talks to this address (see scripts/test); journeys that script
+// the service's answers intercept it, the others reach the seeded local service behind it.
+export const E2E_API_PORT = 4100;
 
 // The browser is Debian's chromium (or the one named by CHROMIUM_PATH): nothing is downloaded.
 function chromiumPath(): string {
@@ -43,9 +46,25 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  webServer: {
-    command: `node e2e/static-server.mjs dist ${WEB_PORT}`,
-    url: `http://127.0.0.1:${WEB_PORT}/`,
-    reuseExistingServer: !process.env.CI,
-  },
+  webServer: [
+    {
+      command: `node e2e/static-server.mjs dist ${WEB_PORT}`,
+      url: `http://127.0.0.1:${WEB_PORT}/`,
+      reuseExistingServer: !process.env.CI,
+    },
+    {
+      // A fresh database each run, seeded like scripts/demo's.
+      command: 'rm -f .data/e2e.db* && npm start --silent -- --seed',
+      cwd: 'server',
+      url: `http://127.0.0.1:${E2E_API_PORT}/api/v1/auth/me`,
+      env: {
+        AMBRELO_PORT: String(E2E_API_PORT),
+        AMBRELO_DB: '.data/e2e.db',
+        AMBRELO_ALLOWED_ORIGINS: `http://127.0.0.1:${WEB_PORT}`,
+      },
+      stdout: 'ignore',
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

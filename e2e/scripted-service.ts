@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-export const API = 'http://127.0.0.1:4000/api/v1';
+export const API = 'http://127.0.0.1:4100/api/v1';
 
 export type Handler = (route: Route, body: unknown) => Promise<void> | void;
 
@@ -11,7 +11,11 @@ const cors = {
 };
 
 export function json(route: Route, status: number, body: unknown) {
-  return route.fulfill({ status, headers: { ...cors, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return route.fulfill({
+    status,
+    headers: { ...cors, 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 }
 
 /** Answers the app's requests from a script: "METHOD /path" → handler; anything else is a 404. */

@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 
 import { json, scriptService, user } from './scripted-service';
 
-test('signs in, keeps the session on reload, and drops it when the service refuses it', async ({ page }) => {
+test('signs in, keeps the session on reload, and drops it when the service refuses it', async ({
+  page,
+}) => {
   let meStatus = 200;
   const seen = await scriptService(page, {
     'POST /auth/login': (route, body) => {
@@ -12,7 +14,9 @@ test('signs in, keeps the session on reload, and drops it when the service refus
         : json(route, 401, { message: 'Invalid credentials' });
     },
     'GET /auth/me': (route) =>
-      meStatus === 200 ? json(route, 200, { data: user }) : json(route, 401, { message: 'Unauthenticated.' }),
+      meStatus === 200
+        ? json(route, 200, { data: user })
+        : json(route, 401, { message: 'Unauthenticated.' }),
   });
 
   await page.goto('/');

@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+import type { AppVersionInfo } from './domain/rows.js';
+import { DEFAULT_ALLOWED_ORIGINS } from './http/app.js';
+
+export const DEFAULT_DB_PATH = fileURLToPath(new URL('../.data/ambrelo.db', import.meta.url));
+export const DEFAULT_DEMO_EMAIL = 'demo@ambrelo.local';
+// A local demo database's password, printed at start for newcomers; not a secret of any real system.
+export const DEFAULT_DEMO_PASSWORD = 'ambrelo-demo';
+
+export interface Settings {
+  host: string;
+  port: number;
+  dbPath: string;
+  demoEmail: string;
+  demoPassword: string;
+  allowedOrigins: string[];
+  appVersion: AppVersionInfo | null;
+  supportWhatsapp: string | null;
+}
+
+const versionSchema = z.object({
+  version_name: z.string().min(1),
+  build_number: z.number().int().nonnegative(),
+  download_url: z.url(),
+  release_notes: z.string().nullish().transform((v) => v ?? null),
+  force_update: z.boolean().default(false),
+});
+
+type Env = Record<string, string | undefined>;
+
+const nonEmpty = (v: string | undefined): string | undefined => (v === undefined || v.trim() === '' ? undefined : v.trim());
+
+/**
+ * The Android build to offer: a JSON file (AMBRELO_APP_VERSION_FILE, holding the build itself or
+ * {"android": build}) or the AMBRELO_APP_* variables; none when neither is set.
+ */
+export function appVersionFromEnv(env: Env): AppVersionInfo | null {
+  const file = nonEmpty(env.AMBRELO_APP_VERSION_FILE);
+  if (file !== undefined) {
+    const raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
+    const build = typeof raw === 'object' && raw !== null && 'android' in raw ? (raw as { android: unknown }).android : raw;
+    if (build === null) return null;
+    return versionSchema.parse(build);
+  }
+  const name = nonEmpty(env.AMBRELO_APP_VERSION_NAME);
+  if (name === undefined) return null;
+  return versionSchema.parse({
+    version_name: name,
+    build_number: Number(nonEmpty(env.AMBRELO_APP_BUILD_NUMBER)),
+    download_url: nonEmpty(env.AMBRELO_APP_DOWNLOAD_URL),
+    release_notes: nonEmpty(env.AMBRELO_APP_RELEASE_NOTES) ?? null,
+    force_update: ['1', 'true', 'yes'].includes((env.AMBRELO_APP_FORCE_UPDATE ?? '').trim().toLowerCase()),
+  });
+}
+
+export function settingsFromEnv(env: Env = process.env): Settings {
+  const portText = nonEmpty(env.AMBRELO_PORT) ?? '4000';
+  const port = Number(portText);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`AMBRELO_PORT is not a port: ${portText}`);
+  const origins = nonEmpty(env.AMBRELO_ALLOWED_ORIGINS);
+  return {
+    host: nonEmpty(env.AMBRELO_HOST) ?? '127.0.0.1',
+    port,
+    dbPath: nonEmpty(env.AMBRELO_DB) ?? DEFAULT_DB_PATH,
+    demoEmail: nonEmpty(env.AMBRELO_DEMO_EMAIL) ?? DEFAULT_DEMO_EMAIL,
+    demoPassword: nonEmpty(env.AMBRELO_DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
+    allowedOrigins:
+      origins === undefined
+        ? [...DEFAULT_ALLOWED_ORIGINS]
+        : origins.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter((o) => o !== ''),
+    appVersion: appVersionFromEnv(env),
+    supportWhatsapp: nonEmpty(env.AMBRELO_SUPPORT_WHATSAPP) ?? null,
+  };
+}

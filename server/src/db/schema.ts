@@ -1,0 +1,117 @@
+// Each entry moves the database one version up; `PRAGMA user_version` records how far it got.
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE businesses (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    slug TEXT NOT NULL UNIQUE,
+    phone TEXT,
+    email TEXT,
+    address TEXT,
+    status TEXT NOT NULL DEFAULT 'active',
+    default_currency TEXT NOT NULL DEFAULT 'TND',
+    default_pricing_mode TEXT NOT NULL DEFAULT 'daily',
+    assignment_strategy TEXT NOT NULL DEFAULT 'first_available'
+      CHECK (assignment_strategy IN ('first_available', 'oldest_idle', 'least_used', 'random', 'manual')),
+    rental_seq INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('owner', 'admin', 'staff')),
+    status TEXT NOT NULL DEFAULT 'active',
+    last_login_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (business_id, email_key)
+  );
+  CREATE INDEX users_email_key ON users(email_key);
+
+  CREATE TABLE api_tokens (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    token_hash TEXT NOT NULL UNIQUE,
+    device_name TEXT,
+    created_at TEXT NOT NULL,
+    last_used_at TEXT
+  );
+
+  CREATE TABLE cars (
+    id INTEGER PRIMARY KEY,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    model TEXT NOT NULL,
+    plate_number TEXT NOT NULL,
+    plate_key TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('available', 'rented', 'maintenance', 'inactive')),
+    notes TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (business_id, plate_key)
+  );
+
+  CREATE TABLE clients (
+    id INTEGER PRIMARY KEY,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    name_key TEXT NOT NULL,
+    phone TEXT,
+    email TEXT,
+    address TEXT,
+    notes TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE INDEX clients_business_name ON clients(business_id, name_key);
+
+  -- Prices are integer millimes (1 DT = 1000 millimes) so sums stay exact.
+  -- start_key/end_key are local "YYYY-MM-DDTHH:MM" instants, end exclusive, used for overlaps.
+  CREATE TABLE rentals (
+    id INTEGER PRIMARY KEY,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    rental_number TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('draft', 'reserved', 'active', 'completed', 'cancelled')),
+    start_date TEXT NOT NULL,
+    end_date TEXT NOT NULL,
+    start_time TEXT,
+    end_time TEXT,
+    start_key TEXT NOT NULL,
+    end_key TEXT NOT NULL,
+    daily_price INTEGER,
+    flat_price INTEGER,
+    notes TEXT,
+    client_id INTEGER REFERENCES clients(id) ON DELETE RESTRICT,
+    car_id INTEGER REFERENCES cars(id) ON DELETE RESTRICT,
+    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (business_id, rental_number)
+  );
+  CREATE INDEX rentals_car_period ON rentals(car_id, start_key, end_key);
+  CREATE INDEX rentals_business_start ON rentals(business_id, start_date);
+  CREATE INDEX rentals_client ON rentals(client_id);
+
+  -- Rows keep a copy of the names they mention so the log survives deletions.
+  CREATE TABLE activity_log (
+    id INTEGER PRIMARY KEY,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    author_name TEXT NOT NULL,
+    action TEXT NOT NULL,
+    verb TEXT NOT NULL,
+    rental_id INTEGER,
+    rental_number TEXT,
+    car_model TEXT,
+    car_plate TEXT,
+    client_name TEXT,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX activity_business ON activity_log(business_id, id);
+  `,
+];

@@ -1,0 +1,228 @@
+import { endKey, localKey, startKey } from '../lib/dates.js';
+import { FieldErrorBag, fieldError } from '../http/errors.js';
+import { logActivity, statusVerb } from './activity.js';
+import { resolveCar, type CarChoice, type Period } from './occupancy.js';
+import { clientByName, findCar, findClient } from './records.js';
+import type { AppContext, Caller, CarRow, ClientRow, RentalRow, RentalStatus } from './rows.js';
+import { OCCUPYING_STATUSES } from './rows.js';
+
+/** A rental as sent by the app; `undefined` means "not sent" (kept on update), `null` clears. */
+export interface RentalInput {
+  start_date: string;
+  end_date: string;
+  start_time?: string | null;
+  end_time?: string | null;
+  client_id?: number | null;
+  client_name?: string | null;
+  car_id?: number | null;
+  daily_price?: number | null;
+  flat_price?: number | null;
+  notes?: string | null;
+  status?: RentalStatus;
+}
+
+export const isOccupying = (status: RentalStatus): boolean => OCCUPYING_STATUSES.includes(status);
+
+export function periodOf(r: Pick<RentalRow, 'start_date' | 'end_date' | 'start_time' | 'end_time'>): Period {
+  return { startKey: startKey(r.start_date, r.start_time), endKey: endKey(r.end_date, r.end_time) };
+}
+
+function checkPeriod(v: { start_date: string; end_date: string; start_time: string | null; end_time: string | null }): void {
+  const bag = new FieldErrorBag();
+  if (v.end_date < v.start_date) {
+    bag.add('end_date', 'La date de fin doit être égale ou postérieure à la date de début.');
+  } else if (v.end_date === v.start_date && v.start_time !== null && v.end_time !== null && v.end_time <= v.start_time) {
+    bag.add('end_time', "L'heure de retour doit être après l'heure de départ le même jour.");
+  }
+  bag.throwIfAny();
+}
+
+const pick = <T>(sent: T | undefined, kept: T): T => (sent === undefined ? kept : sent);
+
+export interface SavedRental {
+  rental: RentalRow;
+  choice: CarChoice;
+}
+
+/**
+ * Creates (existing = null) or updates a rental. The vehicle is chosen and the row written in one
+ * immediate transaction, so two requests can never both take the last free vehicle.
+ */
+export function saveRental(ctx: AppContext, caller: Caller, existing: RentalRow | null, input: RentalInput): SavedRental {
+  const businessId = caller.business.id;
+  const values = {
+    start_date: input.start_date,
+    end_date: input.end_date,
+    start_time: pick(input.start_time, existing?.start_time ?? null),
+    end_time: pick(input.end_time, existing?.end_time ?? null),
+    daily_price: pick(input.daily_price, existing?.daily_price ?? null),
+    flat_price: pick(input.flat_price, existing?.flat_price ?? null),
+    notes: pick(input.notes, existing?.notes ?? null),
+    status: input.status ?? existing?.status ?? 'reserved',
+  };
+  checkPeriod(values);
+
+  return ctx.db
+    .transaction((): SavedRental => {
+      const bag = new FieldErrorBag();
+      let client: ClientRow | null | undefined;
+      if (typeof input.client_id === 'number') {
+        client = findClient(ctx, businessId, input.client_id);
+        if (client === undefined) bag.add('client_id', 'Client introuvable.');
+      }
+      let requested: CarRow | null = null;
+      if (typeof input.car_id === 'number') {
+        requested = findCar(ctx, businessId, input.car_id) ?? null;
+        if (requested === null) bag.add('car_id', 'Véhicule introuvable.');
+      } else if (input.car_id === undefined && existing !== null && existing.car_id !== null) {
+        requested = findCar(ctx, businessId, existing.car_id) ?? null;
+      }
+      bag.throwIfAny();
+
+      let clientCreated = false;
+      if (client === undefined) {
+        if (typeof input.client_name === 'string') {
+          const found = clientByName(ctx, businessId, input.client_name);
+          client = found.client;
+          clientCreated = found.created;
+        } else if (input.client_id === null || input.client_name === null) {
+          client = null;
+        } else {
+          client = existing?.client_id == null ? null : (findClient(ctx, businessId, existing.client_id) ?? null);
+        }
+      }
+
+      const choice = resolveCar(ctx, {
+        businessId,
+        strategy: caller.business.assignment_strategy,
+        period: periodOf(values),
+        occupying: isOccupying(values.status),
+        requested,
+        checkService: requested === null || requested.id !== existing?.car_id,
+        excludeId: existing?.id ?? null,
+      });
+
+      const stamp = ctx.now().toISOString();
+      const period = periodOf(values);
+      let rental: RentalRow;
+      if (existing === null) {
+        const { rental_seq: seq } = ctx.db
+          .prepare('UPDATE businesses SET rental_seq = rental_seq + 1 WHERE id = ? RETURNING rental_seq')
+          .get(businessId) as { rental_seq: number };
+        rental = ctx.db
+          .prepare(
+            `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_time, end_time,
+               start_key, end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+          )
+          .get(
+            businessId, `LOC-${String(seq).padStart(5, '0')}`, values.status, values.start_date, values.end_date,
+            values.start_time, values.end_time, period.startKey, period.endKey, values.daily_price, values.flat_price,
+            values.notes, client?.id ?? null, choice.carId, caller.user.id, stamp, stamp,
+          ) as RentalRow;
+      } else {
+        rental = ctx.db
+          .prepare(
+            `UPDATE rentals SET status = ?, start_date = ?, end_date = ?, start_time = ?, end_time = ?, start_key = ?,
+               end_key = ?, daily_price = ?, flat_price = ?, notes = ?, client_id = ?, car_id = ?, updated_at = ?
+             WHERE id = ? RETURNING *`,
+          )
+          .get(
+            values.status, values.start_date, values.end_date, values.start_time, values.end_time, period.startKey,
+            period.endKey, values.daily_price, values.flat_price, values.notes, client?.id ?? null, choice.carId, stamp,
+            existing.id,
+          ) as RentalRow;
+      }
+
+      const car = choice.carId === null ? null : (findCar(ctx, businessId, choice.carId) ?? null);
+      if (clientCreated && client) {
+        logActivity(ctx, caller, { action: 'client.created', verb: 'a ajouté le client', client });
+      }
+      logActivity(ctx, caller, {
+        action: existing === null ? 'rental.created' : 'rental.updated',
+        verb: existing === null ? 'a créé la location' : 'a modifié la location',
+        rental,
+        car,
+        client,
+      });
+      return { rental, choice };
+    })
+    .immediate();
+}
+
+export function changeStatus(ctx: AppContext, caller: Caller, existing: RentalRow, status: RentalStatus): RentalRow {
+  return ctx.db
+    .transaction((): RentalRow => {
+      let carId = existing.car_id;
+      // Only a rental that starts holding its vehicle again has to find it free.
+      if (!isOccupying(existing.status) && isOccupying(status)) {
+        const requested = carId === null ? null : (findCar(ctx, caller.business.id, carId) ?? null);
+        carId = resolveCar(ctx, {
+          businessId: caller.business.id,
+          strategy: caller.business.assignment_strategy,
+          period: periodOf(existing),
+          occupying: true,
+          requested,
+          excludeId: existing.id,
+        }).carId;
+      }
+      const rental = ctx.db
+        .prepare('UPDATE rentals SET status = ?, car_id = ?, updated_at = ? WHERE id = ? RETURNING *')
+        .get(status, carId, ctx.now().toISOString(), existing.id) as RentalRow;
+      logActivity(ctx, caller, {
+        action: 'rental.status',
+        verb: statusVerb(status),
+        rental,
+        car: carId === null ? null : findCar(ctx, caller.business.id, carId),
+        client: findClient(ctx, caller.business.id, rental.client_id),
+      });
+      return rental;
+    })
+    .immediate();
+}
+
+export function reassignCar(ctx: AppContext, caller: Caller, existing: RentalRow, carId: number): RentalRow {
+  return ctx.db
+    .transaction((): RentalRow => {
+      const car = findCar(ctx, caller.business.id, carId);
+      if (car === undefined) throw fieldError('car_id', 'Véhicule introuvable.');
+      if (car.id === existing.car_id) return existing;
+      resolveCar(ctx, {
+        businessId: caller.business.id,
+        strategy: caller.business.assignment_strategy,
+        period: periodOf(existing),
+        occupying: isOccupying(existing.status),
+        requested: car,
+        excludeId: existing.id,
+      });
+      const rental = ctx.db
+        .prepare('UPDATE rentals SET car_id = ?, updated_at = ? WHERE id = ? RETURNING *')
+        .get(car.id, ctx.now().toISOString(), existing.id) as RentalRow;
+      logActivity(ctx, caller, {
+        action: 'rental.reassigned',
+        verb: 'a réaffecté la location',
+        rental,
+        car,
+        client: findClient(ctx, caller.business.id, rental.client_id),
+      });
+      return rental;
+    })
+    .immediate();
+}
+
+/** Reserved rentals that have started become active; active ones that have ended become completed. */
+export function syncStatuses(ctx: AppContext, businessId: number): { activated: number; completed: number } {
+  const nowKey = localKey(ctx.now());
+  const stamp = ctx.now().toISOString();
+  return ctx.db
+    .transaction(() => {
+      const activated = ctx.db
+        .prepare(`UPDATE rentals SET status = 'active', updated_at = ? WHERE business_id = ? AND status = 'reserved' AND start_key <= ?`)
+        .run(stamp, businessId, nowKey).changes;
+      const completed = ctx.db
+        .prepare(`UPDATE rentals SET status = 'completed', updated_at = ? WHERE business_id = ? AND status = 'active' AND end_key <= ?`)
+        .run(stamp, businessId, nowKey).changes;
+      return { activated, completed };
+    })
+    .immediate();
+}

@@ -1,0 +1,126 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { openDatabase } from '../db/database.js';
+import type { AppContext, AppVersionInfo } from '../domain/rows.js';
+import { registerAppVersionRoutes } from '../routes/app-version-routes.js';
+import { registerAuthRoutes } from '../routes/auth-routes.js';
+import { registerCarRoutes } from '../routes/car-routes.js';
+import { registerClientRoutes } from '../routes/client-routes.js';
+import { registerDashboardRoutes } from '../routes/dashboard-routes.js';
+import { registerPlannerRoutes } from '../routes/planner-routes.js';
+import { registerRentalRoutes } from '../routes/rental-routes.js';
+import { registerTeamRoutes } from '../routes/team-routes.js';
+import { bearerToken, resolveCaller } from './auth-guard.js';
+import { ApiError } from './errors.js';
+
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+export interface ServerOptions {
+  /** The SQLite database file; created with its schema when missing. */
+  dbPath: string;
+  /** Browser origins allowed by CORS; nothing else gets CORS headers. */
+  allowedOrigins?: readonly string[];
+  /** The Android build offered by /app-version; none by default. */
+  appVersion?: AppVersionInfo | null;
+  supportWhatsapp?: string | null;
+  /** Clock, replaceable so that time-dependent rules can be tried at a fixed moment. */
+  now?: () => Date;
+  random?: (n: number) => number;
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const db = openDatabase(options.dbPath);
+  const ctx: AppContext = {
+    db,
+    now: options.now ?? (() => new Date()),
+    random: options.random ?? ((n) => Math.floor(Math.random() * n)),
+    appVersion: options.appVersion ?? null,
+    supportWhatsapp: options.supportWhatsapp ?? null,
+  };
+
+  // No request logging: headers carry bearer tokens and bodies carry passwords.
+  const app = Fastify({ logger: false });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  const origins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
+    methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    maxAge: 600,
+  });
+
+  // The app posts some actions without a body but may still say it sends JSON.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text) as unknown);
+    } catch {
+      done(new ApiError(400, { message: 'Le corps de la requête n\u2019est pas un JSON valide.' }), undefined);
+    }
+  });
+
+  app.decorateRequest('caller', null);
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(error.body);
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    // Only the error itself is printed: never the request, which may hold secrets.
+    console.error(error);
+    return reply.code(500).send({ message: 'Erreur interne du serveur.' });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Ressource introuvable.' }));
+
+  await app.register(
+    async (api) => {
+      api.addHook('preHandler', async (request) => {
+        if (request.routeOptions.config.public === true) return;
+        const token = bearerToken(request);
+        const caller = token === null ? null : resolveCaller(ctx, token);
+        if (caller === null) throw new ApiError(401, { message: 'Non authentifié.' });
+        request.caller = caller;
+      });
+      registerAuthRoutes(api, ctx);
+      registerRentalRoutes(api, ctx);
+      registerCarRoutes(api, ctx);
+      registerClientRoutes(api, ctx);
+      registerDashboardRoutes(api, ctx);
+      registerPlannerRoutes(api, ctx);
+      registerTeamRoutes(api, ctx);
+      registerAppVersionRoutes(api, ctx);
+    },
+    { prefix: '/api/v1' },
+  );
+
+  return app;
+}
+
+export interface StartOptions extends ServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  /** Base address of the REST interface, e.g. "http://127.0.0.1:4000/api/v1". */
+  apiUrl: string;
+  origin: string;
+  port: number;
+  close: () => Promise<void>;
+}
+
+export async function startServer(options: StartOptions): Promise<RunningServer> {
+  const app = await buildServer(options);
+  const host = options.host ?? '127.0.0.1';
+  await app.listen({ host, port: options.port ?? 4000 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 4000);
+  const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  return { app, apiUrl: `${origin}/api/v1`, origin, port, close: () => app.close() };
+}

@@ -1,0 +1,63 @@
+// `npm start` (add `-- --seed` for the demo agency). Settings: see settingsFromEnv.
+import { settingsFromEnv } from './config.js';
+import { openDatabase } from './db/database.js';
+import { startServer } from './http/app.js';
+import { DEMO_SLUG, seedDemo } from './seed/demo-seed.js';
+
+function hasDemoAgency(dbPath: string): boolean {
+  const db = openDatabase(dbPath);
+  try {
+    return db.prepare('SELECT 1 FROM businesses WHERE slug = ?').get(DEMO_SLUG) !== undefined;
+  } finally {
+    db.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const args = new Set(process.argv.slice(2));
+  const settings = settingsFromEnv();
+
+  if (args.has('--seed')) {
+    const seeded = await seedDemo(settings.dbPath, { email: settings.demoEmail, password: settings.demoPassword });
+    const { cars, clients, rentals } = seeded.counts;
+    console.log(
+      `${seeded.created ? 'Demo agency created' : 'Demo agency already present'}: ${cars} vehicles, ${clients} clients, ${rentals} rentals.`,
+    );
+  }
+  if (hasDemoAgency(settings.dbPath)) {
+    console.log(`Demo sign-in: ${settings.demoEmail} / ${settings.demoPassword} (agency identifier: ${DEMO_SLUG})`);
+  } else {
+    console.log('No demo agency in this database: start with `npm start -- --seed` to create one.');
+  }
+  if (args.has('--no-listen')) return;
+
+  const server = await startServer({
+    dbPath: settings.dbPath,
+    host: settings.host,
+    port: settings.port,
+    allowedOrigins: settings.allowedOrigins,
+    appVersion: settings.appVersion,
+    supportWhatsapp: settings.supportWhatsapp,
+  });
+  console.log(`Database: ${settings.dbPath}`);
+  console.log(`Allowed browser origins: ${settings.allowedOrigins.join(', ') || '(none)'}`);
+  if (settings.appVersion !== null) {
+    console.log(`Offering Android build ${settings.appVersion.build_number} (${settings.appVersion.version_name}).`);
+  }
+  // The harness waits for this line and reads the address from it.
+  console.log(`Ambrelo service listening on ${server.apiUrl}`);
+
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

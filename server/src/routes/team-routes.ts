@@ -1,0 +1,180 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { emailTaken, insertUser, loadBusiness, loadUser } from '../domain/accounts.js';
+import { logActivity } from '../domain/activity.js';
+import { businessJson, userJson } from '../domain/present.js';
+import { findUser, mustFind } from '../domain/records.js';
+import type { AppContext, AssignmentStrategy, BusinessRow, Caller, UserRole, UserRow } from '../domain/rows.js';
+import { ASSIGNMENT_STRATEGIES, USER_ROLES } from '../domain/rows.js';
+import { callerOf, requireRole } from '../http/auth-guard.js';
+import { FieldErrorBag, forbidden } from '../http/errors.js';
+import { emailField, optionalEmail, optionalText, parseBody, passwordField, pathId, requiredText } from '../http/validation.js';
+import { foldText } from '../lib/text.js';
+import { hashPassword } from '../lib/secrets.js';
+
+const roleField = z.enum(USER_ROLES as [UserRole, ...UserRole[]], { error: 'Le rôle doit être owner, admin ou staff.' });
+const nameField = requiredText('Le nom est requis.', 120);
+
+const createSchema = z.object({
+  name: nameField,
+  email: emailField,
+  password: passwordField,
+  password_confirmation: z.string({ error: 'La confirmation doit être un texte.' }).optional(),
+  role: roleField.optional(),
+});
+
+const updateSchema = z.object({
+  name: nameField.optional(),
+  email: emailField.optional(),
+  password: passwordField.optional(),
+  password_confirmation: z.string({ error: 'La confirmation doit être un texte.' }).optional(),
+  role: roleField.optional(),
+});
+
+const settingsSchema = z.object({
+  name: requiredText("Le nom de l'agence est requis.", 120),
+  phone: optionalText(40),
+  email: optionalEmail,
+  address: optionalText(255),
+  default_currency: z
+    .string({ error: 'La devise doit être un code de 2 à 4 lettres (ex : TND).' })
+    .trim()
+    .regex(/^[A-Za-z]{2,4}$/, { error: 'La devise doit être un code de 2 à 4 lettres (ex : TND).' })
+    .transform((v) => v.toUpperCase())
+    .optional(),
+  default_pricing_mode: z.enum(['daily', 'flat'], { error: 'Le mode de tarification doit être daily ou flat.' }).optional(),
+  assignment_strategy: z
+    .enum(ASSIGNMENT_STRATEGIES as [AssignmentStrategy, ...AssignmentStrategy[]], {
+      error: "La stratégie d'affectation est inconnue.",
+    })
+    .optional(),
+});
+
+function checkConfirmation(bag: FieldErrorBag, password: string | undefined, confirmation: string | undefined): void {
+  if (password !== undefined && confirmation !== undefined && confirmation !== password) {
+    bag.add('password', 'La confirmation du mot de passe ne correspond pas.');
+  }
+}
+
+/** Who may edit whom: anyone themself; the owner anyone; an admin anyone but an owner. */
+function mayManage(caller: Caller, target: UserRow): boolean {
+  if (caller.user.id === target.id || caller.user.role === 'owner') return true;
+  return caller.user.role === 'admin' && target.role !== 'owner';
+}
+
+export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const withBusiness = (user: UserRow) => userJson(user, businessJson(ctx, loadBusiness(ctx, user.business_id)));
+  const userOf = (businessId: number, raw: string): UserRow =>
+    mustFind(findUser(ctx, businessId, pathId(raw)), 'Membre introuvable.');
+
+  app.get('/users', async (request) => {
+    const caller = callerOf(request);
+    const users = ctx.db
+      .prepare('SELECT * FROM users WHERE business_id = ? ORDER BY id')
+      .all(caller.business.id) as UserRow[];
+    return { data: users.map((u) => userJson(u)) };
+  });
+
+  app.post('/users', async (request, reply) => {
+    const caller = callerOf(request);
+    requireRole(caller, 'owner', 'admin');
+    const bag = new FieldErrorBag();
+    const body = parseBody(createSchema, request.body, bag);
+    const role = body.role ?? 'staff';
+    if (role === 'owner' && caller.user.role !== 'owner') throw forbidden('Seul le propriétaire peut nommer un propriétaire.');
+    checkConfirmation(bag, body.password, body.password_confirmation);
+    if (emailTaken(ctx, caller.business.id, body.email, null)) bag.add('email', 'Cette adresse e-mail est déjà utilisée dans votre agence.');
+    bag.throwIfAny();
+    const hash = await hashPassword(body.password);
+    const user = ctx.db
+      .transaction((): UserRow => {
+        if (emailTaken(ctx, caller.business.id, body.email, null)) {
+          bag.add('email', 'Cette adresse e-mail est déjà utilisée dans votre agence.');
+          bag.throwIfAny();
+        }
+        const row = insertUser(ctx, caller.business.id, { name: body.name, email: body.email, role }, hash);
+        logActivity(ctx, caller, { action: 'user.created', verb: `a ajouté ${row.name} à l'équipe` });
+        return row;
+      })
+      .immediate();
+    return reply.code(201).send({ message: 'Membre ajouté.', data: withBusiness(user) });
+  });
+
+  app.patch<{ Params: { id: string } }>('/users/:id', async (request) => {
+    const caller = callerOf(request);
+    const target = userOf(caller.business.id, request.params.id);
+    if (!mayManage(caller, target)) throw forbidden();
+    const bag = new FieldErrorBag();
+    const body = parseBody(updateSchema, request.body, bag);
+    if (body.role !== undefined && body.role !== target.role) {
+      if (caller.user.role !== 'owner') throw forbidden('Seul le propriétaire peut changer les rôles.');
+      if (target.id === caller.user.id) throw forbidden('Vous ne pouvez pas changer votre propre rôle.');
+    }
+    checkConfirmation(bag, body.password, body.password_confirmation);
+    if (body.email !== undefined && emailTaken(ctx, caller.business.id, body.email, target.id)) {
+      bag.add('email', 'Cette adresse e-mail est déjà utilisée dans votre agence.');
+    }
+    bag.throwIfAny();
+    const hash = body.password === undefined ? null : await hashPassword(body.password);
+    const updated = ctx.db
+      .transaction((): UserRow => {
+        const email = body.email ?? target.email;
+        ctx.db
+          .prepare(
+            `UPDATE users SET name = ?, email = ?, email_key = ?, role = ?, password_hash = COALESCE(?, password_hash),
+               updated_at = ? WHERE id = ?`,
+          )
+          .run(body.name ?? target.name, email, foldText(email), body.role ?? target.role, hash, ctx.now().toISOString(), target.id);
+        if (hash !== null) {
+          // A new password signs out the user's other devices; the caller's own session stays.
+          ctx.db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND id != ?').run(target.id, caller.tokenId);
+        }
+        const row = loadUser(ctx, target.id);
+        const verb = row.id === caller.user.id ? 'a mis à jour son profil' : `a modifié le compte de ${row.name}`;
+        logActivity(ctx, caller, { action: 'user.updated', verb });
+        return row;
+      })
+      .immediate();
+    return { message: 'Profil mis à jour.', data: withBusiness(updated) };
+  });
+
+  app.delete<{ Params: { id: string } }>('/users/:id', async (request) => {
+    const caller = callerOf(request);
+    requireRole(caller, 'owner', 'admin');
+    const target = userOf(caller.business.id, request.params.id);
+    if (target.id === caller.user.id) throw forbidden('Vous ne pouvez pas retirer votre propre compte.');
+    if (target.role === 'owner' && caller.user.role !== 'owner') throw forbidden("Un administrateur ne peut pas retirer le propriétaire.");
+    ctx.db
+      .transaction(() => {
+        ctx.db.prepare('DELETE FROM users WHERE id = ?').run(target.id);
+        logActivity(ctx, caller, { action: 'user.deleted', verb: `a retiré ${target.name} de l'équipe` });
+      })
+      .immediate();
+    return { message: 'Membre retiré.' };
+  });
+
+  app.patch('/settings', async (request) => {
+    const caller = callerOf(request);
+    requireRole(caller, 'owner');
+    const body = parseBody(settingsSchema, request.body);
+    const b = caller.business;
+    // The settings form always sends the whole agency profile: contact fields it leaves out were emptied.
+    const business = ctx.db
+      .transaction((): BusinessRow => {
+        const row = ctx.db
+          .prepare(
+            `UPDATE businesses SET name = ?, phone = ?, email = ?, address = ?, default_currency = ?,
+               default_pricing_mode = ?, assignment_strategy = ?, updated_at = ? WHERE id = ? RETURNING *`,
+          )
+          .get(
+            body.name, body.phone ?? null, body.email ?? null, body.address ?? null,
+            body.default_currency ?? b.default_currency, body.default_pricing_mode ?? b.default_pricing_mode,
+            body.assignment_strategy ?? b.assignment_strategy, ctx.now().toISOString(), b.id,
+          ) as BusinessRow;
+        logActivity(ctx, caller, { action: 'settings.updated', verb: "a modifié les paramètres de l'agence" });
+        return row;
+      })
+      .immediate();
+    return { message: 'Paramètres enregistrés.', data: userJson(caller.user, businessJson(ctx, business)) };
+  });
+}

@@ -1,0 +1,112 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { registerAgency, startTestServer, type Invalid, type User } from './helpers.js';
+
+const { api, dbPath } = await startTestServer();
+
+describe('registration and sign-in', () => {
+  it('creates an agency with a unique slug from its name and signs its owner in', async () => {
+    const first = await registerAgency(api, 'Nova Location Sfax');
+    const second = await registerAgency(api, 'Nova Location Sfax');
+    assert.equal(first.business.slug, 'nova-location-sfax');
+    assert.equal(second.business.slug, 'nova-location-sfax-2');
+    assert.equal(first.user.role, 'owner');
+    assert.equal(first.business.settings.assignment_strategy, 'first_available');
+
+    const me = await api.call<{ data: User }>('GET', '/auth/me', { token: first.token });
+    assert.equal(me.status, 200);
+    assert.equal(me.body.data.id, first.user.id);
+    assert.equal(me.body.data.business?.slug, 'nova-location-sfax');
+  });
+
+  it('refuses invalid registrations field by field, in French', async () => {
+    const valid = {
+      business_name: 'Agence',
+      name: 'Owner',
+      email: 'ok@example.tn',
+      phone: '+216 20 000 000',
+      password: 'long-enough',
+      password_confirmation: 'long-enough',
+    };
+    const cases: [string, Record<string, unknown>, string, RegExp][] = [
+      ['missing agency name', { business_name: '  ' }, 'business_name', /requis/],
+      ['missing name', { name: undefined }, 'name', /requis/],
+      ['invalid e-mail', { email: 'not-an-email' }, 'email', /n'est pas valide/],
+      ['short password', { password: 'short', password_confirmation: 'short' }, 'password', /au moins 8 caractères/],
+      ['mismatched confirmation', { password_confirmation: 'other-value' }, 'password', /ne correspond pas/],
+      ['missing phone', { phone: '' }, 'phone', /requis/],
+    ];
+    for (const [label, change, field, message] of cases) {
+      const res = await api.call<Invalid>('POST', '/auth/register-business', { body: { ...valid, ...change } });
+      assert.equal(res.status, 422, label);
+      assert.deepEqual(Object.keys(res.body.errors), [field], label);
+      assert.match(res.body.errors[field]?.[0] ?? '', message, label);
+    }
+  });
+
+  it('signs in with the right password only, and never stores passwords or tokens in the clear', async () => {
+    const agency = await registerAgency(api, 'Clair Location', 'clair@example.tn', 'mot-de-passe-42');
+    const ok = await api.call<{ token: string; user: User }>('POST', '/auth/login', {
+      body: { email: 'CLAIR@example.tn', password: 'mot-de-passe-42', device_name: 'Mobile' },
+    });
+    assert.equal(ok.status, 200);
+    assert.equal(ok.body.user.id, agency.user.id);
+    assert.equal(ok.body.user.business?.id, agency.business.id);
+
+    const wrong = await api.call('POST', '/auth/login', { body: { email: 'clair@example.tn', password: 'mot-de-passe-43' } });
+    assert.equal(wrong.status, 401);
+    const unknown = await api.call('POST', '/auth/login', { body: { email: 'nobody@example.tn', password: 'whatever1' } });
+    assert.equal(unknown.status, 401);
+
+    const db = new Database(dbPath, { readonly: true });
+    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(agency.user.id) as { password_hash: string };
+    const tokens = db.prepare('SELECT token_hash FROM api_tokens').all() as { token_hash: string }[];
+    db.close();
+    assert.match(row.password_hash, /^scrypt\$/);
+    assert.ok(!row.password_hash.includes('mot-de-passe-42'));
+    assert.ok(tokens.every((t) => t.token_hash !== ok.body.token && t.token_hash !== agency.token));
+    // The WAL may hold recent pages: neither file may contain the secrets.
+    for (const file of [dbPath, `${dbPath}-wal`]) {
+      const raw = readFileSync(file, { flag: 'r' }).toString('latin1');
+      assert.ok(!raw.includes('mot-de-passe-42'), `${file} holds the password`);
+      assert.ok(!raw.includes(ok.body.token), `${file} holds a token`);
+    }
+  });
+
+  it('asks for the agency identifier when an e-mail is used in several agencies', async () => {
+    const a = await registerAgency(api, 'Atlas Cars', 'shared@example.tn', 'password-aaa');
+    const b = await registerAgency(api, 'Carthage Cars', 'shared@example.tn', 'password-bbb');
+
+    const ambiguous = await api.call<Invalid>('POST', '/auth/login', { body: { email: 'shared@example.tn', password: 'password-aaa' } });
+    assert.equal(ambiguous.status, 422);
+    assert.ok(ambiguous.body.errors.business_id?.[0]);
+
+    const inB = await api.call<{ user: User }>('POST', '/auth/login', {
+      body: { email: 'shared@example.tn', password: 'password-bbb', business_slug: b.business.slug },
+    });
+    assert.equal(inB.status, 200);
+    assert.equal(inB.body.user.business_id, b.business.id);
+
+    const wrongAgency = await api.call('POST', '/auth/login', {
+      body: { email: 'shared@example.tn', password: 'password-bbb', business_slug: a.business.slug },
+    });
+    assert.equal(wrongAgency.status, 401);
+    const noAgency = await api.call<Invalid>('POST', '/auth/login', {
+      body: { email: 'shared@example.tn', password: 'password-bbb', business_slug: 'nowhere' },
+    });
+    assert.equal(noAgency.status, 422);
+    assert.ok(noAgency.body.errors.business_id);
+  });
+
+  it('requires a valid token everywhere else, and logout revokes it', async () => {
+    const agency = await registerAgency(api);
+    for (const path of ['/auth/me', '/rentals', '/cars', '/clients', '/dashboard', '/users', '/app-version?platform=android']) {
+      assert.equal((await api.call('GET', path)).status, 401, `${path} without token`);
+      assert.equal((await api.call('GET', path, { token: 'forged-token' })).status, 401, `${path} with a forged token`);
+    }
+    assert.equal((await api.call('POST', '/auth/logout', { token: agency.token })).status, 200);
+    assert.equal((await api.call('GET', '/auth/me', { token: agency.token })).status, 401);
+  });
+});

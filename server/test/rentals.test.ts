@@ -1,0 +1,211 @@
+import assert from 'node:assert/strict';
+import { before, describe, it } from 'node:test';
+import {
+  at, createCar, createRental, registerAgency, startTestServer, unwrap,
+  type Agency, type Car, type Client, type Invalid, type List, type Rental,
+} from './helpers.js';
+
+const { api, setNow } = await startTestServer();
+
+describe('rental records', () => {
+  let owner: Agency;
+  let car: Car;
+
+  before(async () => {
+    owner = await registerAgency(api, 'Agence Locations');
+    car = await createCar(api, owner.token, 'Peugeot 208');
+  });
+
+  it('creates a rental with prices as decimal texts and a per-agency unique number', async () => {
+    const res = await createRental(api, owner.token, {
+      start_date: '2031-01-10', end_date: '2031-01-13', start_time: '9:30', end_time: '18:00',
+      car_id: car.id, daily_price: 120.5, notes: 'Siège bébé',
+    });
+    assert.equal(res.status, 201);
+    const rental = res.body.data;
+    assert.equal(rental.daily_price, '120.500');
+    assert.equal(rental.flat_price, null);
+    assert.equal(rental.start_time, '09:30');
+    assert.equal(rental.car_id, car.id);
+    assert.deepEqual(res.body.assignment, { auto: false, car_id: car.id });
+    assert.equal(unwrap(rental.car)?.model, 'Peugeot 208');
+
+    const second = await createRental(api, owner.token, { start_date: '2031-01-20', end_date: '2031-01-21', car_id: car.id, flat_price: '150.5' });
+    assert.equal(second.body.data.flat_price, '150.500');
+    assert.notEqual(second.body.data.rental_number, rental.rental_number);
+
+    // Another agency counts from its own start: numbers are unique per agency, not globally.
+    const other = await registerAgency(api, 'Autre Agence');
+    const otherCar = await createCar(api, other.token, 'Clio');
+    const theirs = await createRental(api, other.token, { start_date: '2031-01-10', end_date: '2031-01-11', car_id: otherCar.id });
+    assert.equal(theirs.status, 201);
+  });
+
+  it('creates a client from a typed name, and reuses it the next time', async () => {
+    const first = await createRental(api, owner.token, { start_date: '2031-02-01', end_date: '2031-02-02', car_id: car.id, client_name: 'Salma Gharbi' });
+    const again = await createRental(api, owner.token, { start_date: '2031-02-05', end_date: '2031-02-06', car_id: car.id, client_name: 'salma gharbi ' });
+    assert.ok(first.body.data.client_id);
+    assert.equal(again.body.data.client_id, first.body.data.client_id);
+    const client = await api.call<{ data: Client }>('GET', `/clients/${first.body.data.client_id}`, { token: owner.token });
+    assert.equal(client.body.data.name, 'Salma Gharbi');
+    assert.equal(client.body.data.rentals_count, 2);
+
+    const read = await api.call<{ data: Rental }>('GET', `/rentals/${first.body.data.id}`, { token: owner.token });
+    assert.equal(unwrap(read.body.data.client)?.name, 'Salma Gharbi');
+  });
+
+  it('updates with PUT: null clears times and prices, absent keys keep client, vehicle and notes', async () => {
+    const created = await createRental(api, owner.token, {
+      start_date: '2031-03-01', end_date: '2031-03-04', start_time: '08:00', end_time: '17:00',
+      car_id: car.id, client_name: 'Omar Sassi', daily_price: 80, notes: 'À garder',
+    });
+    const id = created.body.data.id;
+    const res = await api.call<{ data: Rental }>('PUT', `/rentals/${id}`, {
+      token: owner.token,
+      body: { start_date: '2031-03-02', end_date: '2031-03-05', start_time: null, end_time: null, daily_price: null, flat_price: 300, status: 'reserved' },
+    });
+    assert.equal(res.status, 200);
+    const r = res.body.data;
+    assert.deepEqual([r.start_date, r.end_date, r.start_time, r.end_time], ['2031-03-02', '2031-03-05', null, null]);
+    assert.deepEqual([r.daily_price, r.flat_price], [null, '300.000']);
+    assert.equal(r.car_id, car.id);
+    assert.equal(r.client_id, created.body.data.client_id);
+    assert.equal(r.notes, 'À garder');
+  });
+
+  it('changes status, and only owners and admins delete', async () => {
+    const created = await createRental(api, owner.token, { start_date: '2031-04-01', end_date: '2031-04-02', car_id: car.id });
+    const id = created.body.data.id;
+    const changed = await api.call<{ data: Rental }>('PATCH', `/rentals/${id}/status`, { token: owner.token, body: { status: 'cancelled' } });
+    assert.equal(changed.status, 200);
+    assert.equal(changed.body.data.status, 'cancelled');
+    const bad = await api.call<Invalid>('PATCH', `/rentals/${id}/status`, { token: owner.token, body: { status: 'lost' } });
+    assert.equal(bad.status, 422);
+    assert.ok(bad.body.errors.status);
+    assert.equal((await api.call('DELETE', `/rentals/${id}`, { token: owner.token })).status, 200);
+    assert.equal((await api.call('GET', `/rentals/${id}`, { token: owner.token })).status, 404);
+  });
+
+  it('refuses invalid rentals with errors under the body keys', async () => {
+    const base = { start_date: '2031-05-10', end_date: '2031-05-12', car_id: car.id, status: 'reserved' };
+    const cases: [string, Record<string, unknown>, string][] = [
+      ['end before start', { end_date: '2031-05-09' }, 'end_date'],
+      ['same day, return before departure', { end_date: '2031-05-10', start_time: '15:00', end_time: '09:00' }, 'end_time'],
+      ['impossible date', { start_date: '2031-02-30' }, 'start_date'],
+      ['missing start', { start_date: undefined }, 'start_date'],
+      ['bad time', { start_time: '25:00' }, 'start_time'],
+      ['negative price', { daily_price: -5 }, 'daily_price'],
+      ['price as words', { flat_price: 'cent' }, 'flat_price'],
+      ['unknown status', { status: 'paid' }, 'status'],
+      ['unknown client', { client_id: 999_999 }, 'client_id'],
+      ['unknown vehicle', { car_id: 999_999 }, 'car_id'],
+      ['notes too long', { notes: 'x'.repeat(2001) }, 'notes'],
+    ];
+    for (const [label, change, field] of cases) {
+      const res = await api.call<Invalid>('POST', '/rentals', { token: owner.token, body: { ...base, ...change } });
+      assert.equal(res.status, 422, label);
+      assert.ok(res.body.errors[field]?.[0], `${label}: ${JSON.stringify(res.body)}`);
+    }
+  });
+});
+
+describe('rentals list', () => {
+  let owner: Agency;
+  let clio: Car;
+  let polo: Car;
+  const ids: Record<string, number> = {};
+
+  before(async () => {
+    owner = await registerAgency(api, 'Agence Liste');
+    clio = await createCar(api, owner.token, 'Renault Clio', { plate_number: '201 TU 1111' });
+    polo = await createCar(api, owner.token, 'VW Polo', { plate_number: '202 TU 2222' });
+    const make = async (key: string, body: Record<string, unknown>) => {
+      const res = await createRental(api, owner.token, body);
+      assert.equal(res.status, 201, key);
+      ids[key] = res.body.data.id;
+    };
+    await make('early', { start_date: '2031-06-01', end_date: '2031-06-03', car_id: clio.id, client_name: 'Amira Ben Ali', status: 'completed' });
+    await make('middle', { start_date: '2031-06-10', end_date: '2031-06-15', car_id: polo.id, client_name: 'Hichem Mejri', status: 'active' });
+    await make('late', { start_date: '2031-06-20', end_date: '2031-06-22', car_id: clio.id, client_name: 'Amira Ben Ali' });
+    await make('draft', { start_date: '2031-06-25', end_date: '2031-06-26', car_id: polo.id, status: 'draft' });
+  });
+
+  const list = async (query: string) => {
+    const res = await api.call<List<Rental>>('GET', `/rentals${query}`, { token: owner.token });
+    assert.equal(res.status, 200, query);
+    return res.body;
+  };
+  const idsOf = (body: List<Rental>) => body.data.map((r) => r.id).sort((x, y) => x - y);
+  const expect = (...keys: string[]) => keys.map((k) => ids[k] as number).sort((x, y) => x - y);
+
+  it('filters by search, statuses, vehicle, client and period', async () => {
+    const amira = (await list('?search=amira')).data[0]?.client_id;
+    const number = (await list('')).data.find((r) => r.id === ids.middle)?.rental_number ?? '';
+    const table: [string, string[]][] = [
+      ['?search=amira', ['early', 'late']],
+      ['?search=POLO', ['middle', 'draft']],
+      ['?search=201%20TU', ['early', 'late']],
+      ['?search=201tu1111', ['early', 'late']],
+      [`?search=${number}`, ['middle']],
+      ['?search=%25', []],
+      ['?statuses[]=active&statuses[]=reserved', ['middle', 'late']],
+      ['?statuses[]=draft', ['draft']],
+      [`?car_id=${clio.id}`, ['early', 'late']],
+      [`?client_id=${amira}`, ['early', 'late']],
+      ['?from=2031-06-03&to=2031-06-10', ['early', 'middle']],
+      ['?from=2031-06-21', ['late', 'draft']],
+      ['?to=2031-06-09', ['early']],
+      [`?car_id=${polo.id}&statuses[]=active&from=2031-06-01`, ['middle']],
+    ];
+    for (const [query, keys] of table) assert.deepEqual(idsOf(await list(query)), expect(...keys), query);
+  });
+
+  it('pages with meta and always tells the agency total', async () => {
+    const first = await list('?per_page=3&page=1');
+    assert.deepEqual(first.meta, { current_page: 1, last_page: 2, per_page: 3, total: 4 });
+    assert.equal(first.data.length, 3);
+    assert.equal(first.agency_total, 4);
+    const second = await list('?per_page=3&page=2');
+    assert.equal(second.data.length, 1);
+    assert.ok(!first.data.some((r) => r.id === second.data[0]?.id));
+    const filtered = await list('?statuses[]=draft');
+    assert.equal(filtered.meta.total, 1);
+    assert.equal(filtered.agency_total, 4);
+    // Looking ahead from a date, the nearest rental comes first.
+    assert.deepEqual((await list('?from=2031-06-01')).data.map((r) => r.id), expect('early', 'middle', 'late', 'draft').sort((x, y) => x - y));
+    const bad = await api.call<Invalid>('GET', '/rentals?statuses[]=lost&from=2031-13-01', { token: owner.token });
+    assert.equal(bad.status, 422);
+    assert.deepEqual(Object.keys(bad.body.errors).sort(), ['from', 'statuses']);
+  });
+});
+
+describe('status synchronisation', () => {
+  it('starts reserved rentals whose start has passed and completes active ones that have ended', async () => {
+    const owner = await registerAgency(api, 'Agence Sync');
+    const cars = [await createCar(api, owner.token, 'A'), await createCar(api, owner.token, 'B'), await createCar(api, owner.token, 'C')];
+    setNow(at('2031-08-01', '08:00'));
+    const timed = await createRental(api, owner.token, { start_date: '2031-08-10', end_date: '2031-08-12', start_time: '09:00', end_time: '11:00', car_id: cars[0]?.id });
+    const running = await createRental(api, owner.token, { start_date: '2031-08-05', end_date: '2031-08-10', car_id: cars[1]?.id, status: 'active' });
+    const later = await createRental(api, owner.token, { start_date: '2031-08-11', end_date: '2031-08-12', car_id: cars[2]?.id });
+
+    setNow(at('2031-08-10', '09:30'));
+    // The app may announce JSON and send no body at all.
+    const sync = await api.call<{ activated: number; completed: number }>('POST', '/rentals/sync', {
+      token: owner.token,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    assert.equal(sync.status, 200);
+    const status = async (id: number) => (await api.call<{ data: Rental }>('GET', `/rentals/${id}`, { token: owner.token })).body.data.status;
+    assert.equal(await status(timed.body.data.id), 'active');
+    // Without a return time the vehicle is kept for the whole last day.
+    assert.equal(await status(running.body.data.id), 'active');
+    assert.equal(await status(later.body.data.id), 'reserved');
+
+    setNow(at('2031-08-12', '11:00'));
+    await api.call('POST', '/rentals/sync', { token: owner.token });
+    assert.equal(await status(timed.body.data.id), 'completed');
+    assert.equal(await status(running.body.data.id), 'completed');
+    assert.equal(await status(later.body.data.id), 'active');
+    setNow(null);
+  });
+});
