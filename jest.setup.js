@@ -9,3 +9,22 @@ jest.mock('expo-secure-store', () => {
     deleteItemAsync: jest.fn(async (k) => void store.delete(k)),
   };
 });
+
+// The library's own mock never reports a dismissal; this one does, so closing a sheet unmounts it.
+jest.mock('@gorhom/bottom-sheet', () => {
+  const React = require('react');
+  const actual = require('@gorhom/bottom-sheet/mock');
+  class BottomSheetModal extends React.Component {
+    present() {}
+    dismiss() {
+      this.props.onDismiss?.();
+    }
+    close() {
+      this.dismiss();
+    }
+    render() {
+      return this.props.children;
+    }
+  }
+  return { ...actual, BottomSheetModal, __esModule: true };
+});

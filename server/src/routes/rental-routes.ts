@@ -90,8 +90,10 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
     const page = readPage(query, 25);
     const joins = 'FROM rentals r LEFT JOIN clients cl ON cl.id = r.client_id LEFT JOIN cars ca ON ca.id = r.car_id';
     const whereSql = where.join(' AND ');
-    // Looking forward from a date, the nearest rentals come first; otherwise the latest ones.
-    const order = from !== undefined ? 'r.start_key ASC, r.id ASC' : 'r.start_key DESC, r.id DESC';
+    // Looking forward (from a date, or at rentals still to come or under way) the nearest come
+    // first; otherwise the latest ones.
+    const ahead = statuses.length > 0 && statuses.every((st) => st === 'active' || st === 'reserved');
+    const order = from !== undefined || ahead ? 'r.start_key ASC, r.id ASC' : 'r.start_key DESC, r.id DESC';
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`).get(...params) as { n: number }).n;
     const rows = ctx.db
       .prepare(`SELECT r.* ${joins} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)

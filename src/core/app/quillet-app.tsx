@@ -1,8 +1,10 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { router, usePathname } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
+import { fr, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackProvider } from '@/core/components/snack';
@@ -11,6 +13,9 @@ import { resolveRoute } from '@/core/router/route-guard';
 import { Container, ContainerProvider, useWatch } from '@/core/state';
 import { appTheme, palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+
+// The pickers' own texts; the app's French formats are its own (date helpers).
+registerTranslation('fr', fr);
 
 /** The root: the container of shared entries, the theme, the snack host and the route guard. */
 export function QuilletApp({
@@ -28,8 +33,10 @@ export function QuilletApp({
         <ContainerProvider container={shared}>
           <PaperProvider theme={appTheme}>
             <SnackProvider>
-              <RouteGuard />
-              {children}
+              <BottomSheetModalProvider>
+                <RouteGuard />
+                {children}
+              </BottomSheetModalProvider>
             </SnackProvider>
           </PaperProvider>
         </ContainerProvider>

@@ -1,5 +1,1 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
-
-export default function Page() {
-  return <PagePlaceholder title="Locations" />;
-}
+export { RentalsScreen as default } from '@/features/rentals/presentation/rentals-screen';

@@ -1,0 +1,203 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Menu } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { filterPalette } from '@/core/theme/status-palette';
+
+interface FilterButtonProps {
+  readonly icon: string;
+  readonly label: string;
+  readonly highlighted: boolean;
+  readonly onPress: () => void;
+  /** Shown as a small cross in place of the chevron while highlighted. */
+  readonly onClear?: () => void;
+  readonly clearLabel?: string;
+  /** Takes its share of a row (default); off where the parent lays it out. */
+  readonly fill?: boolean;
+}
+
+/** A filter control: plain, or highlighted while its filter is set. */
+export function FilterButton({
+  icon,
+  label,
+  highlighted,
+  onPress,
+  onClear,
+  clearLabel,
+  fill = true,
+}: FilterButtonProps) {
+  const look = highlighted ? filterPalette.highlighted : filterPalette.plain;
+  return (
+    <View
+      style={[
+        styles.control,
+        fill && styles.slot,
+        { backgroundColor: look.fill, borderColor: look.border, borderWidth: look.borderWidth },
+      ]}
+    >
+      <Pressable
+        style={styles.press}
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+      >
+        <MaterialCommunityIcons name={icon as never} size={18} color={look.icon} />
+        <Text
+          style={[styles.label, { color: look.ink }, highlighted && styles.bold]}
+          numberOfLines={1}
+        >
+          {label}
+        </Text>
+        {!(highlighted && onClear) && (
+          <MaterialCommunityIcons name="chevron-down" size={18} color={look.icon} />
+        )}
+      </Pressable>
+      {highlighted && onClear && (
+        <Pressable
+          onPress={onClear}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={clearLabel ?? 'Effacer'}
+        >
+          <MaterialCommunityIcons name="close" size={16} color={look.icon} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+interface FilterDropdownProps<V extends string> {
+  readonly value: V;
+  readonly options: readonly { readonly value: V; readonly label: string }[];
+  readonly highlighted: boolean;
+  readonly onChange: (value: V) => void;
+  readonly icon?: string;
+}
+
+export function FilterDropdown<V extends string>({
+  value,
+  options,
+  highlighted,
+  onChange,
+  icon = 'filter-variant',
+}: FilterDropdownProps<V>) {
+  const [open, setOpen] = useState(false);
+  const current = options.find((o) => o.value === value);
+  return (
+    <View style={styles.slot}>
+      <Menu
+        // Remounted on each opening: a Menu pressed right after it mounts may not open otherwise.
+        key={String(open)}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchor={
+          <FilterButton
+            icon={icon}
+            label={current?.label ?? ''}
+            highlighted={highlighted}
+            onPress={() => setOpen(true)}
+            fill={false}
+          />
+        }
+        anchorPosition="bottom"
+      >
+        {options.map((o) => (
+          <Menu.Item
+            key={o.value}
+            title={o.label}
+            onPress={() => {
+              setOpen(false);
+              onChange(o.value);
+            }}
+            trailingIcon={o.value === value ? 'check' : undefined}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+export function QuickDateChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const look = selected ? filterPalette.chipSelected : filterPalette.chipPlain;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      style={[styles.chip, { backgroundColor: look.fill, borderColor: look.border }]}
+    >
+      <Text style={[styles.chipLabel, { color: look.ink }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const FIRST_DAY = new Date(2020, 0, 1);
+const LAST_DAY = new Date(2030, 0, 1);
+
+interface PeriodPickerProps {
+  readonly visible: boolean;
+  readonly from?: Date;
+  readonly to?: Date;
+  readonly onDismiss: () => void;
+  readonly onConfirm: (from: Date, to: Date) => void;
+}
+
+/** The platform's date-range picker, every label in French. */
+export function PeriodPicker({ visible, from, to, onDismiss, onConfirm }: PeriodPickerProps) {
+  return (
+    <DatePickerModal
+      locale="fr"
+      mode="range"
+      visible={visible}
+      onDismiss={onDismiss}
+      startDate={from && to ? from : undefined}
+      endDate={from && to ? to : undefined}
+      onConfirm={({ startDate, endDate }) => {
+        onDismiss();
+        if (startDate !== undefined) onConfirm(startDate, endDate ?? startDate);
+      }}
+      validRange={{ startDate: FIRST_DAY, endDate: LAST_DAY }}
+      startYear={2020}
+      endYear={2030}
+      label="Sélectionner une période"
+      saveLabel="Enregistrer"
+      startLabel="Début"
+      endLabel="Fin"
+      uppercase={false}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  slot: { flex: 1 },
+  control: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    height: 40,
+    gap: 6,
+  },
+  press: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, height: '100%' },
+  label: { flex: 1, fontSize: 14 },
+  bold: { fontWeight: '600' },
+  chip: {
+    borderRadius: 20,
+    borderWidth: 1,
+    paddingHorizontal: 14,
+    height: 34,
+    justifyContent: 'center',
+  },
+  chipLabel: { fontSize: 13, fontWeight: '500' },
+});

@@ -1,0 +1,153 @@
+import { guarded, httpClientProvider, type HttpClient, type Query } from '@/core/network';
+import { provider } from '@/core/state';
+import type { RentalStatus } from '@/shared/models/enums';
+import { asObject, optInt, optObject, optBool } from '@/shared/models/json';
+import { decodePage, type PaginatedResponse } from '@/shared/models/pagination';
+import { decodeRental, unwrapRental, type Rental } from '@/shared/models/rental';
+
+export interface RentalQuery {
+  readonly search?: string;
+  readonly statuses?: readonly RentalStatus[];
+  readonly carId?: number;
+  readonly clientId?: number;
+  /** API date texts. */
+  readonly from?: string;
+  readonly to?: string;
+  readonly page?: number;
+  readonly perPage?: number;
+}
+
+export interface RentalInput {
+  readonly startDate: string;
+  readonly endDate: string;
+  readonly status: RentalStatus;
+  readonly startTime?: string;
+  readonly endTime?: string;
+  readonly clientId?: number;
+  readonly clientName?: string;
+  readonly carId?: number;
+  readonly dailyPrice?: number;
+  readonly flatPrice?: number;
+  readonly notes?: string;
+}
+
+export interface CreatedRental {
+  readonly rental: Rental;
+  readonly autoAssigned: boolean;
+  readonly assignedCarId?: number;
+}
+
+const readRental = (json: unknown) => decodeRental(unwrapRental(asObject(json, 'rental')));
+
+/** A single rental answer: its "data" object is required. */
+const readData = (answer: unknown) => readRental(asObject(answer, 'réponse').data);
+
+export function rentalQuery(q: RentalQuery): Query {
+  return {
+    search: q.search ? q.search : undefined,
+    'statuses[]': q.statuses && q.statuses.length > 0 ? q.statuses : undefined,
+    car_id: q.carId,
+    client_id: q.clientId,
+    from: q.from,
+    to: q.to,
+    page: q.page ?? 1,
+    per_page: q.perPage ?? 25,
+  };
+}
+
+/** Creation never sends null: an absent value lets the service decide (the vehicle above all). */
+export function createBody(i: RentalInput): Record<string, unknown> {
+  const body: Record<string, unknown> = { start_date: i.startDate, end_date: i.endDate };
+  if (i.startTime !== undefined) body.start_time = i.startTime;
+  if (i.endTime !== undefined) body.end_time = i.endTime;
+  if (i.clientId !== undefined) body.client_id = i.clientId;
+  if (i.clientName) body.client_name = i.clientName;
+  if (i.carId !== undefined) body.car_id = i.carId;
+  if (i.dailyPrice !== undefined) body.daily_price = i.dailyPrice;
+  if (i.flatPrice !== undefined) body.flat_price = i.flatPrice;
+  if (i.notes) body.notes = i.notes;
+  body.status = i.status;
+  return body;
+}
+
+/** An update always states both times and both prices: null clears them. */
+export function updateBody(i: RentalInput): Record<string, unknown> {
+  const body: Record<string, unknown> = {
+    start_date: i.startDate,
+    end_date: i.endDate,
+    start_time: i.startTime ?? null,
+    end_time: i.endTime ?? null,
+  };
+  if (i.clientId !== undefined) body.client_id = i.clientId;
+  if (i.clientName !== undefined) body.client_name = i.clientName;
+  if (i.carId !== undefined) body.car_id = i.carId;
+  body.daily_price = i.dailyPrice ?? null;
+  body.flat_price = i.flatPrice ?? null;
+  if (i.notes !== undefined) body.notes = i.notes;
+  body.status = i.status;
+  return body;
+}
+
+export class RentalRepository {
+  constructor(private readonly http: HttpClient) {}
+
+  getRentals(q: RentalQuery = {}): Promise<PaginatedResponse<Rental>> {
+    return guarded(async () =>
+      decodePage(await this.http.get('/rentals', { query: rentalQuery(q) }), readRental, {
+        withAgencyTotal: true,
+      }),
+    );
+  }
+
+  getRental(id: number): Promise<Rental> {
+    return guarded(async () => readData(await this.http.get(`/rentals/${id}`)));
+  }
+
+  createRental(input: RentalInput): Promise<CreatedRental> {
+    return guarded(async () => {
+      const answer = asObject(
+        await this.http.post('/rentals', { body: createBody(input) }),
+        'réponse',
+      );
+      const assignment = optObject(answer, 'assignment');
+      return {
+        rental: readRental(answer.data),
+        autoAssigned: (assignment && optBool(assignment, 'auto')) ?? false,
+        assignedCarId: assignment && optInt(assignment, 'car_id'),
+      };
+    });
+  }
+
+  updateRental(id: number, input: RentalInput): Promise<Rental> {
+    return guarded(async () =>
+      readData(await this.http.put(`/rentals/${id}`, { body: updateBody(input) })),
+    );
+  }
+
+  changeStatus(id: number, status: RentalStatus): Promise<Rental> {
+    return guarded(async () =>
+      readData(await this.http.patch(`/rentals/${id}/status`, { body: { status } })),
+    );
+  }
+
+  reassignCar(id: number, carId: number): Promise<Rental> {
+    return guarded(async () =>
+      readData(await this.http.patch(`/rentals/${id}/reassign`, { body: { car_id: carId } })),
+    );
+  }
+
+  async deleteRental(id: number): Promise<void> {
+    await guarded(() => this.http.delete(`/rentals/${id}`));
+  }
+
+  async syncStatuses(): Promise<void> {
+    await guarded(() => this.http.post('/rentals/sync'));
+  }
+}
+
+export const rentalRepositoryProvider = provider(
+  (ref) => new RentalRepository(ref.read(httpClientProvider)),
+  {
+    name: 'rentalRepository',
+  },
+);

@@ -1,0 +1,93 @@
+import { BottomSheetFlatList, BottomSheetView } from '@gorhom/bottom-sheet';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
+
+import { AppSheet, useCloseSheet } from '@/core/components/app-sheet';
+import { useWatch } from '@/core/state';
+import { palette } from '@/core/theme/theme';
+import { carsProvider } from '@/features/cars/presentation/cars-notifier';
+import type { Car } from '@/shared/models/car';
+
+interface Props {
+  readonly title: string;
+  readonly allLabel: string;
+  /** The vehicle marked as chosen; none marks the first entry. */
+  readonly selectedId?: number;
+  readonly onSelect: (car: Car | undefined) => void;
+  readonly onDismiss: () => void;
+}
+
+/** Vehicles as the fleet list currently holds them: the sheet makes no request of its own. */
+export function CarPickerSheet({ onDismiss, ...props }: Props) {
+  return (
+    <AppSheet onDismiss={onDismiss} snapPoints={['60%']}>
+      <CarPickerContent {...props} />
+    </AppSheet>
+  );
+}
+
+function CarPickerContent({ title, allLabel, selectedId, onSelect }: Omit<Props, 'onDismiss'>) {
+  const fleet = useWatch(carsProvider);
+  const { height } = useWindowDimensions();
+  const close = useCloseSheet();
+  const choose = (car: Car | undefined) => {
+    onSelect(car);
+    close();
+  };
+  return (
+    <BottomSheetView style={styles.body}>
+      <Text variant="titleMedium" style={styles.title}>
+        {title}
+      </Text>
+      <Divider />
+      {fleet.isLoadingFirst ? (
+        <ActivityIndicator
+          style={styles.loading}
+          color={palette.seed}
+          accessibilityLabel="Chargement"
+        />
+      ) : (
+        <View>
+          <List.Item
+            title={allLabel}
+            left={(p) => <List.Icon {...p} icon="car-multiple" />}
+            right={(p) =>
+              selectedId === undefined ? (
+                <List.Icon {...p} icon="check" color={palette.seed} />
+              ) : null
+            }
+            onPress={() => choose(undefined)}
+          />
+          {fleet.cars.length > 0 && (
+            <>
+              <Divider />
+              <BottomSheetFlatList
+                style={{ maxHeight: height * 0.45 }}
+                data={fleet.cars}
+                keyExtractor={(car: Car) => String(car.id)}
+                renderItem={({ item }: { item: Car }) => (
+                  <List.Item
+                    title={item.model}
+                    description={item.plateNumber}
+                    right={(p) =>
+                      item.id === selectedId ? (
+                        <List.Icon {...p} icon="check" color={palette.seed} />
+                      ) : null
+                    }
+                    onPress={() => choose(item)}
+                  />
+                )}
+              />
+            </>
+          )}
+        </View>
+      )}
+    </BottomSheetView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingBottom: 24 },
+  title: { paddingHorizontal: 16, paddingBottom: 12, color: palette.text },
+  loading: { padding: 32 },
+});

@@ -1,0 +1,146 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { StatusBadge } from '@/core/components/status-badge';
+import { formatPeriod, returnHint, startHint } from '@/core/i18n/date-helpers';
+import { rentalCardPalette, unassignedInk, withOpacity } from '@/core/theme/status-palette';
+import { palette, shapes } from '@/core/theme/theme';
+import { durationDays, type Rental } from '@/shared/models/rental';
+
+/** The relative hint of a coming return or departure, for rentals that have one. */
+export function rentalHint(rental: Rental): string | undefined {
+  if (rental.status === 'active') return returnHint(rental.endDate);
+  if (rental.status === 'reserved') return startHint(rental.startDate);
+  return undefined;
+}
+
+function vehicleLine(rental: Rental): string {
+  if (rental.car !== undefined) return `${rental.car.model} · ${rental.car.plateNumber}`;
+  return rental.carId !== undefined ? '—' : 'Non affecté';
+}
+
+interface Props {
+  readonly rental: Rental;
+  /** One stable callback for the whole list, so that cards render again only when their rental changes. */
+  readonly onPress: (rental: Rental) => void;
+}
+
+export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
+  const color = rentalCardPalette[rental.status];
+  const unassigned = rental.carId === undefined;
+  const vehicleInk = unassigned ? unassignedInk : palette.textSecondary;
+  const hint = rentalHint(rental);
+  const days = durationDays(rental);
+  const hasTimes = rental.startTime !== undefined || rental.endTime !== undefined;
+  return (
+    <View style={styles.card}>
+      <View style={[styles.stripe, { backgroundColor: color }]} />
+      <Pressable
+        style={styles.content}
+        onPress={() => onPress(rental)}
+        accessibilityRole="button"
+        accessibilityLabel={`Location ${rental.rentalNumber}`}
+      >
+        <View style={styles.row}>
+          <Text style={styles.client} numberOfLines={1}>
+            {rental.client?.name ?? '—'}
+          </Text>
+          <StatusBadge status={rental.status} />
+        </View>
+        <View style={styles.row}>
+          <MaterialCommunityIcons name="car-outline" size={16} color={vehicleInk} />
+          <Text
+            style={[styles.vehicle, { color: vehicleInk }, unassigned && styles.medium]}
+            numberOfLines={1}
+          >
+            {vehicleLine(rental)}
+          </Text>
+        </View>
+        <View style={styles.panel}>
+          <View style={styles.row}>
+            <MaterialCommunityIcons name="calendar-range" size={16} color={color} />
+            <Text style={styles.period}>{formatPeriod(rental.startDate, rental.endDate)}</Text>
+            <Text style={styles.days}>{`${days} j`}</Text>
+          </View>
+          {hasTimes && (
+            <View style={styles.row}>
+              <MaterialCommunityIcons
+                name="clock-outline"
+                size={16}
+                color={palette.textSecondary}
+              />
+              <Text style={styles.times}>
+                {`${rental.startTime?.slice(0, 5) ?? '—'}  →  ${rental.endTime?.slice(0, 5) ?? '—'}`}
+              </Text>
+            </View>
+          )}
+          {hint !== undefined && <HintPill text={hint} color={color} />}
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.small}>{rental.rentalNumber}</Text>
+          {rental.creator !== undefined && (
+            <>
+              <Text style={styles.small}>{'  ·  '}</Text>
+              <MaterialCommunityIcons
+                name="account-outline"
+                size={12}
+                color={palette.textSecondary}
+              />
+              <Text style={[styles.small, styles.shrink]} numberOfLines={1}>
+                {rental.creator.name}
+              </Text>
+            </>
+          )}
+        </View>
+      </Pressable>
+    </View>
+  );
+});
+
+function HintPill({ text, color }: { text: string; color: string }) {
+  return (
+    <View
+      style={[
+        styles.pill,
+        { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) },
+      ]}
+    >
+      <Text style={[styles.pillText, { color }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: palette.card,
+    borderRadius: shapes.cardRadius,
+    borderWidth: 1,
+    borderColor: palette.border,
+    overflow: 'hidden',
+    marginHorizontal: 16,
+    marginVertical: 6,
+  },
+  stripe: { width: 4 },
+  content: { flex: 1, padding: 12, gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  client: { flex: 1, fontWeight: '700', fontSize: 15, color: palette.text },
+  vehicle: { flex: 1, fontSize: 13 },
+  medium: { fontWeight: '500' },
+  panel: { backgroundColor: palette.page, borderRadius: 10, padding: 10, gap: 6 },
+  period: { flex: 1, color: palette.text, fontSize: 13 },
+  days: { color: palette.text, fontSize: 13, fontWeight: '600' },
+  times: { color: palette.text, fontSize: 13 },
+  pill: {
+    alignSelf: 'flex-start',
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+  },
+  pillText: { fontSize: 12, fontWeight: '600' },
+  small: { fontSize: 12, color: palette.textSecondary },
+  shrink: { flexShrink: 1 },
+});

@@ -1,0 +1,178 @@
+import { toApiDate } from '@/core/i18n/date-helpers';
+import { Notifier, notifierProvider, type Ref } from '@/core/state';
+import { hasMore, PageRequests } from '@/core/state/page-requests';
+import type { RentalStatus } from '@/shared/models/enums';
+import type { PaginationMeta } from '@/shared/models/pagination';
+import type { Rental } from '@/shared/models/rental';
+
+import {
+  rentalRepositoryProvider,
+  type RentalQuery,
+  type RentalRepository,
+} from '../data/rental-repository';
+
+export type RentalsStatusFilter =
+  'activeAndReserved' | 'all' | 'active' | 'reserved' | 'completed' | 'cancelled' | 'draft';
+
+/** The drop-down's choices, in order: label and the statuses sent (none for "all"). */
+export const RENTALS_STATUS_FILTERS: readonly {
+  readonly value: RentalsStatusFilter;
+  readonly label: string;
+  readonly statuses?: readonly RentalStatus[];
+}[] = [
+  { value: 'activeAndReserved', label: 'En cours + Réservées', statuses: ['active', 'reserved'] },
+  { value: 'all', label: 'Toutes' },
+  { value: 'active', label: 'En cours', statuses: ['active'] },
+  { value: 'reserved', label: 'Réservées', statuses: ['reserved'] },
+  { value: 'completed', label: 'Terminées', statuses: ['completed'] },
+  { value: 'cancelled', label: 'Annulées', statuses: ['cancelled'] },
+  { value: 'draft', label: 'Brouillon', statuses: ['draft'] },
+];
+
+export const statusFilterOf = (value: RentalsStatusFilter) =>
+  RENTALS_STATUS_FILTERS.find((f) => f.value === value)!;
+
+export interface RentalsState {
+  readonly rentals: readonly Rental[];
+  readonly meta?: PaginationMeta;
+  readonly isLoadingFirst: boolean;
+  readonly isLoadingMore: boolean;
+  readonly error?: unknown;
+  readonly statusFilter: RentalsStatusFilter;
+  /** As typed; sent untrimmed. */
+  readonly search: string;
+  readonly fromDate?: Date;
+  readonly toDate?: Date;
+  readonly carId?: number;
+  readonly carLabel?: string;
+  /** The service said the agency has at least one rental; never goes back to false. */
+  readonly agencyHasRentals: boolean;
+}
+
+export const initialRentalsState: RentalsState = {
+  rentals: [],
+  isLoadingFirst: true,
+  isLoadingMore: false,
+  statusFilter: 'activeAndReserved',
+  search: '',
+  agencyHasRentals: false,
+};
+
+export const rentalsHaveMore = (s: RentalsState) => hasMore(s.meta);
+
+/** The rentals tab's list: filters, first page and the pages after it. */
+export class RentalsNotifier extends Notifier<RentalsState> {
+  private readonly repository: RentalRepository;
+  private readonly requests = new PageRequests();
+
+  constructor(ref: Ref) {
+    super(ref, initialRentalsState);
+    this.repository = ref.read(rentalRepositoryProvider);
+  }
+
+  override init(): void {
+    void this.load();
+  }
+
+  private query(page: number): RentalQuery {
+    const s = this.state;
+    return {
+      search: s.search === '' ? undefined : s.search,
+      statuses: statusFilterOf(s.statusFilter).statuses,
+      carId: s.carId,
+      from: s.fromDate && toApiDate(s.fromDate),
+      to: s.toDate && toApiDate(s.toDate),
+      page,
+    };
+  }
+
+  private async load({ refresh = false } = {}): Promise<void> {
+    if (refresh) {
+      this.setState({
+        ...this.state,
+        isLoadingFirst: true,
+        meta: undefined,
+        error: undefined,
+        isLoadingMore: false,
+      });
+    }
+    const current = this.requests.first();
+    try {
+      const page = await this.repository.getRentals(this.query(1));
+      if (!this.mounted || !current()) return;
+      this.setState({
+        ...this.state,
+        rentals: page.data,
+        meta: page.meta,
+        isLoadingFirst: false,
+        error: undefined,
+        agencyHasRentals: this.state.agencyHasRentals || (page.agencyTotal ?? 0) >= 1,
+      });
+    } catch (error) {
+      if (!this.mounted || !current()) return;
+      this.setState({ ...this.state, isLoadingFirst: false, error });
+    }
+  }
+
+  refresh(): Promise<void> {
+    return this.load({ refresh: true });
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.state.isLoadingMore || !rentalsHaveMore(this.state)) return;
+    const page = (this.state.meta?.currentPage ?? 1) + 1;
+    this.setState({ ...this.state, isLoadingMore: true });
+    const current = this.requests.next();
+    try {
+      const answer = await this.repository.getRentals(this.query(page));
+      if (!this.mounted || !current()) return;
+      this.setState({
+        ...this.state,
+        rentals: [...this.state.rentals, ...answer.data],
+        meta: answer.meta,
+        isLoadingMore: false,
+      });
+    } catch {
+      if (!this.mounted || !current()) return;
+      this.setState({ ...this.state, isLoadingMore: false });
+    }
+  }
+
+  private change(patch: Partial<RentalsState>): void {
+    this.setState({ ...this.state, ...patch });
+    void this.load({ refresh: true });
+  }
+
+  setStatusFilter(statusFilter: RentalsStatusFilter): void {
+    this.change({ statusFilter });
+  }
+
+  setSearch(search: string): void {
+    this.change({ search });
+  }
+
+  setDateRange(fromDate?: Date, toDate?: Date): void {
+    this.change({ fromDate, toDate });
+  }
+
+  setCarFilter(carId?: number, label?: string): void {
+    this.change({ carId, carLabel: label });
+  }
+
+  /** The dashboard's figures open the list on one status, every other filter cleared. */
+  resetToStatusFilter(statusFilter: RentalsStatusFilter): void {
+    this.change({
+      statusFilter,
+      search: '',
+      fromDate: undefined,
+      toDate: undefined,
+      carId: undefined,
+      carLabel: undefined,
+    });
+  }
+}
+
+export const rentalsProvider = notifierProvider((ref) => new RentalsNotifier(ref), {
+  name: 'rentals',
+  scope: 'session',
+});

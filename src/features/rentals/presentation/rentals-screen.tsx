@@ -1,0 +1,183 @@
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
+
+import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
+import { push } from '@/core/router/navigation';
+import { useNotifier, useWatch } from '@/core/state';
+import { palette } from '@/core/theme/theme';
+import type { Rental } from '@/shared/models/rental';
+
+import { CarPickerSheet } from './components/car-picker-sheet';
+import { RentalCard } from './components/rental-card';
+import { RentalsFilterBar } from './components/rentals-filter-bar';
+import { rentalsProvider, type RentalsNotifier, type RentalsState } from './rentals-notifier';
+
+/** How close to the end of the list the next page is asked for. */
+export const NEXT_PAGE_THRESHOLD = 200;
+
+export const nearEnd = ({ contentOffset, layoutMeasurement, contentSize }: NativeScrollEvent) =>
+  contentOffset.y + layoutMeasurement.height >= contentSize.height - NEXT_PAGE_THRESHOLD;
+
+const showsFilterBar = (s: RentalsState) =>
+  s.agencyHasRentals ||
+  s.isLoadingFirst ||
+  s.rentals.length > 0 ||
+  s.search !== '' ||
+  s.statusFilter !== 'activeAndReserved' ||
+  s.carId !== undefined ||
+  s.fromDate !== undefined;
+
+const openRental = (rental: Rental) => push(`/rentals/${rental.id}`);
+const openForm = () => push('/rentals/new');
+
+export const countLine = (total: number) => `${total} location${total >= 2 ? 's' : ''}`;
+
+export function RentalsScreen() {
+  const state = useWatch(rentalsProvider);
+  const rentals = useNotifier(rentalsProvider);
+  const [pickingCar, setPickingCar] = useState(false);
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <Appbar.Content title="Locations" titleStyle={styles.title} />
+      </Appbar.Header>
+      {showsFilterBar(state) && (
+        <RentalsFilterBar state={state} rentals={rentals} onPickCar={() => setPickingCar(true)} />
+      )}
+      <View style={styles.body}>
+        <Body state={state} rentals={rentals} />
+      </View>
+      <FAB
+        icon="plus"
+        style={styles.fab}
+        color={palette.white}
+        onPress={openForm}
+        accessibilityLabel="Nouvelle location"
+      />
+      {pickingCar && (
+        <CarPickerSheet
+          title="Filtrer par véhicule"
+          allLabel="Tous les véhicules"
+          selectedId={state.carId}
+          onSelect={(car) =>
+            car === undefined
+              ? rentals.setCarFilter()
+              : rentals.setCarFilter(car.id, `${car.model} · ${car.plateNumber}`)
+          }
+          onDismiss={() => setPickingCar(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+function Body({ state, rentals }: { state: RentalsState; rentals: RentalsNotifier }) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await rentals.refresh();
+    setRefreshing(false);
+  }, [rentals]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (nearEnd(e.nativeEvent)) void rentals.loadMore();
+    },
+    [rentals],
+  );
+
+  if (state.isLoadingFirst) return <LoadingWidget message="Chargement des locations…" />;
+  if (state.error !== undefined && state.rentals.length === 0) {
+    return <ErrorStateWidget onRetry={() => void rentals.refresh()} />;
+  }
+  if (state.rentals.length === 0) return <EmptyRentals state={state} rentals={rentals} />;
+  return (
+    <FlatList
+      data={state.rentals}
+      keyExtractor={(r) => String(r.id)}
+      renderItem={({ item }) => <RentalCard rental={item} onPress={openRental} />}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      ListHeaderComponent={
+        state.meta !== undefined ? (
+          <Text style={styles.count}>{countLine(state.meta.total)}</Text>
+        ) : null
+      }
+      ListFooterComponent={
+        state.isLoadingMore ? (
+          <ActivityIndicator
+            style={styles.more}
+            color={palette.seed}
+            accessibilityLabel="Chargement de la suite"
+          />
+        ) : (
+          <View style={styles.fabRoom} />
+        )
+      }
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.seed]} />
+      }
+      initialNumToRender={8}
+      windowSize={7}
+    />
+  );
+}
+
+function EmptyRentals({ state, rentals }: { state: RentalsState; rentals: RentalsNotifier }) {
+  const unfiltered =
+    state.search === '' && state.fromDate === undefined && state.carId === undefined;
+  if (unfiltered && state.statusFilter === 'all') {
+    return (
+      <EmptyStateWidget
+        message="Aucune location enregistrée."
+        action={
+          <Button mode="contained" icon="plus" buttonColor={palette.seed} onPress={openForm}>
+            Nouvelle location
+          </Button>
+        }
+      />
+    );
+  }
+  if (unfiltered && state.statusFilter === 'activeAndReserved') {
+    return (
+      <EmptyStateWidget
+        message="Aucune location en cours ou réservée."
+        action={
+          <Button
+            mode="text"
+            textColor={palette.seed}
+            onPress={() => rentals.setStatusFilter('all')}
+          >
+            Voir toutes les locations
+          </Button>
+        }
+      />
+    );
+  }
+  return <EmptyStateWidget message="Aucun résultat pour ce filtre." />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  appBar: { backgroundColor: palette.card, elevation: 0 },
+  title: { color: palette.text, fontWeight: '600' },
+  body: { flex: 1 },
+  count: { color: palette.textSecondary, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
+  more: { padding: 16 },
+  fabRoom: { height: 88 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: palette.seed,
+    borderRadius: 16,
+  },
+});
