@@ -1,13 +1,14 @@
 import { readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { router, Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
 import { QuilletApp } from '@/core/app/quillet-app';
 
-import { testContainer } from './test-container';
+import type { Reply } from './scripted-transport';
+import { testContainer, userJson } from './test-container';
 
 const APP_DIR = join(__dirname, '..', 'app');
 
@@ -50,4 +51,21 @@ export function pressTab(name: string) {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
   });
   fireEvent.press(screen.getByRole('tab', { name }));
+}
+
+/**
+ * Renders the app signed in and opens `path`. A deep link passes through the
+ * splash page like any start, so the page is opened once the session is restored.
+ */
+export async function renderSignedIn(path: string, routes: Record<string, Reply | Reply[]> = {}) {
+  const app = renderApp('/', {
+    token: 'tok',
+    routes: { 'GET /auth/me': { status: 200, body: { data: userJson() } }, ...routes },
+  });
+  await waitFor(() => expect(app.view.getPathname()).toBe('/'));
+  if (path !== '/') {
+    act(() => router.push(path));
+    await waitFor(() => expect(app.view.getPathname()).toBe(path));
+  }
+  return app;
 }

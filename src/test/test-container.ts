@@ -33,3 +33,38 @@ export const userJson = (patch: Record<string, unknown> = {}) => ({
   business: { id: 10, name: 'Nova Location', slug: 'nova-location', status: 'active' },
   ...patch,
 });
+
+export const rentalJson = (id: number, patch: Record<string, unknown> = {}) => ({
+  id,
+  rental_number: `LOC-${String(id).padStart(5, '0')}`,
+  status: 'reserved',
+  start_date: '2030-06-01',
+  end_date: '2030-06-04',
+  client_id: 5,
+  car_id: 12,
+  client: { id: 5, name: `Client ${id}` },
+  car: { data: { id: 12, model: 'Clio 5', plate_number: '245 TU 1234', status: 'available' } },
+  ...patch,
+});
+
+export const carJson = (id: number, model = 'Clio 5', plate = `2${id} TU 1234`) => ({
+  id,
+  model,
+  plate_number: plate,
+  status: 'available',
+});
+
+/** A list answer: `items` as page `page` of `lastPage`, with `total` items in all. */
+export const pageJson = (
+  items: unknown[],
+  {
+    page = 1,
+    lastPage = 1,
+    total = items.length,
+    agencyTotal,
+  }: { page?: number; lastPage?: number; total?: number; agencyTotal?: number } = {},
+) => ({
+  data: items,
+  meta: { current_page: page, last_page: lastPage, per_page: 25, total },
+  ...(agencyTotal === undefined ? {} : { agency_total: agencyTotal }),
+});

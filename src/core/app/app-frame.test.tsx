@@ -1,8 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { pressTab, renderApp } from '@/test/render-app';
-import type { Reply } from '@/test/scripted-transport';
+import { pressTab, renderApp, renderSignedIn } from '@/test/render-app';
 import { userJson } from '@/test/test-container';
 
 const me = { 'GET /auth/me': { status: 200, body: { data: userJson() } } };
@@ -51,15 +50,7 @@ describe('start-up and route guard', () => {
   });
 });
 
-// A deep link passes through the splash page like any start, so pages are opened once signed in.
-async function signedInAt(path: string, routes: Record<string, Reply> = me) {
-  const app = renderApp('/', { token: 'tok', routes });
-  await waitFor(() => expect(app.view.getPathname()).toBe('/'));
-  await screen.findByText('Tableau de bord');
-  act(() => router.push(path));
-  await waitFor(() => expect(app.view.getPathname()).toBe(path));
-  return app;
-}
+const signedInAt = renderSignedIn;
 
 describe('MainShell', () => {
   it.each([

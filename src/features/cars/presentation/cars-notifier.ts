@@ -108,12 +108,23 @@ export class CarsNotifier extends Notifier<CarsState> {
   async silentRefresh(): Promise<void> {
     if (this.state.isLoadingFirst) return;
     const current = this.requests.first();
+    // A next page still running is superseded: its answer will be dropped, so its flag ends here.
+    const supersedesMore = this.state.isLoadingMore;
     try {
       const page = await this.repository.getCars(this.query(1));
       if (!this.mounted || !current()) return;
-      this.setState({ ...this.state, cars: page.data, meta: page.meta, error: undefined });
+      this.setState({
+        ...this.state,
+        cars: page.data,
+        meta: page.meta,
+        error: undefined,
+        isLoadingMore: supersedesMore ? false : this.state.isLoadingMore,
+      });
     } catch {
       // Silent by design.
+      if (supersedesMore && this.mounted && current()) {
+        this.setState({ ...this.state, isLoadingMore: false });
+      }
     }
   }
 

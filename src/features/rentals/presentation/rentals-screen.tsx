@@ -101,6 +101,7 @@ function Body({ state, rentals }: { state: RentalsState; rentals: RentalsNotifie
   if (state.rentals.length === 0) return <EmptyRentals state={state} rentals={rentals} />;
   return (
     <FlatList
+      testID="rentals-list"
       data={state.rentals}
       keyExtractor={(r) => String(r.id)}
       renderItem={({ item }) => <RentalCard rental={item} onPress={openRental} />}

@@ -1,0 +1,84 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { addDays, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
+import { decodeRental, unwrapRental } from '@/shared/models/rental';
+import { rentalJson } from '@/test/test-container';
+
+import { RentalCard } from './rental-card';
+
+const day = (n: number) => toApiDate(addDays(startOfToday(), n));
+const rental = (patch: Record<string, unknown> = {}) =>
+  decodeRental(unwrapRental(rentalJson(7, patch)));
+
+describe('RentalCard', () => {
+  it('shows who rents what and when, and opens its rental', () => {
+    const onPress = jest.fn();
+    const r = rental({
+      start_date: '2030-06-03',
+      end_date: '2030-06-05',
+      creator: {
+        id: 2,
+        business_id: 1,
+        name: 'Amira',
+        email: 'a@n.tn',
+        role: 'staff',
+        status: 'active',
+      },
+    });
+    render(<RentalCard rental={r} onPress={onPress} />);
+    expect(screen.getByText('Client 7')).toBeTruthy();
+    expect(screen.getByText('Réservé')).toBeTruthy();
+    expect(screen.getByText('Clio 5 · 245 TU 1234')).toBeTruthy();
+    expect(screen.getByText('3 juin → 5 juin')).toBeTruthy();
+    expect(screen.getByText('2 j')).toBeTruthy();
+    expect(screen.getByText('LOC-00007')).toBeTruthy();
+    expect(screen.getByText('Amira')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Location LOC-00007' }));
+    expect(onPress).toHaveBeenCalledWith(r);
+  });
+
+  it.each([
+    ['no client', { client: null }, '—'],
+    ['no vehicle at all', { car: null, car_id: null }, 'Non affecté'],
+    ['a vehicle id only', { car: null }, '—'],
+    ['one day', { start_date: '2030-06-03', end_date: '2030-06-03' }, '1 j'],
+    ['only an end time', { end_time: '18:30:00' }, '—  →  18:30'],
+    ['both times', { start_time: '09:00:00', end_time: '18:30:00' }, '09:00  →  18:30'],
+  ])('with %s', (_name, patch, text) => {
+    render(<RentalCard rental={rental(patch)} onPress={jest.fn()} />);
+    expect(screen.getAllByText(text).length).toBeGreaterThan(0);
+  });
+
+  it('draws an unassigned rental in amber and a known vehicle id in grey', () => {
+    const { rerender } = render(
+      <RentalCard rental={rental({ car: null, car_id: null })} onPress={jest.fn()} />,
+    );
+    expect(screen.getByText('Non affecté')).toHaveStyle({ color: '#F59E0B' });
+    rerender(<RentalCard rental={rental({ car: null })} onPress={jest.fn()} />);
+    expect(screen.getByText('—')).toHaveStyle({ color: '#6B7280' });
+  });
+
+  it.each([
+    [
+      'an active rental due back tomorrow',
+      { status: 'active', start_date: day(-2), end_date: day(1), end_time: '18:00:00' },
+      'Retour demain',
+    ],
+    [
+      'a reserved rental in three days',
+      { status: 'reserved', start_date: day(3), end_date: day(5) },
+      'Commence dans 3 j',
+    ],
+    [
+      'a completed rental',
+      { status: 'completed', start_date: day(-5), end_date: day(-2) },
+      undefined,
+    ],
+    ['a cancelled rental', { status: 'cancelled' }, undefined],
+    ['a draft', { status: 'draft' }, undefined],
+  ])('hint pill for %s', (_name, patch, hint) => {
+    render(<RentalCard rental={rental(patch)} onPress={jest.fn()} />);
+    const pills = screen.queryAllByText(/^(Retour|Rendu|Commence|Commencé)/);
+    expect(pills.map((p) => p.props.children)).toEqual(hint === undefined ? [] : [hint]);
+  });
+});
