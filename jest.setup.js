@@ -28,3 +28,10 @@ jest.mock('@gorhom/bottom-sheet', () => {
   }
   return { ...actual, BottomSheetModal, __esModule: true };
 });
+
+// Icon fonts count as loaded, so icons draw at once instead of updating after the test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

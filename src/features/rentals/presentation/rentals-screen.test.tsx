@@ -2,6 +2,8 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 
 import { addDays, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
 import { renderSignedIn } from '@/test/render-app';
+
+import { periodLabel } from './components/rentals-filter-bar';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
 import { carJson, pageJson, rentalJson } from '@/test/test-container';
 
@@ -177,5 +179,22 @@ describe('RentalsScreen', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/rentals'));
     fireEvent.press(screen.getByRole('button', { name: 'Location LOC-00001' }));
     await waitFor(() => expect(view.getPathname()).toBe('/rentals/1'));
+  });
+});
+
+describe('the period filter', () => {
+  it.each([
+    [undefined, undefined, 'Période'],
+    [new Date(2026, 2, 7), new Date(2026, 2, 7), '7 mars'],
+    [new Date(2026, 1, 27), new Date(2026, 2, 2), '27 févr. - 2 mars'],
+  ])('labels %s – %s as "%s"', (from, to, label) => {
+    expect(periodLabel(from, to)).toBe(label);
+  });
+
+  it('opens the French range picker from its button', async () => {
+    await atRentals({ 'GET /rentals': { status: 200, body: pageJson(rentals(1)) } });
+    fireEvent.press(screen.getByRole('button', { name: 'Période' }));
+    expect(await screen.findByText('Sélectionner une période')).toBeTruthy();
+    expect(screen.getByText('Enregistrer')).toBeTruthy();
   });
 });
