@@ -26,8 +26,8 @@ describe('start-up and route guard', () => {
     expect(screen.getByText('Connectez-vous à votre agence')).toBeTruthy();
   });
 
-  it('lands signed in on the dashboard with five tabs, and leads away from sign-in', async () => {
-    const { view } = renderApp('/rentals', { token: 'tok', routes: me });
+  it('lands signed in with five tabs, and leads away from sign-in', async () => {
+    const { view } = renderApp('/', { token: 'tok', routes: me });
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     await screen.findByText('Tableau de bord');
     for (const tab of ['Accueil', 'Locations', 'Véhicules', 'Clients', 'Profil']) {
@@ -35,6 +35,12 @@ describe('start-up and route guard', () => {
     }
     act(() => router.push('/login'));
     await waitFor(() => expect(view.getPathname()).toBe('/'));
+  });
+
+  it('keeps the page a link or a reload opened, once the session is restored', async () => {
+    const { view } = renderApp('/cars/12/rentals', { token: 'tok', routes: me });
+    await waitFor(() => expect(view.getPathname()).toBe('/cars/12/rentals'));
+    expect(screen.getByText('Historique des locations')).toBeTruthy();
   });
 
   it('offers a retry when the restore fails with an answer of another shape', async () => {

@@ -1,6 +1,6 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { router, usePathname } from 'expo-router';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
@@ -9,7 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackProvider } from '@/core/components/snack';
 import { AppConfig } from '@/core/config/app-config';
-import { resolveRoute } from '@/core/router/route-guard';
+import { resolveStart } from '@/core/router/route-guard';
 import { Container, ContainerProvider, useWatch } from '@/core/state';
 import { appTheme, palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
@@ -49,9 +49,11 @@ export function QuilletApp({
 function RouteGuard() {
   const pathname = usePathname();
   const session = useWatch(authControllerProvider);
+  const interrupted = useRef<string | undefined>(undefined);
   useEffect(() => {
-    const target = resolveRoute(pathname, session);
-    if (target !== pathname) router.replace(target);
+    const next = resolveStart(pathname, session, interrupted.current);
+    interrupted.current = next.interrupted;
+    if (next.target !== pathname) router.replace(next.target);
   }, [pathname, session]);
   return null;
 }

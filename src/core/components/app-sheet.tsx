@@ -19,13 +19,15 @@ interface Props {
   readonly children: ReactNode;
   /** Fixed stops for a draggable sheet; without them the sheet fits its content. */
   readonly snapPoints?: (string | number)[];
+  /** The stop it opens at, among `snapPoints`; the first by default. */
+  readonly index?: number;
 }
 
 /**
  * A modal bottom sheet with rounded top corners and a drag handle. It opens
  * when mounted: the caller renders it while it should be shown.
  */
-export function AppSheet({ onDismiss, children, snapPoints }: Props) {
+export function AppSheet({ onDismiss, children, snapPoints, index = 0 }: Props) {
   const ref = useRef<BottomSheetModal>(null);
   useEffect(() => {
     ref.current?.present();
@@ -46,6 +48,7 @@ export function AppSheet({ onDismiss, children, snapPoints }: Props) {
     <BottomSheetModal
       ref={ref}
       onDismiss={onDismiss}
+      index={index}
       snapPoints={snapPoints}
       enableDynamicSizing={snapPoints === undefined}
       backdropComponent={backdrop}

@@ -151,10 +151,18 @@ interface PeriodPickerProps {
   readonly to?: Date;
   readonly onDismiss: () => void;
   readonly onConfirm: (from: Date, to: Date) => void;
+  readonly label?: string;
 }
 
 /** The platform's date-range picker, every label in French. */
-export function PeriodPicker({ visible, from, to, onDismiss, onConfirm }: PeriodPickerProps) {
+export function PeriodPicker({
+  visible,
+  from,
+  to,
+  onDismiss,
+  onConfirm,
+  label = 'Sélectionner une période',
+}: PeriodPickerProps) {
   return (
     <DatePickerModal
       locale="fr"
@@ -170,7 +178,7 @@ export function PeriodPicker({ visible, from, to, onDismiss, onConfirm }: Period
       validRange={{ startDate: FIRST_DAY, endDate: LAST_DAY }}
       startYear={2020}
       endYear={2030}
-      label="Sélectionner une période"
+      label={label}
       saveLabel="Enregistrer"
       startLabel="Début"
       endLabel="Fin"

@@ -5,14 +5,16 @@ export function IconAction({
   icon,
   label,
   onPress,
+  color,
 }: {
   icon: string;
   label: string;
   onPress: () => void;
+  color?: string;
 }) {
   return (
     <Tooltip title={label}>
-      <Appbar.Action icon={icon} onPress={onPress} accessibilityLabel={label} />
+      <Appbar.Action icon={icon} color={color} onPress={onPress} accessibilityLabel={label} />
     </Tooltip>
   );
 }

@@ -1,6 +1,6 @@
 import { AsyncState } from '@/core/state';
 
-import { resolveRoute, routeGuard } from './route-guard';
+import { resolveRoute, resolveStart, routeGuard } from './route-guard';
 import { isBottomBarHidden, selectedTab } from './shell-layout';
 
 const loading = AsyncState.loading<never>();
@@ -53,5 +53,35 @@ describe('shell layout', () => {
   ])('%s selects tab %i, bar hidden: %s', (path, tab, hidden) => {
     expect(selectedTab(path)).toBe(tab);
     expect(isBottomBarHidden(path)).toBe(hidden);
+  });
+});
+
+describe('resolveStart', () => {
+  it('returns to the page a start was interrupted on, once signed in', () => {
+    const first = resolveStart('/rentals/5/edit', loading, undefined);
+    expect(first).toEqual({ target: '/splash', interrupted: '/rentals/5/edit' });
+    expect(resolveStart('/splash', loading, first.interrupted)).toEqual({
+      target: '/splash',
+      interrupted: '/rentals/5/edit',
+    });
+    expect(resolveStart('/splash', signedIn, first.interrupted)).toEqual({
+      target: '/rentals/5/edit',
+      interrupted: undefined,
+    });
+  });
+
+  it('forgets it on the way to sign-in, and after registration goes to the welcome page', () => {
+    expect(resolveStart('/splash', signedOut, '/cars')).toEqual({
+      target: '/login',
+      interrupted: undefined,
+    });
+    expect(resolveStart('/splash', registered, '/cars')).toEqual({
+      target: '/welcome',
+      interrupted: '/cars',
+    });
+    expect(resolveStart('/', loading, undefined)).toEqual({
+      target: '/splash',
+      interrupted: undefined,
+    });
   });
 });

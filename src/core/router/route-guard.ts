@@ -30,3 +30,23 @@ export function resolveRoute(path: string, session: SessionState): string {
   }
   return current;
 }
+
+/**
+ * Where to go, given where a start was interrupted by the splash page. A link
+ * or a browser reload on a page keeps that page once the session is restored,
+ * instead of always landing on the dashboard.
+ */
+export function resolveStart(
+  path: string,
+  session: SessionState,
+  interrupted: string | undefined,
+): { target: string; interrupted: string | undefined } {
+  const target = resolveRoute(path, session);
+  if (target === '/splash' && path !== '/splash') {
+    return { target, interrupted: path === '/' ? undefined : path };
+  }
+  if (path === '/splash' && target === '/' && interrupted !== undefined) {
+    return { target: resolveRoute(interrupted, session), interrupted: undefined };
+  }
+  return { target, interrupted: target === '/login' ? undefined : interrupted };
+}

@@ -26,6 +26,12 @@ export abstract class AsyncNotifier<T> extends Notifier<AsyncState<T>> {
 
   private generation = 0;
 
+  /** Puts a value in place; a build still in flight is superseded and will not overwrite it. */
+  protected setValue(value: T): void {
+    this.generation++;
+    this.setState(AsyncState.data(value));
+  }
+
   // Only the latest build may write: a reload supersedes a build still in flight.
   private async run(): Promise<void> {
     const generation = ++this.generation;

@@ -57,3 +57,10 @@ export function withOpacity(color: string, opacity: number): string {
     .padStart(2, '0');
   return `${color}${alpha}`;
 }
+
+/** The rental form's conflict banner, by the kind of conflict. */
+export const conflictPalette = {
+  noCarsAvailable: '#DC2626',
+  carUnavailable: '#F59E0B',
+  manualSelectionRequired: '#4F46E5',
+} as const;

@@ -1,5 +1,5 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
+import { RentalFormScreen } from '@/features/rentals/presentation/rental-form-screen';
 
-export default function Page() {
-  return <PagePlaceholder title="Nouvelle location" canGoBack />;
+export default function NewRental() {
+  return <RentalFormScreen />;
 }

@@ -1,7 +1,6 @@
 import { toApiDate, startOfToday } from '@/core/i18n/date-helpers';
 import {
   AsyncNotifier,
-  AsyncState,
   family,
   futureProvider,
   notifierProvider,
@@ -35,7 +34,7 @@ export class CarDetailNotifier extends AsyncNotifier<CarUtilization> {
   setCarData(car: Car): void {
     const current = this.state.kind === 'data' ? valueOf(this.state) : undefined;
     if (current === undefined) return;
-    this.setState(AsyncState.data({ car, utilization: current.utilization }));
+    this.setValue({ car, utilization: current.utilization });
   }
 
   delete(): Promise<void> {

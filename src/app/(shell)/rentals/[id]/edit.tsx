@@ -1,5 +1,8 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Page() {
-  return <PagePlaceholder title="Modifier la location" canGoBack />;
+import { parseId } from '@/core/router/navigation';
+import { RentalEditRoute } from '@/features/rentals/presentation/rental-edit-route';
+
+export default function EditRental() {
+  return <RentalEditRoute id={parseId(useLocalSearchParams<{ id: string }>().id)} />;
 }

@@ -11,6 +11,9 @@ import type { Car } from '@/shared/models/car';
 interface Props {
   readonly title: string;
   readonly allLabel: string;
+  readonly allDescription?: string;
+  readonly allIcon?: string;
+  readonly allIconColor?: string;
   /** The vehicle marked as chosen; none marks the first entry. */
   readonly selectedId?: number;
   readonly onSelect: (car: Car | undefined) => void;
@@ -26,7 +29,15 @@ export function CarPickerSheet({ onDismiss, ...props }: Props) {
   );
 }
 
-function CarPickerContent({ title, allLabel, selectedId, onSelect }: Omit<Props, 'onDismiss'>) {
+function CarPickerContent({
+  title,
+  allLabel,
+  allDescription,
+  allIcon = 'car-multiple',
+  allIconColor,
+  selectedId,
+  onSelect,
+}: Omit<Props, 'onDismiss'>) {
   const fleet = useWatch(carsProvider);
   const { height } = useWindowDimensions();
   const close = useCloseSheet();
@@ -50,7 +61,8 @@ function CarPickerContent({ title, allLabel, selectedId, onSelect }: Omit<Props,
         <View>
           <List.Item
             title={allLabel}
-            left={(p) => <List.Icon {...p} icon="car-multiple" />}
+            description={allDescription}
+            left={(p) => <List.Icon {...p} icon={allIcon} color={allIconColor ?? p.color} />}
             right={(p) =>
               selectedId === undefined ? (
                 <List.Icon {...p} icon="check" color={palette.seed} />

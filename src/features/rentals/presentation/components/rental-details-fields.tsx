@@ -1,0 +1,230 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Text, TextInput } from 'react-native-paper';
+
+import { FormField } from '@/core/components/form-field';
+import { RENTAL_STATUS_LABELS } from '@/core/components/status-badge';
+import { palette, shapes } from '@/core/theme/theme';
+import type { Car } from '@/shared/models/car';
+import type { Client } from '@/shared/models/client';
+import { RENTAL_STATUSES, type RentalStatus } from '@/shared/models/enums';
+
+import { fieldMessage, type FieldErrors, type PriceMode } from '../rental-form-logic';
+import { CarPickerSheet } from './car-picker-sheet';
+import { ClientAutocompleteField } from './client-autocomplete-field';
+
+const PRICE_MODES: readonly { value: PriceMode; label: string }[] = [
+  { value: 'daily', label: 'Par jour' },
+  { value: 'flat', label: 'Prix fixe' },
+];
+
+interface Props {
+  readonly car?: Car;
+  readonly clientName: string;
+  readonly priceText: string;
+  readonly priceMode: PriceMode;
+  readonly notesText: string;
+  readonly status: RentalStatus;
+  readonly fieldErrors: FieldErrors;
+  readonly onCar: (car: Car | undefined) => void;
+  readonly onClientText: (text: string) => void;
+  readonly onClient: (client: Client) => void;
+  readonly onPriceText: (text: string) => void;
+  readonly onPriceMode: (mode: PriceMode) => void;
+  readonly onNotesText: (text: string) => void;
+  readonly onStatus: (status: RentalStatus) => void;
+}
+
+/** The optional details of a rental; the form owns every value shown here. */
+export function RentalDetailsFields(p: Props) {
+  return (
+    <View style={styles.section}>
+      <CarPickerField car={p.car} onCar={p.onCar} />
+      <ClientAutocompleteField
+        value={p.clientName}
+        onChangeText={p.onClientText}
+        onSelect={p.onClient}
+        error={fieldMessage(p.fieldErrors, 'client_name', 'client_id')}
+      />
+      <View style={styles.row}>
+        <View style={styles.price}>
+          <FormField
+            label="Prix"
+            value={p.priceText}
+            onChangeText={p.onPriceText}
+            keyboardType="decimal-pad"
+            left={<TextInput.Icon icon="cash" />}
+            error={fieldMessage(p.fieldErrors, 'daily_price', 'flat_price')}
+          />
+        </View>
+        <View style={styles.mode}>
+          <SelectField
+            label="Mode"
+            value={p.priceMode}
+            options={PRICE_MODES}
+            onChange={p.onPriceMode}
+          />
+        </View>
+      </View>
+      <SelectField
+        label="Statut"
+        icon="flag-outline"
+        value={p.status}
+        options={RENTAL_STATUSES.map((s) => ({ value: s, label: RENTAL_STATUS_LABELS[s] }))}
+        onChange={p.onStatus}
+      />
+      <FormField
+        label="Notes (optionnel)"
+        value={p.notesText}
+        onChangeText={p.onNotesText}
+        multiline
+        numberOfLines={3}
+        left={<TextInput.Icon icon="note-text-outline" />}
+        error={fieldMessage(p.fieldErrors, 'notes')}
+      />
+    </View>
+  );
+}
+
+/** Looks like an input; shows the chosen vehicle or automatic assignment. */
+function CarPickerField({ car, onCar }: { car?: Car; onCar: (car: Car | undefined) => void }) {
+  const [picking, setPicking] = useState(false);
+  return (
+    <View style={styles.fieldGap}>
+      <View style={styles.fake}>
+        <Pressable
+          style={styles.fakePress}
+          onPress={() => setPicking(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Véhicule (optionnel)"
+        >
+          <MaterialCommunityIcons
+            name="car-outline"
+            size={22}
+            color={car ? palette.seed : palette.textSecondary}
+          />
+          <View style={styles.fakeBody}>
+            <Text style={styles.fakeLabel}>Véhicule (optionnel)</Text>
+            <Text style={car ? styles.fakeValue : styles.fakePlaceholder} numberOfLines={1}>
+              {car ? `${car.model} · ${car.plateNumber}` : 'Affectation automatique'}
+            </Text>
+          </View>
+          {car === undefined && (
+            <MaterialCommunityIcons name="chevron-down" size={22} color={palette.textSecondary} />
+          )}
+        </Pressable>
+        {car !== undefined && (
+          <Pressable
+            onPress={() => onCar(undefined)}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel="Retirer le véhicule"
+          >
+            <MaterialCommunityIcons name="close" size={20} color={palette.textSecondary} />
+          </Pressable>
+        )}
+      </View>
+      {picking && (
+        <CarPickerSheet
+          title="Choisir un véhicule"
+          allLabel="Affectation automatique"
+          allDescription="Le meilleur véhicule disponible sera sélectionné"
+          allIcon="creation"
+          allIconColor={palette.seed}
+          selectedId={car?.id}
+          onSelect={onCar}
+          onDismiss={() => setPicking(false)}
+        />
+      )}
+    </View>
+  );
+}
+
+interface SelectFieldProps<V extends string> {
+  readonly label: string;
+  readonly icon?: string;
+  readonly value: V;
+  readonly options: readonly { readonly value: V; readonly label: string }[];
+  readonly onChange: (value: V) => void;
+}
+
+/** A drop-down drawn as an input field, its label its accessible name. */
+function SelectField<V extends string>({
+  label,
+  icon,
+  value,
+  options,
+  onChange,
+}: SelectFieldProps<V>) {
+  const [open, setOpen] = useState(false);
+  const current = options.find((o) => o.value === value)?.label ?? '';
+  return (
+    <View style={styles.fieldGap}>
+      <Menu
+        // Remounted on each opening: a Menu pressed right after it mounts may not open otherwise.
+        key={String(open)}
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Pressable
+            style={styles.fake}
+            onPress={() => setOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel={`${label} : ${current}`}
+          >
+            {icon !== undefined && (
+              <MaterialCommunityIcons
+                name={icon as never}
+                size={22}
+                color={palette.textSecondary}
+              />
+            )}
+            <View style={styles.fakeBody}>
+              <Text style={styles.fakeLabel}>{label}</Text>
+              <Text style={styles.fakeValue}>{current}</Text>
+            </View>
+            <MaterialCommunityIcons name="menu-down" size={22} color={palette.textSecondary} />
+          </Pressable>
+        }
+      >
+        {options.map((o) => (
+          <Menu.Item
+            key={o.value}
+            title={o.label}
+            trailingIcon={o.value === value ? 'check' : undefined}
+            onPress={() => {
+              setOpen(false);
+              onChange(o.value);
+            }}
+          />
+        ))}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { gap: 4 },
+  row: { flexDirection: 'row', gap: 8 },
+  price: { flex: 3 },
+  mode: { flex: 2 },
+  fieldGap: { marginBottom: 8 },
+  fake: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: shapes.inputRadius,
+    backgroundColor: palette.card,
+  },
+  fakePress: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56 },
+  fakeBody: { flex: 1 },
+  fakeLabel: { fontSize: 12, color: palette.textSecondary },
+  fakeValue: { fontSize: 16, color: palette.text },
+  fakePlaceholder: { fontSize: 16, color: palette.textSecondary },
+});

@@ -1,0 +1,336 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { BackAction, IconAction } from '@/core/components/icon-action';
+import { useSnack } from '@/core/components/snack';
+import { AsyncStateView, EmptyStateWidget } from '@/core/components/state-views';
+import { CarStatusBadge, StatusBadge } from '@/core/components/status-badge';
+import { useMounted } from '@/core/components/use-mounted';
+import { formatDateDMY } from '@/core/i18n/date-helpers';
+import {
+  ApiException,
+  ForbiddenException,
+  NetworkException,
+  SchedulingConflictException,
+} from '@/core/network';
+import { back, go, push } from '@/core/router/navigation';
+import { useNotifier, useWatch, valueOf } from '@/core/state';
+import { palette, shapes } from '@/core/theme/theme';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import type { Car } from '@/shared/models/car';
+import type { RentalStatus } from '@/shared/models/enums';
+import { displayAmount, durationDays, type Rental } from '@/shared/models/rental';
+
+import { ReassignSheet } from './components/reassign-sheet';
+import { StatusChangeSheet } from './components/rental-status-sheet';
+import { rentalDetailProvider } from './rental-detail-notifier';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+/** The words of a failed action; only `ApiException`s reach here. */
+export function actionFailureMessage(error: ApiException): string {
+  if (error instanceof ForbiddenException) return 'Action non autorisée.';
+  if (error instanceof NetworkException) return 'Vérifiez votre connexion.';
+  return 'Une erreur est survenue.';
+}
+
+export const periodLine = (r: Rental) =>
+  `${formatDateDMY(r.startDate)} → ${formatDateDMY(r.endDate)}  (${durationDays(r)} j)`;
+
+export const hoursLine = (r: Rental) =>
+  `${r.startTime?.slice(0, 5) ?? '—'} → ${r.endTime?.slice(0, 5) ?? '—'}`;
+
+export function amountLine(r: Rental): string | undefined {
+  const amount = displayAmount(r);
+  return amount === undefined ? undefined : `${Math.round(amount)} DT`;
+}
+
+type OpenSheet = 'status' | 'reassign' | undefined;
+
+export function RentalDetailScreen({ id }: { id: number }) {
+  const state = useWatch(rentalDetailProvider(id));
+  const detail = useNotifier(rentalDetailProvider(id));
+  const showSnack = useSnack();
+  const isMounted = useMounted();
+  const [sheet, setSheet] = useState<OpenSheet>(undefined);
+  const [confirming, setConfirming] = useState(false);
+  const known = valueOf(state) ?? detail.knownRental;
+
+  // Runs one action; its ApiException becomes a snack message, anything else is not ours to catch.
+  const attempt = async (
+    action: () => Promise<void>,
+    onSuccess: () => void,
+    failureMessage: (error: ApiException) => string = actionFailureMessage,
+  ) => {
+    try {
+      await action();
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (isMounted()) showSnack(failureMessage(error));
+      return;
+    }
+    if (isMounted()) onSuccess();
+  };
+
+  const changeStatus = (current: RentalStatus, status: RentalStatus) => {
+    if (status === current) return;
+    void attempt(
+      () => detail.changeStatus(status),
+      () => showSnack('Statut mis à jour', { tone: 'success' }),
+    );
+  };
+
+  const reassign = (car: Car) =>
+    void attempt(
+      () => detail.reassign(car.id),
+      () => showSnack(`Véhicule réaffecté : ${car.model}`, { tone: 'success' }),
+      (error) =>
+        error instanceof SchedulingConflictException
+          ? 'Ce véhicule est déjà réservé sur cette période.'
+          : actionFailureMessage(error),
+    );
+
+  const remove = () => {
+    setConfirming(false);
+    void attempt(
+      () => detail.delete(),
+      () => go('/rentals'),
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <BackAction onPress={() => back('/rentals')} />
+        <Appbar.Content title="Détail location" titleStyle={styles.title} />
+        {known !== undefined && (
+          <>
+            <IconAction
+              icon="pencil-outline"
+              label="Modifier"
+              onPress={() => push(`/rentals/${id}/edit`, known)}
+            />
+            <DeleteButton onPress={() => setConfirming(true)} />
+          </>
+        )}
+      </Appbar.Header>
+      <AsyncStateView
+        state={state}
+        onRetry={() => void detail.refresh()}
+        data={(rental) => (
+          <RentalDetail
+            rental={rental}
+            onRefresh={() => void detail.refresh()}
+            onChangeStatus={() => setSheet('status')}
+            onReassign={() => setSheet('reassign')}
+          />
+        )}
+      />
+      {sheet === 'status' && known !== undefined && (
+        <StatusChangeSheet
+          current={known.status}
+          onChoose={(status) => changeStatus(known.status, status)}
+          onDismiss={() => setSheet(undefined)}
+        />
+      )}
+      {sheet === 'reassign' && known !== undefined && (
+        <ReassignSheet
+          currentCarId={known.carId ?? known.car?.id}
+          onChoose={reassign}
+          onDismiss={() => setSheet(undefined)}
+        />
+      )}
+      <Portal>
+        <Dialog testID="delete-dialog" visible={confirming} onDismiss={() => setConfirming(false)}>
+          <Dialog.Title>Supprimer la location ?</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.text}>Cette action est irréversible.</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => setConfirming(false)}>Annuler</Button>
+            <Button textColor={palette.danger} onPress={remove}>
+              Supprimer
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
+}
+
+/** The page of an address whose id is not a number. */
+export function RentalNotFound() {
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appBar}>
+        <BackAction onPress={() => back('/rentals')} />
+        <Appbar.Content title="Détail location" titleStyle={styles.title} />
+      </Appbar.Header>
+      <EmptyStateWidget message="Location introuvable." />
+    </View>
+  );
+}
+
+/** Only owners and administrators may delete; nothing takes its place for anyone else. */
+function DeleteButton({ onPress }: { onPress: () => void }) {
+  const auth = useWatch(authControllerProvider);
+  const role = auth.kind === 'data' ? auth.value?.user.role : undefined;
+  if (role !== 'owner' && role !== 'admin') return null;
+  return (
+    <IconAction icon="delete-outline" label="Supprimer" color={palette.danger} onPress={onPress} />
+  );
+}
+
+function RentalDetail({
+  rental,
+  onRefresh,
+  onChangeStatus,
+  onReassign,
+}: {
+  rental: Rental;
+  onRefresh: () => void;
+  onChangeStatus: () => void;
+  onReassign: () => void;
+}) {
+  const amount = amountLine(rental);
+  const hasTimes = rental.startTime !== undefined || rental.endTime !== undefined;
+  const { client, car } = rental;
+  return (
+    <ScrollView
+      testID="rental-detail"
+      contentContainerStyle={styles.content}
+      refreshControl={
+        // The refresh swaps this page for the loading view, so the spinner never needs to show.
+        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[palette.seed]} />
+      }
+    >
+      <View style={styles.card}>
+        <View style={styles.header}>
+          <StatusBadge status={rental.status} />
+          <Text style={styles.number}>{rental.rentalNumber}</Text>
+        </View>
+        <InfoRow icon="calendar-range" label="Période" value={periodLine(rental)} />
+        {hasTimes && <InfoRow icon="clock-outline" label="Heures" value={hoursLine(rental)} />}
+        {amount !== undefined && <InfoRow icon="cash" label="Montant" value={amount} />}
+        {rental.creator !== undefined && (
+          <InfoRow icon="account-outline" label="Ajoutée par" value={rental.creator.name} />
+        )}
+        {rental.notes !== undefined && rental.notes !== '' && (
+          <InfoRow icon="note-text-outline" label="Notes" value={rental.notes} />
+        )}
+      </View>
+      {client !== undefined && (
+        <SectionCard
+          title="Client"
+          icon="account-outline"
+          onPress={() => push(`/clients/${client.id}`)}
+        >
+          <Text style={styles.primary}>{client.name}</Text>
+          {client.phone !== undefined && <Text style={styles.secondary}>{client.phone}</Text>}
+        </SectionCard>
+      )}
+      {car !== undefined && (
+        <SectionCard title="Véhicule" icon="car-outline" onPress={() => push(`/cars/${car.id}`)}>
+          <Text style={styles.primary}>{car.model}</Text>
+          <Text style={styles.secondary}>{car.plateNumber}</Text>
+          <CarStatusBadge status={car.status} />
+        </SectionCard>
+      )}
+      <View style={styles.actions}>
+        <Button
+          mode="outlined"
+          icon="swap-horizontal"
+          onPress={onChangeStatus}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          textColor={palette.seed}
+        >
+          Changer le statut
+        </Button>
+        <Button
+          mode="outlined"
+          icon="car-outline"
+          onPress={onReassign}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          textColor={palette.seed}
+        >
+          Réaffecter un véhicule
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}
+
+function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <MaterialCommunityIcons name={icon} size={18} color={palette.textSecondary} />
+      <Text style={styles.infoText}>
+        <Text style={styles.secondary}>{`${label} : `}</Text>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function SectionCard({
+  title,
+  icon,
+  onPress,
+  children,
+}: {
+  title: string;
+  icon: IconName;
+  onPress: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityHint={title}
+    >
+      <View style={styles.sectionTitle}>
+        <MaterialCommunityIcons name={icon} size={18} color={palette.seed} />
+        <Text style={styles.sectionLabel}>{title}</Text>
+      </View>
+      <View style={styles.sectionBody}>
+        <View style={styles.sectionLines}>{children}</View>
+        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.textSecondary} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  appBar: { backgroundColor: palette.card, elevation: 0 },
+  title: { color: palette.text, fontWeight: '600' },
+  content: { padding: 16, gap: 12 },
+  card: {
+    backgroundColor: palette.card,
+    borderRadius: shapes.cardRadius,
+    borderWidth: 1,
+    borderColor: palette.border,
+    padding: 16,
+    gap: 10,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  number: { color: palette.text, fontWeight: '600' },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  infoText: { flex: 1, color: palette.text, fontSize: 14 },
+  primary: { color: palette.text, fontWeight: '600', fontSize: 15 },
+  secondary: { color: palette.textSecondary },
+  text: { color: palette.text },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sectionLabel: { color: palette.textSecondary, fontWeight: '600' },
+  sectionBody: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sectionLines: { flex: 1, gap: 4 },
+  actions: { gap: 10, marginTop: 4 },
+  button: { borderRadius: shapes.buttonRadius, borderColor: palette.seed },
+  buttonContent: { height: shapes.buttonHeight },
+});

@@ -1,0 +1,281 @@
+import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { addDays, formatDayFull, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
+import { renderSignedIn } from '@/test/render-app';
+import type { Reply, SentRequest } from '@/test/scripted-transport';
+import { carJson, pageJson, rentalJson } from '@/test/test-container';
+
+const day = (n: number) => formatDayFull(toApiDate(addDays(startOfToday(), n)));
+const apiDay = (n: number) => toApiDate(addDays(startOfToday(), n));
+const created = {
+  status: 201,
+  body: { data: rentalJson(77), assignment: { auto: true, car_id: 12 } },
+};
+const posted = (sent: SentRequest[]) =>
+  sent.filter((r) => r.method === 'POST' && r.path === '/rentals');
+const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+async function atNewForm(routes: Record<string, Reply | Reply[]> = {}) {
+  const app = await renderSignedIn('/rentals/new', {
+    'GET /rentals': { status: 200, body: pageJson([]) },
+    'GET /cars': { status: 200, body: pageJson([carJson(3, 'Dacia Logan', '201 TU 1111')]) },
+    ...routes,
+  });
+  await screen.findByText('Nouvelle location');
+  return app;
+}
+
+const periodShows = (start: number, end: number) =>
+  expect(
+    screen.getByRole('button', { name: `Période : ${day(start)} → ${day(end)}` }),
+  ).toBeTruthy();
+
+describe('RentalFormScreen, creation', () => {
+  it('opens on today → tomorrow, one day, reserved', async () => {
+    await atNewForm();
+    periodShows(0, 1);
+    expect(screen.getByLabelText('Durée en jours').props.value).toBe('1');
+    expect(screen.getByText('jour')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Un jour de moins' })).toBeDisabled();
+    fireEvent.press(screen.getByText('Ajouter véhicule, client, prix, notes…'));
+    expect(screen.getByRole('button', { name: 'Statut : Réservé' })).toBeTruthy();
+    expect(screen.getByText('Créer la location')).toBeTruthy();
+  });
+
+  it('moves the period with the presets, the counter and the duration field', async () => {
+    await atNewForm();
+    press('Demain');
+    periodShows(1, 2);
+    press('Hier');
+    periodShows(-1, 2);
+    expect(screen.getByText('jours')).toBeTruthy();
+    press("Aujourd'hui");
+    periodShows(0, 2);
+    press('Un jour de plus');
+    press('Un jour de plus');
+    periodShows(0, 4);
+    expect(screen.getByLabelText('Durée en jours').props.value).toBe('4');
+
+    const field = screen.getByLabelText('Durée en jours');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, '0');
+    periodShows(0, 4);
+    fireEvent.changeText(field, '');
+    fireEvent(field, 'blur');
+    expect(screen.getByLabelText('Durée en jours').props.value).toBe('4');
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, '12');
+    periodShows(0, 12);
+  });
+
+  it('creates without a vehicle, lets the service choose, then opens the new rental', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { sent, view } = await atNewForm({
+      'POST /rentals': async () => (await gate, created),
+      'GET /rentals/77': { status: 200, body: { data: rentalJson(77) } },
+    });
+    press('Créer la location');
+    expect(await screen.findByText('Recherche du meilleur véhicule…')).toBeTruthy();
+    release();
+    expect(await screen.findByText('Location LOC-00077 créée')).toBeTruthy();
+    await waitFor(() => expect(view.getPathname()).toBe('/rentals/77'));
+    expect(posted(sent)[0]!.body).toEqual({
+      start_date: apiDay(0),
+      end_date: apiDay(1),
+      status: 'reserved',
+    });
+  });
+
+  it.each([
+    [
+      'manual choice',
+      { requires_manual_selection: true, available_cars: [] },
+      'Veuillez choisir un véhicule dans la liste.',
+    ],
+    [
+      'vehicle taken',
+      { car_id: 3, conflicting_rentals: [] },
+      /Ce véhicule est déjà réservé sur cette période/,
+    ],
+    [
+      'no vehicle free',
+      {
+        suggestion: {
+          car_id: 3,
+          model: 'Dacia Logan',
+          plate_number: '201 TU 1111',
+          available_from: '2030-03-08T10:00:00',
+        },
+      },
+      'Aucun véhicule libre sur cette période.\nLe plus tôt disponible : Dacia Logan (201 TU 1111) à partir du ven. 8 mars à 10:00.',
+    ],
+  ])(
+    'shows the conflict banner for %s, and a date change hides it',
+    async (_name, body, message) => {
+      await atNewForm({ 'POST /rentals': { status: 409, body } });
+      press('Créer la location');
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByText('Créer la location')).toBeTruthy();
+      press('Demain');
+      expect(screen.queryByText(message)).toBeNull();
+    },
+  );
+
+  it('shows the service’s messages under their fields and gives the button back', async () => {
+    await atNewForm({
+      'POST /rentals': {
+        status: 422,
+        body: {
+          errors: {
+            end_date: ['La date de retour doit suivre la sortie.'],
+            flat_price: ['Prix invalide.'],
+          },
+        },
+      },
+    });
+    press('Créer la location');
+    expect(await screen.findByText('La date de retour doit suivre la sortie.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Créer la location/ })).toBeEnabled();
+    expect(screen.queryByText('Prix invalide.')).toBeNull();
+    fireEvent.press(screen.getByText('Ajouter véhicule, client, prix, notes…'));
+    expect(screen.getByText('Prix invalide.')).toBeTruthy();
+  });
+
+  it.each([
+    ['no network', { fail: new TypeError('offline') }, 'Vérifiez votre connexion internet.'],
+    ['a refusal', { status: 403, body: {} }, 'Action non autorisée.'],
+    ['a server error', { status: 500, body: {} }, 'Une erreur est survenue.'],
+    [
+      'an answer of another shape',
+      { status: 201, body: { rental: {} } },
+      'Une erreur est survenue.',
+    ],
+  ])('on %s shows a snack and ends the busy state', async (_name, reply, message) => {
+    await atNewForm({ 'POST /rentals': reply });
+    press('Créer la location');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.getByText('Créer la location')).toBeTruthy();
+  });
+});
+
+describe('RentalFormScreen, details', () => {
+  it('chooses a vehicle in the sheet, and goes back to automatic assignment with the cross', async () => {
+    const { sent } = await atNewForm({
+      'POST /rentals': created,
+      'GET /rentals/77': { status: 200, body: { data: rentalJson(77) } },
+    });
+    fireEvent.press(screen.getByText('Ajouter véhicule, client, prix, notes…'));
+    expect(
+      within(screen.getByRole('button', { name: 'Véhicule (optionnel)' })).getByText(
+        'Affectation automatique',
+      ),
+    ).toBeTruthy();
+    press('Véhicule (optionnel)');
+    expect(await screen.findByText('Choisir un véhicule')).toBeTruthy();
+    expect(screen.getByText('Le meilleur véhicule disponible sera sélectionné')).toBeTruthy();
+    fireEvent.press(await screen.findByText('Dacia Logan'));
+    expect(await screen.findByText('Dacia Logan · 201 TU 1111')).toBeTruthy();
+    expect(screen.queryByText('Choisir un véhicule')).toBeNull();
+    press('Retirer le véhicule');
+    expect(screen.queryByText('Dacia Logan · 201 TU 1111')).toBeNull();
+    press('Véhicule (optionnel)');
+    fireEvent.press(await screen.findByText('Dacia Logan'));
+    press('Créer la location');
+    await waitFor(() => expect(posted(sent)).toHaveLength(1));
+    expect(posted(sent)[0]!.body).toMatchObject({ car_id: 3 });
+  });
+
+  it('suggests clients from the second letter on, and sends a picked client by id only', async () => {
+    const { sent } = await atNewForm({
+      'GET /clients': {
+        status: 200,
+        body: pageJson([{ id: 4, name: 'Sami Ben Ali', phone: '+216 20 000 000' }]),
+      },
+      'POST /rentals': created,
+      'GET /rentals/77': { status: 200, body: { data: rentalJson(77) } },
+    });
+    fireEvent.press(screen.getByText('Ajouter véhicule, client, prix, notes…'));
+    const field = screen.getByLabelText('Nom du client (optionnel)');
+    fireEvent.changeText(field, 'S');
+    expect(sent.some((r) => r.path.startsWith('/clients'))).toBe(false);
+    fireEvent.changeText(field, 'Sa ');
+    fireEvent.press(await screen.findByRole('button', { name: 'Sami Ben Ali' }));
+    expect(sent.find((r) => r.path.startsWith('/clients'))!.path).toBe(
+      '/clients?search=Sa&page=1&per_page=8',
+    );
+    fireEvent.changeText(screen.getByLabelText('Prix'), '40.5');
+    press('Créer la location');
+    await waitFor(() => expect(posted(sent)).toHaveLength(1));
+    expect(posted(sent)[0]!.body).toMatchObject({ client_id: 4, daily_price: 40.5 });
+    expect(posted(sent)[0]!.body).not.toHaveProperty('client_name');
+  });
+
+  it('keeps the suggestions of the latest text, and a failing search shows nothing', async () => {
+    let releaseOld!: () => void;
+    const gate = new Promise<void>((r) => (releaseOld = r));
+    await atNewForm({
+      'GET /clients': (r) =>
+        r.path.includes('search=Sa&')
+          ? gate.then(() => ({ status: 200, body: pageJson([{ id: 1, name: 'Salma' }]) }))
+          : r.path.includes('search=Sam&')
+            ? { status: 200, body: pageJson([{ id: 2, name: 'Sami' }]) }
+            : { status: 500, body: {} },
+    });
+    fireEvent.press(screen.getByText('Ajouter véhicule, client, prix, notes…'));
+    const field = screen.getByLabelText('Nom du client (optionnel)');
+    fireEvent.changeText(field, 'Sa');
+    fireEvent.changeText(field, 'Sam');
+    expect(await screen.findByRole('button', { name: 'Sami' })).toBeTruthy();
+    releaseOld();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Salma' })).toBeNull());
+    fireEvent.changeText(field, 'Samx');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Sami' })).toBeNull());
+    expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
+  });
+
+  it('opens and removes the hours section', async () => {
+    await atNewForm();
+    fireEvent.press(screen.getByText('Ajouter les heures de sortie / retour'));
+    expect(screen.getAllByText('Appuyer pour définir')).toHaveLength(2);
+    fireEvent.press(screen.getByText('Supprimer'));
+    expect(screen.getByText('Ajouter les heures de sortie / retour')).toBeTruthy();
+  });
+});
+
+describe('RentalFormScreen, edit', () => {
+  const existing = rentalJson(9, {
+    start_time: '09:00:00',
+    end_time: '18:00:00',
+    daily_price: '40.000',
+    notes: 'Siège bébé',
+  });
+
+  it('loads the rental when opened without it, and saves it as an update', async () => {
+    const { sent, on } = await renderSignedIn('/rentals/9/edit', {
+      'GET /rentals/9': { status: 200, body: { data: existing } },
+      'PUT /rentals/9': { status: 200, body: { data: existing } },
+    });
+    expect(await screen.findByText('Enregistrer les modifications')).toBeTruthy();
+    expect(screen.getByText('Modifier la location')).toBeTruthy();
+    expect(screen.getByText('09:00')).toBeTruthy();
+    fireEvent.press(screen.getByText('Supprimer'));
+    on('GET /rentals/9', { status: 200, body: { data: existing } });
+    press('Enregistrer les modifications');
+    expect(await screen.findByText('Location mise à jour')).toBeTruthy();
+    const put = sent.find((r) => r.method === 'PUT')!;
+    expect(put.body).toEqual({
+      start_date: '2030-06-01',
+      end_date: '2030-06-04',
+      start_time: null,
+      end_time: null,
+      client_id: 5,
+      car_id: 12,
+      daily_price: 40,
+      flat_price: null,
+      notes: 'Siège bébé',
+      status: 'reserved',
+    });
+    expect(sent.some((r) => r.method === 'POST' && r.path === '/rentals')).toBe(false);
+  });
+});
