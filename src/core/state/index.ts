@@ -3,3 +3,4 @@ export * from './async-notifier';
 export * from './container';
 export * from './notifier';
 export * from './react';
+export * from './paged-list-notifier';

@@ -1,6 +1,6 @@
 import { toApiDate } from '@/core/i18n/date-helpers';
-import { Notifier, notifierProvider, type Ref } from '@/core/state';
-import { hasMore, PageRequests } from '@/core/state/page-requests';
+import { notifierProvider, PagedListNotifier, type Ref } from '@/core/state';
+import { hasMore } from '@/core/state/page-requests';
 import type { Car } from '@/shared/models/car';
 import type { PaginationMeta } from '@/shared/models/pagination';
 
@@ -28,30 +28,34 @@ export const initialCarsState: CarsState = {
 export const carsHaveMore = (s: CarsState) => hasMore(s.meta);
 
 /** The agency's vehicles, shared by the fleet tab and every vehicle picker. */
-export class CarsNotifier extends Notifier<CarsState> {
+export class CarsNotifier extends PagedListNotifier<Car, CarsState> {
   private readonly repository: CarRepository;
-  private readonly requests = new PageRequests();
 
   constructor(ref: Ref) {
     super(ref, initialCarsState);
     this.repository = ref.read(carRepositoryProvider);
   }
 
-  override init(): void {
-    void this.load();
-  }
-
-  private query(page: number) {
+  protected fetchPage(page: number) {
     const { search, fromDate, toDate } = this.state;
-    return {
+    return this.repository.getCars({
       search,
       from: fromDate && toApiDate(fromDate),
       to: toDate && toApiDate(toDate),
       page,
-    };
+    });
   }
 
-  async load({ refresh = false } = {}): Promise<void> {
+  protected itemsOf(state: CarsState) {
+    return state.cars;
+  }
+
+  protected withItems(state: CarsState, cars: readonly Car[]): CarsState {
+    return { ...state, cars };
+  }
+
+  /** With `refresh`, a list that already shows vehicles stays on screen while it reloads. */
+  load({ refresh = false } = {}): Promise<void> {
     if (refresh) {
       this.setState({
         ...this.state,
@@ -60,72 +64,17 @@ export class CarsNotifier extends Notifier<CarsState> {
         meta: undefined,
       });
     }
-    const current = this.requests.first();
-    const query = this.query(1);
-    if (this.state.isLoadingMore) this.setState({ ...this.state, isLoadingMore: false });
-    try {
-      const page = await this.repository.getCars(query);
-      if (!this.mounted || !current()) return;
-      this.setState({
-        ...this.state,
-        cars: page.data,
-        meta: page.meta,
-        isLoadingFirst: false,
-        error: undefined,
-      });
-    } catch (error) {
-      if (!this.mounted || !current()) return;
-      this.setState({ ...this.state, isLoadingFirst: false, error });
-    }
+    return this.loadFirstPage();
   }
 
   refresh(): Promise<void> {
     return this.load({ refresh: true });
   }
 
-  async loadMore(): Promise<void> {
-    if (!carsHaveMore(this.state) || this.state.isLoadingMore) return;
-    this.setState({ ...this.state, isLoadingMore: true });
-    const current = this.requests.next();
-    try {
-      const page = await this.repository.getCars(
-        this.query((this.state.meta?.currentPage ?? 0) + 1),
-      );
-      if (!this.mounted || !current()) return;
-      this.setState({
-        ...this.state,
-        cars: [...this.state.cars, ...page.data],
-        meta: page.meta,
-        isLoadingMore: false,
-      });
-    } catch {
-      if (!this.mounted || !current()) return;
-      this.setState({ ...this.state, isLoadingMore: false });
-    }
-  }
-
   /** Reloads the first page behind the scenes; a failure changes nothing. */
-  async silentRefresh(): Promise<void> {
-    if (this.state.isLoadingFirst) return;
-    const current = this.requests.first();
-    // A next page still running is superseded: its answer will be dropped, so its flag ends here.
-    const supersedesMore = this.state.isLoadingMore;
-    try {
-      const page = await this.repository.getCars(this.query(1));
-      if (!this.mounted || !current()) return;
-      this.setState({
-        ...this.state,
-        cars: page.data,
-        meta: page.meta,
-        error: undefined,
-        isLoadingMore: supersedesMore ? false : this.state.isLoadingMore,
-      });
-    } catch {
-      // Silent by design.
-      if (supersedesMore && this.mounted && current()) {
-        this.setState({ ...this.state, isLoadingMore: false });
-      }
-    }
+  silentRefresh(): Promise<void> {
+    if (this.state.isLoadingFirst) return Promise.resolve();
+    return this.loadFirstPage({ silent: true });
   }
 
   setSearch(search: string): Promise<void> {

@@ -1,5 +1,5 @@
-import { Notifier, notifierProvider, type Ref } from '@/core/state';
-import { hasMore, PageRequests } from '@/core/state/page-requests';
+import { notifierProvider, PagedListNotifier, type Ref } from '@/core/state';
+import { hasMore } from '@/core/state/page-requests';
 import type { Client } from '@/shared/models/client';
 import type { PaginationMeta } from '@/shared/models/pagination';
 
@@ -30,67 +30,35 @@ export const initialClientsState: ClientsState = {
 export const clientsHaveMore = (s: ClientsState) => hasMore(s.meta);
 
 /** The agency's clients, paged, with a search text. */
-export class ClientsNotifier extends Notifier<ClientsState> {
+export class ClientsNotifier extends PagedListNotifier<Client, ClientsState> {
   private readonly repository: ClientRepository;
-  private readonly requests = new PageRequests();
 
   constructor(ref: Ref) {
     super(ref, initialClientsState);
     this.repository = ref.read(clientRepositoryProvider);
   }
 
-  override init(): void {
-    void this.load();
+  protected fetchPage(page: number) {
+    return this.repository.getClients(this.state.search, { page });
   }
 
-  async load({ refresh = false } = {}): Promise<void> {
-    if (refresh) {
-      // The loading view replaces the list, even a non-empty one.
+  protected itemsOf(state: ClientsState) {
+    return state.clients;
+  }
+
+  protected withItems(state: ClientsState, clients: readonly Client[]): ClientsState {
+    return { ...state, clients };
+  }
+
+  /** With `refresh`, the loading view replaces the list, even a non-empty one. */
+  load({ refresh = false } = {}): Promise<void> {
+    if (refresh)
       this.setState({ ...this.state, isLoadingFirst: true, error: undefined, meta: undefined });
-    }
-    const current = this.requests.first();
-    const { search } = this.state;
-    // A next page still running is superseded: its answer will be dropped, so its flag ends here.
-    if (this.state.isLoadingMore) this.setState({ ...this.state, isLoadingMore: false });
-    try {
-      const page = await this.repository.getClients(search, { page: 1 });
-      if (!this.mounted || !current()) return;
-      this.setState({
-        ...this.state,
-        clients: page.data,
-        meta: page.meta,
-        isLoadingFirst: false,
-        error: undefined,
-      });
-    } catch (error) {
-      if (!this.mounted || !current()) return;
-      this.setState({ ...this.state, isLoadingFirst: false, error });
-    }
+    return this.loadFirstPage();
   }
 
   refresh(): Promise<void> {
     return this.load({ refresh: true });
-  }
-
-  async loadMore(): Promise<void> {
-    if (!clientsHaveMore(this.state) || this.state.isLoadingMore) return;
-    this.setState({ ...this.state, isLoadingMore: true });
-    const current = this.requests.next();
-    try {
-      const page = await this.repository.getClients(this.state.search, {
-        page: (this.state.meta?.currentPage ?? 0) + 1,
-      });
-      if (!this.mounted || !current()) return;
-      this.setState({
-        ...this.state,
-        clients: [...this.state.clients, ...page.data],
-        meta: page.meta,
-        isLoadingMore: false,
-      });
-    } catch {
-      if (!this.mounted || !current()) return;
-      this.setState({ ...this.state, isLoadingMore: false });
-    }
   }
 
   setSearch(search: string): Promise<void> {

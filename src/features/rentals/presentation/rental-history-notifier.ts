@@ -1,5 +1,4 @@
-import { Notifier, type Ref } from '@/core/state';
-import { hasMore, PageRequests } from '@/core/state/page-requests';
+import { PagedListNotifier, type Ref } from '@/core/state';
 import type { PaginationMeta } from '@/shared/models/pagination';
 import type { Rental } from '@/shared/models/rental';
 
@@ -22,9 +21,8 @@ export const initialRentalHistoryState: RentalHistoryState = {
 const PAGE_SIZE = 10;
 
 /** The rentals of one vehicle or one client, ten to a page. */
-export class RentalHistoryNotifier extends Notifier<RentalHistoryState> {
+export class RentalHistoryNotifier extends PagedListNotifier<Rental, RentalHistoryState> {
   private readonly repository: RentalRepository;
-  private readonly requests = new PageRequests();
 
   constructor(
     ref: Ref,
@@ -34,68 +32,20 @@ export class RentalHistoryNotifier extends Notifier<RentalHistoryState> {
     this.repository = ref.read(rentalRepositoryProvider);
   }
 
-  override init(): void {
-    void this.load();
+  protected fetchPage(page: number) {
+    return this.repository.getRentals({ ...this.filter, page, perPage: PAGE_SIZE });
   }
 
-  get hasMore(): boolean {
-    return hasMore(this.state.meta);
+  protected itemsOf(state: RentalHistoryState) {
+    return state.rentals;
   }
 
-  async load({ refresh = false } = {}): Promise<void> {
-    if (refresh)
-      this.setState({
-        ...this.state,
-        isLoadingFirst: true,
-        meta: undefined,
-        error: undefined,
-        isLoadingMore: false,
-      });
-    const current = this.requests.first();
-    try {
-      const page = await this.repository.getRentals({
-        ...this.filter,
-        page: 1,
-        perPage: PAGE_SIZE,
-      });
-      if (!this.mounted || !current()) return;
-      this.setState({
-        ...this.state,
-        rentals: page.data,
-        meta: page.meta,
-        isLoadingFirst: false,
-        error: undefined,
-      });
-    } catch (error) {
-      if (!this.mounted || !current()) return;
-      this.setState({ ...this.state, isLoadingFirst: false, error });
-    }
+  protected withItems(state: RentalHistoryState, rentals: readonly Rental[]): RentalHistoryState {
+    return { ...state, rentals };
   }
 
   refresh(): Promise<void> {
-    return this.load({ refresh: true });
-  }
-
-  async loadMore(): Promise<void> {
-    if (!this.hasMore || this.state.isLoadingMore) return;
-    this.setState({ ...this.state, isLoadingMore: true });
-    const current = this.requests.next();
-    try {
-      const page = await this.repository.getRentals({
-        ...this.filter,
-        page: (this.state.meta?.currentPage ?? 0) + 1,
-        perPage: PAGE_SIZE,
-      });
-      if (!this.mounted || !current()) return;
-      this.setState({
-        ...this.state,
-        rentals: [...this.state.rentals, ...page.data],
-        meta: page.meta,
-        isLoadingMore: false,
-      });
-    } catch {
-      if (!this.mounted || !current()) return;
-      this.setState({ ...this.state, isLoadingMore: false });
-    }
+    this.setState({ ...this.state, isLoadingFirst: true, meta: undefined, error: undefined });
+    return this.loadFirstPage();
   }
 }

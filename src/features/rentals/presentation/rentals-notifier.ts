@@ -1,15 +1,11 @@
 import { toApiDate } from '@/core/i18n/date-helpers';
-import { Notifier, notifierProvider, type Ref } from '@/core/state';
-import { hasMore, PageRequests } from '@/core/state/page-requests';
+import { notifierProvider, PagedListNotifier, type Ref } from '@/core/state';
+import { hasMore } from '@/core/state/page-requests';
 import type { RentalStatus } from '@/shared/models/enums';
-import type { PaginationMeta } from '@/shared/models/pagination';
+import type { PaginatedResponse, PaginationMeta } from '@/shared/models/pagination';
 import type { Rental } from '@/shared/models/rental';
 
-import {
-  rentalRepositoryProvider,
-  type RentalQuery,
-  type RentalRepository,
-} from '../data/rental-repository';
+import { rentalRepositoryProvider, type RentalRepository } from '../data/rental-repository';
 
 export type RentalsStatusFilter =
   'activeAndReserved' | 'all' | 'active' | 'reserved' | 'completed' | 'cancelled' | 'draft';
@@ -61,86 +57,50 @@ export const initialRentalsState: RentalsState = {
 export const rentalsHaveMore = (s: RentalsState) => hasMore(s.meta);
 
 /** The rentals tab's list: filters, first page and the pages after it. */
-export class RentalsNotifier extends Notifier<RentalsState> {
+export class RentalsNotifier extends PagedListNotifier<Rental, RentalsState> {
   private readonly repository: RentalRepository;
-  private readonly requests = new PageRequests();
 
   constructor(ref: Ref) {
     super(ref, initialRentalsState);
     this.repository = ref.read(rentalRepositoryProvider);
   }
 
-  override init(): void {
-    void this.load();
-  }
-
-  private query(page: number): RentalQuery {
+  protected fetchPage(page: number) {
     const s = this.state;
-    return {
+    return this.repository.getRentals({
       search: s.search === '' ? undefined : s.search,
       statuses: statusFilterOf(s.statusFilter).statuses,
       carId: s.carId,
       from: s.fromDate && toApiDate(s.fromDate),
       to: s.toDate && toApiDate(s.toDate),
       page,
-    };
+    });
   }
 
-  private async load({ refresh = false } = {}): Promise<void> {
-    if (refresh) {
-      this.setState({
-        ...this.state,
-        isLoadingFirst: true,
-        meta: undefined,
-        error: undefined,
-        isLoadingMore: false,
-      });
-    }
-    const current = this.requests.first();
-    try {
-      const page = await this.repository.getRentals(this.query(1));
-      if (!this.mounted || !current()) return;
-      this.setState({
-        ...this.state,
-        rentals: page.data,
-        meta: page.meta,
-        isLoadingFirst: false,
-        error: undefined,
-        agencyHasRentals: this.state.agencyHasRentals || (page.agencyTotal ?? 0) >= 1,
-      });
-    } catch (error) {
-      if (!this.mounted || !current()) return;
-      this.setState({ ...this.state, isLoadingFirst: false, error });
-    }
+  protected itemsOf(state: RentalsState) {
+    return state.rentals;
   }
 
+  protected withItems(state: RentalsState, rentals: readonly Rental[]): RentalsState {
+    return { ...state, rentals };
+  }
+
+  protected override afterFirstPage(
+    state: RentalsState,
+    answer: PaginatedResponse<Rental>,
+  ): RentalsState {
+    return { ...state, agencyHasRentals: state.agencyHasRentals || (answer.agencyTotal ?? 0) >= 1 };
+  }
+
+  /** The list stays in the state while its first page reloads; the screen hides it. */
   refresh(): Promise<void> {
-    return this.load({ refresh: true });
-  }
-
-  async loadMore(): Promise<void> {
-    if (this.state.isLoadingMore || !rentalsHaveMore(this.state)) return;
-    const page = (this.state.meta?.currentPage ?? 1) + 1;
-    this.setState({ ...this.state, isLoadingMore: true });
-    const current = this.requests.next();
-    try {
-      const answer = await this.repository.getRentals(this.query(page));
-      if (!this.mounted || !current()) return;
-      this.setState({
-        ...this.state,
-        rentals: [...this.state.rentals, ...answer.data],
-        meta: answer.meta,
-        isLoadingMore: false,
-      });
-    } catch {
-      if (!this.mounted || !current()) return;
-      this.setState({ ...this.state, isLoadingMore: false });
-    }
+    this.setState({ ...this.state, isLoadingFirst: true, meta: undefined, error: undefined });
+    return this.loadFirstPage();
   }
 
   private change(patch: Partial<RentalsState>): void {
     this.setState({ ...this.state, ...patch });
-    void this.load({ refresh: true });
+    void this.refresh();
   }
 
   setStatusFilter(statusFilter: RentalsStatusFilter): void {
