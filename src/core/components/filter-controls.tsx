@@ -183,6 +183,8 @@ export function PeriodPicker({
       startLabel="Début"
       endLabel="Fin"
       uppercase={false}
+      // French weeks begin on Monday.
+      startWeekOnMonday
     />
   );
 }
