@@ -78,14 +78,14 @@ export function RentalDetailScreen({ id }: { id: number }) {
     if (status === current) return;
     void attempt(
       () => detail.changeStatus(status),
-      () => showSnack('Statut mis à jour', { tone: 'success' }),
+      () => showSnack('Statut mis à jour'),
     );
   };
 
   const reassign = (car: Car) =>
     void attempt(
       () => detail.reassign(car.id),
-      () => showSnack(`Véhicule réaffecté : ${car.model}`, { tone: 'success' }),
+      () => showSnack(`Véhicule réaffecté : ${car.model}`),
       (error) =>
         error instanceof SchedulingConflictException
           ? 'Ce véhicule est déjà réservé sur cette période.'

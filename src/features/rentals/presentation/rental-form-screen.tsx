@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { useState } from 'react';
 import {
   KeyboardAvoidingView,
+  LayoutAnimation,
   Platform,
   Pressable,
   ScrollView,
@@ -48,6 +49,10 @@ import {
 } from './rental-form-logic';
 import { rentalsProvider } from './rentals-notifier';
 
+/** The hours area grows and shrinks rather than jumping. */
+const animateNextLayout = () =>
+  LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+
 /** Failures other than a conflict or a 422, in the words of the form. */
 export function formFailureMessage(error: unknown): string {
   if (error instanceof NetworkException) return 'Vérifiez votre connexion internet.';
@@ -75,7 +80,10 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
   const days = dayCount(values);
   const set = (patch: Partial<RentalFormValues>) => setValues((v) => ({ ...v, ...patch }));
 
-  /** Every change of the dates hides the conflict and keeps the day counter in step. */
+  /**
+   * Every change of the dates hides the conflict and keeps the day counter in
+   * step, except while the user is typing in it (it catches up when it loses focus).
+   */
   const changeDates = (next: RentalFormValues | undefined, keepTyping = durationFocused) => {
     if (next === undefined) return;
     setValues(next);
@@ -148,7 +156,7 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
                 mode="outlined"
                 style={styles.preset}
                 textColor={palette.text}
-                onPress={() => changeDates(withStartDate(values, addDays(today, offset)), false)}
+                onPress={() => changeDates(withStartDate(values, addDays(today, offset)))}
               >
                 {label}
               </Button>
@@ -189,7 +197,10 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
                 mode="text"
                 compact
                 textColor={palette.danger}
-                onPress={() => set({ showTimes: false, startTime: undefined, endTime: undefined })}
+                onPress={() => {
+                  animateNextLayout();
+                  set({ showTimes: false, startTime: undefined, endTime: undefined });
+                }}
               >
                 Supprimer
               </Button>
@@ -215,7 +226,10 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
             icon="clock-outline"
             textColor={palette.seed}
             style={styles.left}
-            onPress={() => set({ showTimes: true })}
+            onPress={() => {
+              animateNextLayout();
+              set({ showTimes: true });
+            }}
           >
             Ajouter les heures de sortie / retour
           </Button>
@@ -227,7 +241,7 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
             icon="minus"
             mode="outlined"
             disabled={days < 2}
-            onPress={() => changeDates(withDuration(values, days - 1), false)}
+            onPress={() => changeDates(withDuration(values, days - 1))}
             accessibilityLabel="Un jour de moins"
           />
           <TextInput
@@ -254,7 +268,7 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
           <IconButton
             icon="plus"
             mode="outlined"
-            onPress={() => changeDates(withDuration(values, days + 1), false)}
+            onPress={() => changeDates(withDuration(values, days + 1))}
             accessibilityLabel="Un jour de plus"
           />
         </View>
@@ -323,7 +337,7 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
         to={values.endDate}
         label="Sélectionner la période"
         onDismiss={() => setPickingRange(false)}
-        onConfirm={(start, end) => changeDates(withRange(values, start, end), false)}
+        onConfirm={(start, end) => changeDates(withRange(values, start, end))}
       />
       <TimePickerModal
         visible={pickingTime !== undefined}
