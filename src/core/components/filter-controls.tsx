@@ -7,7 +7,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 import { filterPalette } from '@/core/theme/status-palette';
 
 interface FilterButtonProps {
-  readonly icon: string;
+  readonly icon?: string;
   readonly label: string;
   readonly highlighted: boolean;
   readonly onPress: () => void;
@@ -43,7 +43,9 @@ export function FilterButton({
         accessibilityRole="button"
         accessibilityLabel={label}
       >
-        <MaterialCommunityIcons name={icon as never} size={18} color={look.icon} />
+        {icon !== undefined && (
+          <MaterialCommunityIcons name={icon as never} size={18} color={look.icon} />
+        )}
         <Text
           style={[styles.label, { color: look.ink }, highlighted && styles.bold]}
           numberOfLines={1}
@@ -81,7 +83,7 @@ export function FilterDropdown<V extends string>({
   options,
   highlighted,
   onChange,
-  icon = 'filter-variant',
+  icon,
 }: FilterDropdownProps<V>) {
   const [open, setOpen] = useState(false);
   const current = options.find((o) => o.value === value);
@@ -200,7 +202,7 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   press: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, height: '100%' },
-  label: { flex: 1, fontSize: 14 },
+  label: { flex: 1, fontSize: 13 },
   bold: { fontWeight: '600' },
   chip: {
     borderRadius: 20,
