@@ -9,8 +9,8 @@ export const SHELL_TABS: readonly ShellTab[] = [
   { label: 'Accueil', icon: 'home-outline', focusedIcon: 'home', target: '/' },
   {
     label: 'Locations',
-    icon: 'clipboard-list-outline',
-    focusedIcon: 'clipboard-list',
+    icon: 'view-list-outline',
+    focusedIcon: 'view-list',
     target: '/rentals',
   },
   { label: 'Véhicules', icon: 'car-outline', focusedIcon: 'car', target: '/cars' },
