@@ -100,35 +100,33 @@ function Body({ state, rentals }: { state: RentalsState; rentals: RentalsNotifie
   }
   if (state.rentals.length === 0) return <EmptyRentals state={state} rentals={rentals} />;
   return (
-    <FlatList
-      testID="rentals-list"
-      data={state.rentals}
-      keyExtractor={(r) => String(r.id)}
-      renderItem={({ item }) => <RentalCard rental={item} onPress={openRental} />}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      ListHeaderComponent={
-        state.meta !== undefined ? (
-          <Text style={styles.count}>{countLine(state.meta.total)}</Text>
-        ) : null
-      }
-      ListFooterComponent={
-        state.isLoadingMore ? (
-          <ActivityIndicator
-            style={styles.more}
-            color={palette.seed}
-            accessibilityLabel="Chargement de la suite"
-          />
-        ) : (
-          <View style={styles.fabRoom} />
-        )
-      }
-      refreshControl={
-        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.seed]} />
-      }
-      initialNumToRender={8}
-      windowSize={7}
-    />
+    <>
+      {state.meta !== undefined && <Text style={styles.count}>{countLine(state.meta.total)}</Text>}
+      <FlatList
+        testID="rentals-list"
+        data={state.rentals}
+        keyExtractor={(r) => String(r.id)}
+        renderItem={({ item }) => <RentalCard rental={item} onPress={openRental} />}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        ListFooterComponent={
+          state.isLoadingMore ? (
+            <ActivityIndicator
+              style={styles.more}
+              color={palette.seed}
+              accessibilityLabel="Chargement de la suite"
+            />
+          ) : (
+            <View style={styles.fabRoom} />
+          )
+        }
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.seed]} />
+        }
+        initialNumToRender={8}
+        windowSize={7}
+      />
+    </>
   );
 }
 
