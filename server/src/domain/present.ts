@@ -2,6 +2,7 @@
 // accepts both, and answering both ways keeps its unwrapping honest.
 import { addDays, daysBetween, durationDays, localDate, localKey } from '../lib/dates.js';
 import { millimesToText } from '../lib/text.js';
+import { rentalBrief } from './occupancy.js';
 import type { AppContext, BusinessRow, CarRow, CarStatus, ClientRow, RentalRow, UserRow } from './rows.js';
 import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders } from './rows.js';
 
@@ -218,13 +219,7 @@ export function rentalJson(ctx: AppContext, r: RentalRow, shape: RentalShape = {
       ? null
       : (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(r.created_by) as UserRow | undefined);
   return {
-    id: r.id,
-    rental_number: r.rental_number,
-    status: r.status,
-    start_date: r.start_date,
-    end_date: r.end_date,
-    start_time: r.start_time,
-    end_time: r.end_time,
+    ...rentalBrief(r),
     starts_at: `${r.start_date}T${r.start_time ?? '00:00'}:00`,
     ends_at: `${r.end_date}T${r.end_time ?? '23:59'}:00`,
     daily_price: millimesToText(r.daily_price),

@@ -33,9 +33,6 @@ export const rentalCardPalette: Record<RentalStatus, string> = {
 /** A rental that has no vehicle yet. */
 export const unassignedInk = '#F59E0B';
 
-/** Planning blocks: fill and edge by status. */
-export const planningBlockPalette: Record<RentalStatus, Swatch> = rentalBadgePalette;
-
 /** The filter bar's drop-downs, buttons and day chips. */
 export const filterPalette = {
   highlighted: {

@@ -1,6 +1,5 @@
 import { toApiDate } from '@/core/i18n/date-helpers';
 import { notifierProvider, PagedListNotifier, type Ref } from '@/core/state';
-import { hasMore } from '@/core/state/page-requests';
 import type { Car } from '@/shared/models/car';
 import type { PaginationMeta } from '@/shared/models/pagination';
 
@@ -24,8 +23,6 @@ export const initialCarsState: CarsState = {
   isLoadingMore: false,
   search: '',
 };
-
-export const carsHaveMore = (s: CarsState) => hasMore(s.meta);
 
 /** The agency's vehicles, shared by the fleet tab and every vehicle picker. */
 export class CarsNotifier extends PagedListNotifier<Car, CarsState> {

@@ -1,5 +1,4 @@
 import { notifierProvider, PagedListNotifier, type Ref } from '@/core/state';
-import { hasMore } from '@/core/state/page-requests';
 import type { Client } from '@/shared/models/client';
 import type { PaginationMeta } from '@/shared/models/pagination';
 
@@ -26,8 +25,6 @@ export const initialClientsState: ClientsState = {
   isLoadingMore: false,
   search: '',
 };
-
-export const clientsHaveMore = (s: ClientsState) => hasMore(s.meta);
 
 /** The agency's clients, paged, with a search text. */
 export class ClientsNotifier extends PagedListNotifier<Client, ClientsState> {

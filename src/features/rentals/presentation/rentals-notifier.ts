@@ -1,6 +1,5 @@
 import { toApiDate } from '@/core/i18n/date-helpers';
 import { notifierProvider, PagedListNotifier, type Ref } from '@/core/state';
-import { hasMore } from '@/core/state/page-requests';
 import type { RentalStatus } from '@/shared/models/enums';
 import type { PaginatedResponse, PaginationMeta } from '@/shared/models/pagination';
 import type { Rental } from '@/shared/models/rental';
@@ -53,8 +52,6 @@ export const initialRentalsState: RentalsState = {
   search: '',
   agencyHasRentals: false,
 };
-
-export const rentalsHaveMore = (s: RentalsState) => hasMore(s.meta);
 
 /** The rentals tab's list: filters, first page and the pages after it. */
 export class RentalsNotifier extends PagedListNotifier<Rental, RentalsState> {
