@@ -2,10 +2,11 @@ import { execFileSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
-const WEB_PORT = 8090;
+// Both ports can be moved (E2E_WEB_PORT, E2E_API_PORT) to run two checkouts' journeys side by side.
+const WEB_PORT = Number(process.env.E2E_WEB_PORT ?? 8090);
 // The web build under test talks to this address (see scripts/test); journeys that script
 // the service's answers intercept it, the others reach the seeded local service behind it.
-export const E2E_API_PORT = 4100;
+export const E2E_API_PORT = Number(process.env.E2E_API_PORT ?? 4100);
 
 // The browser is Debian's chromium (or the one named by CHROMIUM_PATH): nothing is downloaded.
 function chromiumPath(): string {

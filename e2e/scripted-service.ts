@@ -1,6 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 
-export const API = 'http://127.0.0.1:4100/api/v1';
+export const API = `http://127.0.0.1:${process.env.E2E_API_PORT ?? 4100}/api/v1`;
 
 export type Handler = (route: Route, body: unknown) => Promise<void> | void;
 
