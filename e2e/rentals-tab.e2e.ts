@@ -34,8 +34,14 @@ test('filters, searches and pages through the demo agency’s rentals', async ({
   await all;
   await expect(page.getByRole('button', { name: 'Toutes' })).toBeVisible();
 
+  // Typed key by key, as a person types: every character must stay in the field.
   const searched = listAnswer(page, (u) => u.searchParams.get('search') === 'LOC-0000');
-  await page.getByPlaceholder('Rechercher…').fill('LOC-0000');
+  const search = page
+    .getByRole('searchbox', { name: 'Rechercher…' })
+    .or(page.getByPlaceholder('Rechercher…'));
+  await search.click();
+  await search.pressSequentially('LOC-0000', { delay: 40 });
+  await expect(search).toHaveValue('LOC-0000');
   await searched;
   await expect(page.getByText('9 locations')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Location LOC-00001' })).toBeVisible();

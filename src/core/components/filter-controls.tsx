@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
@@ -85,39 +85,64 @@ export function FilterDropdown<V extends string>({
   onChange,
   icon,
 }: FilterDropdownProps<V>) {
-  const [open, setOpen] = useState(false);
   const current = options.find((o) => o.value === value);
   return (
     <View style={styles.slot}>
-      <Menu
-        // Remounted on each opening: a Menu pressed right after it mounts may not open otherwise.
-        key={String(open)}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={
+      <ChoiceMenu
+        value={value}
+        options={options}
+        onChange={onChange}
+        anchor={(open) => (
           <FilterButton
             icon={icon}
             label={current?.label ?? ''}
             highlighted={highlighted}
-            onPress={() => setOpen(true)}
+            onPress={open}
             fill={false}
           />
-        }
-        anchorPosition="bottom"
-      >
-        {options.map((o) => (
-          <Menu.Item
-            key={o.value}
-            title={o.label}
-            onPress={() => {
-              setOpen(false);
-              onChange(o.value);
-            }}
-            trailingIcon={o.value === value ? 'check' : undefined}
-          />
-        ))}
-      </Menu>
+        )}
+      />
     </View>
+  );
+}
+
+interface ChoiceMenuProps<V extends string> {
+  readonly value: V;
+  readonly options: readonly { readonly value: V; readonly label: string }[];
+  readonly onChange: (value: V) => void;
+  /** The control that opens the menu, given the function that opens it. */
+  readonly anchor: (open: () => void) => ReactElement;
+}
+
+/**
+ * A menu of choices under its anchor. The menu exists only while open: a closed
+ * Paper menu runs its hide animation when mounted and then moves the focus to
+ * its anchor, which would pull the caret out of whatever field is being typed in.
+ */
+export function ChoiceMenu<V extends string>({
+  value,
+  options,
+  onChange,
+  anchor,
+}: ChoiceMenuProps<V>) {
+  const [open, setOpen] = useState(false);
+  const control = anchor(() => setOpen(true));
+  if (!open) return control;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchor={control} anchorPosition="bottom">
+      {options.map((o) => (
+        <Menu.Item
+          key={o.value}
+          title={o.label}
+          onPress={() => {
+            setOpen(false);
+            onChange(o.value);
+          }}
+          trailingIcon={o.value === value ? 'check' : undefined}
+          accessibilityState={{ selected: o.value === value }}
+        />
+      ))}
+    </Menu>
   );
 }
 

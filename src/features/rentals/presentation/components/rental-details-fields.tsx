@@ -1,7 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, Text, TextInput } from 'react-native-paper';
+import { Text, TextInput } from 'react-native-paper';
+
+import { ChoiceMenu } from '@/core/components/filter-controls';
 
 import { FormField } from '@/core/components/form-field';
 import { RENTAL_STATUS_LABELS } from '@/core/components/status-badge';
@@ -157,20 +159,17 @@ function SelectField<V extends string>({
   options,
   onChange,
 }: SelectFieldProps<V>) {
-  const [open, setOpen] = useState(false);
   const current = options.find((o) => o.value === value)?.label ?? '';
   return (
     <View style={styles.fieldGap}>
-      <Menu
-        // Remounted on each opening: a Menu pressed right after it mounts may not open otherwise.
-        key={String(open)}
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
+      <ChoiceMenu
+        value={value}
+        options={options}
+        onChange={onChange}
+        anchor={(open) => (
           <Pressable
             style={styles.fake}
-            onPress={() => setOpen(true)}
+            onPress={open}
             accessibilityRole="button"
             accessibilityLabel={`${label} : ${current}`}
           >
@@ -187,20 +186,8 @@ function SelectField<V extends string>({
             </View>
             <MaterialCommunityIcons name="menu-down" size={22} color={palette.textSecondary} />
           </Pressable>
-        }
-      >
-        {options.map((o) => (
-          <Menu.Item
-            key={o.value}
-            title={o.label}
-            trailingIcon={o.value === value ? 'check' : undefined}
-            onPress={() => {
-              setOpen(false);
-              onChange(o.value);
-            }}
-          />
-        ))}
-      </Menu>
+        )}
+      />
     </View>
   );
 }
