@@ -20,8 +20,14 @@ export function back(fallback = '/'): void {
   else router.replace(fallback);
 }
 
-export function extraFor<T>(path: string): T | undefined {
-  return extras.get(path) as T | undefined;
+/**
+ * The value handed to the page of `path`, given once: Forward or a typed
+ * address opens the page again without it, so it never serves an old copy.
+ */
+export function takeExtra<T>(path: string): T | undefined {
+  const extra = extras.get(path) as T | undefined;
+  extras.delete(path);
+  return extra;
 }
 
 /** The `:id` segment of a path, or undefined when it is not a whole number. */

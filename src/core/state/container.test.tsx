@@ -111,6 +111,24 @@ describe('Container', () => {
     expect(c.read(p)).toBe(0);
   });
 
+  it('discards an observed entry without telling its observers, and releases it when they leave', async () => {
+    const disposed = jest.fn();
+    const p = notifierProvider((ref) => (ref.onDispose(disposed), new Counter(ref)));
+    const c = new Container();
+    const heard = jest.fn();
+    const stop = c.listen(p, heard);
+    c.notifier(p).increment();
+    c.discard(p);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(c.exists(p)).toBe(false);
+    expect(c.read(p)).toBe(0);
+    expect(disposed).not.toHaveBeenCalled();
+    stop();
+    await flush();
+    expect(disposed).toHaveBeenCalledTimes(1);
+    expect(c.read(p)).toBe(0);
+  });
+
   it('lets nothing write after dispose, and reports it through mounted', async () => {
     const answer = deferred<number>();
     let wrote = false;

@@ -29,6 +29,8 @@ export interface Ref {
   /** Like `read`, and this holder is rebuilt whenever that entry changes. */
   watch<S>(provider: Provider<S>): S;
   invalidate(provider: Provider<unknown>): void;
+  /** Forgets an entry whose data is gone; see `Container.discard`. */
+  discard(provider: Provider<unknown>): void;
   invalidateScope(scope: Scope): void;
   onDispose(hook: () => void): void;
   readonly mounted: boolean;
@@ -101,6 +103,8 @@ interface Entry {
   ref: EntryRef;
   unsubscribeHolder: () => void;
   readonly listeners: Set<() => void>;
+  /** Set by `discard`: out of the registry, released when its last observer leaves. */
+  discarded?: boolean;
 }
 
 class EntryRef implements Ref {
@@ -130,6 +134,9 @@ class EntryRef implements Ref {
   }
   invalidate(p: Provider<unknown>): void {
     this.container.invalidate(p);
+  }
+  discard(p: Provider<unknown>): void {
+    this.container.discard(p);
   }
   invalidateScope(scope: Scope): void {
     this.container.invalidateScope(scope);
@@ -169,11 +176,13 @@ export class Container {
       if (!listening) return;
       listening = false;
       entry.listeners.delete(listener);
-      if (!entry.provider.keepAlive && entry.listeners.size === 0) {
+      if ((!entry.provider.keepAlive || entry.discarded) && entry.listeners.size === 0) {
         // Deferred, so that a screen replaced by another that observes the same
         // entry in one render does not rebuild it.
         queueMicrotask(() => {
-          if (entry.listeners.size === 0 && this.entries.get(p.key) === entry) this.drop(entry);
+          if (entry.listeners.size > 0) return;
+          if (this.entries.get(p.key) === entry) this.drop(entry);
+          else if (entry.discarded) this.release(entry);
         });
       }
     };
@@ -199,6 +208,20 @@ export class Container {
     this.release(entry);
     this.attach(entry, previous);
     for (const listener of [...entry.listeners]) listener();
+  }
+
+  /**
+   * Forgets an entry whose data is gone (a deleted record): the next use builds
+   * a new one. Unlike `invalidate`, its observers are not rebuilt nor told, so a
+   * page that is closing asks nothing more of the service; the old holder is
+   * released when the last of them leaves.
+   */
+  discard(p: Provider<unknown>): void {
+    const entry = this.entries.get(p.key);
+    if (entry === undefined) return;
+    this.entries.delete(p.key);
+    if (entry.listeners.size === 0) this.release(entry);
+    else entry.discarded = true;
   }
 
   invalidateScope(scope: Scope): void {

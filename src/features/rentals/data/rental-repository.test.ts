@@ -123,7 +123,7 @@ describe('RentalRepository request bodies', () => {
 
   it.each<[string, RentalInput, [string, unknown][]]>([
     [
-      'a bare update: nulls for times and prices, no client, vehicle or notes',
+      'a bare update: nulls for times, prices and notes, no client or vehicle',
       { ...dates, status: 'active' },
       [
         ['start_date', '2025-06-01'],
@@ -132,6 +132,7 @@ describe('RentalRepository request bodies', () => {
         ['end_time', null],
         ['daily_price', null],
         ['flat_price', null],
+        ['notes', null],
         ['status', 'active'],
       ],
     ],

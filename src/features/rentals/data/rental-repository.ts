@@ -70,7 +70,7 @@ export function createBody(i: RentalInput): Record<string, unknown> {
   return body;
 }
 
-/** An update always states both times and both prices: null clears them. */
+/** An update always states both times, both prices and the notes: null clears them. */
 export function updateBody(i: RentalInput): Record<string, unknown> {
   const body: Record<string, unknown> = {
     start_date: i.startDate,
@@ -83,7 +83,8 @@ export function updateBody(i: RentalInput): Record<string, unknown> {
   if (i.carId !== undefined) body.car_id = i.carId;
   body.daily_price = i.dailyPrice ?? null;
   body.flat_price = i.flatPrice ?? null;
-  if (i.notes !== undefined) body.notes = i.notes;
+  // Notes are restated like the times and prices, so that emptying them clears them.
+  body.notes = i.notes ?? null;
   body.status = i.status;
   return body;
 }

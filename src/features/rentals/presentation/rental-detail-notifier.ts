@@ -61,9 +61,11 @@ export class RentalDetailNotifier extends AsyncNotifier<Rental> {
     this.applied(await this.repository.reassignCar(this.rentalId, carId));
   }
 
+  /** Once deleted, the rental's holder goes with its page: a later rental may get its id. */
   async delete(): Promise<void> {
     await this.repository.deleteRental(this.rentalId);
     this.ref.invalidate(rentalsProvider);
+    this.ref.discard(rentalDetailProvider(this.rentalId));
   }
 
   // The list is rebuilt rather than patched: the change may move the rental out of its filters.

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { extraFor } from '@/core/router/navigation';
+import { takeExtra } from '@/core/router/navigation';
 import { renderSignedIn } from '@/test/render-app';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
 import { carJson, pageJson, rentalJson, userJson } from '@/test/test-container';
@@ -114,10 +115,31 @@ describe('RentalDetailScreen content', () => {
   });
 
   it('opens the edit form with the rental it shows', async () => {
-    const { view } = await atRental();
+    const { view, sent } = await atRental();
     fireEvent.press(screen.getByLabelText('Modifier'));
     await waitFor(() => expect(view.getPathname()).toBe('/rentals/7/edit'));
-    expect(extraFor('/rentals/7/edit')).toMatchObject({ id: 7, rentalNumber: 'LOC-00007' });
+    expect(await screen.findByText('Modifier la location')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Statut : Réservé' })).toBeTruthy();
+    // Handed over, not fetched again; and handed over once only.
+    expect(sent.filter((r) => r.path === '/rentals/7')).toHaveLength(1);
+    expect(takeExtra('/rentals/7/edit')).toBeUndefined();
+  });
+
+  it('edits the freshest copy: a later visit to the form never gets the copy handed over before', async () => {
+    const { view } = await atRental(rentalJson(7), {
+      'PATCH /rentals/7/status': ok(rentalJson(7, { status: 'active' })),
+    });
+    fireEvent.press(screen.getByLabelText('Modifier'));
+    expect(await screen.findByRole('button', { name: 'Statut : Réservé' })).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(view.getPathname()).toBe('/rentals/7'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Changer le statut' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'En cours' }));
+    await screen.findByText('Statut mis à jour');
+    // As browser Forward or a typed address would: the page opens with nothing handed over.
+    act(() => router.push('/rentals/7/edit'));
+    expect(await screen.findByRole('button', { name: 'Statut : En cours' })).toBeTruthy();
   });
 
   it('says so for an address whose id is not a number', async () => {
@@ -234,7 +256,91 @@ describe('RentalDetailScreen reassignment', () => {
   });
 });
 
+describe('RentalDetailScreen, one action at a time', () => {
+  // Both taps land before the next render, as a double tap does while a sheet or dialog animates away.
+  const twice = (element: ReturnType<typeof screen.getByText>) =>
+    act(() => {
+      fireEvent.press(element);
+      fireEvent.press(element);
+    });
+
+  const gated = (reply: Reply) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    return { reply: (async () => (await gate, reply)) as Reply, release: () => release() };
+  };
+
+  it.each<
+    [string, string, string, (g: Reply) => Record<string, Reply>, () => Promise<void>, string]
+  >([
+    [
+      'a status row',
+      'PATCH',
+      '/rentals/7/status',
+      (g) => ({ 'PATCH /rentals/7/status': g }),
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Changer le statut' }));
+        const row = await screen.findByRole('button', { name: 'En cours' });
+        twice(row);
+      },
+      'Statut mis à jour',
+    ],
+    [
+      'a vehicle of the reassignment sheet',
+      'PATCH',
+      '/rentals/7/reassign',
+      (g) => ({
+        'PATCH /rentals/7/reassign': g,
+        'GET /cars': { status: 200, body: pageJson([carJson(4, 'Kia Picanto', '12 AB 345')]) },
+      }),
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Réaffecter un véhicule' }));
+        const row = await screen.findByText('Kia Picanto');
+        twice(row);
+      },
+      'Véhicule réaffecté : Kia Picanto',
+    ],
+    [
+      'the dialog’s delete button',
+      'DELETE',
+      '/rentals/7',
+      (g) => ({ 'DELETE /rentals/7': g, 'GET /rentals': { status: 200, body: pageJson([]) } }),
+      async () => {
+        fireEvent.press(screen.getByLabelText('Supprimer'));
+        const confirm = within(await screen.findByTestId('delete-dialog')).getByText('Supprimer');
+        twice(confirm);
+      },
+      'Aucune location en cours ou réservée.',
+    ],
+  ])('sends %s once when tapped twice', async (_name, method, path, routes, tapTwice, done) => {
+    const g = gated(method === 'DELETE' ? { status: 204 } : ok(rentalJson(7)));
+    const { sent } = await atRental(rentalJson(7), routes(g.reply));
+    const calls = () => sent.filter((r) => r.method === method && r.path === path);
+    await tapTwice();
+    await waitFor(() => expect(calls()).toHaveLength(1));
+    g.release();
+    expect(await screen.findByText(done)).toBeTruthy();
+    expect(calls()).toHaveLength(1);
+  });
+});
+
 describe('RentalDetailScreen deletion', () => {
+  it('forgets the deleted rental: a new rental given the same id shows its own data', async () => {
+    const { view, on } = await atRental(rentalJson(7), {
+      'DELETE /rentals/7': { status: 204 },
+      'GET /rentals': { status: 200, body: pageJson([]) },
+    });
+    fireEvent.press(screen.getByLabelText('Supprimer'));
+    fireEvent.press(within(await screen.findByTestId('delete-dialog')).getByText('Supprimer'));
+    await waitFor(() => expect(view.getPathname()).toBe('/rentals'));
+    await screen.findByText('Aucune location en cours ou réservée.');
+
+    on('GET /rentals/7', ok(rentalJson(7, { rental_number: 'LOC-00099' })));
+    act(() => router.push('/rentals/7'));
+    expect(await screen.findByText('LOC-00099')).toBeTruthy();
+    expect(screen.queryByText('LOC-00007')).toBeNull();
+  });
+
   it.each([
     ['owner', true],
     ['admin', true],

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -58,18 +58,24 @@ export function RentalDetailScreen({ id }: { id: number }) {
   const [confirming, setConfirming] = useState(false);
   const known = valueOf(state) ?? detail.knownRental;
 
+  // One action at a time: a second tap (in the dialog, a sheet) while one runs does nothing.
+  const acting = useRef(false);
   // Runs one action; its ApiException becomes a snack message, anything else is not ours to catch.
   const attempt = async (
     action: () => Promise<void>,
     onSuccess: () => void,
     failureMessage: (error: ApiException) => string = actionFailureMessage,
   ) => {
+    if (acting.current) return;
+    acting.current = true;
     try {
       await action();
     } catch (error) {
       if (!(error instanceof ApiException)) throw error;
       if (isMounted()) showSnack(failureMessage(error));
       return;
+    } finally {
+      acting.current = false;
     }
     if (isMounted()) onSuccess();
   };

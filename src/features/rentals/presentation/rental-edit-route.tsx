@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -9,8 +9,8 @@ import {
   ErrorStateWidget,
   LoadingWidget,
 } from '@/core/components/state-views';
-import { back, extraFor } from '@/core/router/navigation';
-import { useNotifier, useWatch } from '@/core/state';
+import { back, takeExtra } from '@/core/router/navigation';
+import { useContainer, useNotifier, useWatch, valueOf } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import type { Rental } from '@/shared/models/rental';
 
@@ -18,9 +18,10 @@ import { rentalDetailProvider } from './rental-detail-notifier';
 import { RentalFormScreen } from './rental-form-screen';
 
 /**
- * The edit form of rental `id`. The page that opens it hands the rental over;
- * after a reload or from a link it is loaded first, so that saving always
- * changes this rental and never creates another.
+ * The edit form of rental `id`. It starts from the freshest copy there is: the
+ * rental's detail holder when one is kept, else the rental the opening page
+ * handed over; after a reload or from a link it is loaded first, so that saving
+ * always changes this rental and never creates another.
  */
 export function RentalEditRoute({ id }: { id: number | undefined }) {
   if (id === undefined) {
@@ -30,8 +31,19 @@ export function RentalEditRoute({ id }: { id: number | undefined }) {
       </Frame>
     );
   }
-  const handed = extraFor<Rental>(`/rentals/${id}/edit`);
-  if (handed !== undefined && handed.id === id) return <RentalFormScreen rental={handed} />;
+  return <EditOf id={id} />;
+}
+
+function EditOf({ id }: { id: number }) {
+  const container = useContainer();
+  // Read once, when the page opens: the form keeps its own copy from then on.
+  const [start] = useState(() => {
+    const handed = takeExtra<Rental>(`/rentals/${id}/edit`);
+    const detail = rentalDetailProvider(id);
+    const kept = container.exists(detail) ? valueOf(container.read(detail)) : undefined;
+    return kept ?? (handed?.id === id ? handed : undefined);
+  });
+  if (start !== undefined) return <RentalFormScreen rental={start} />;
   return <LoadThenEdit id={id} />;
 }
 

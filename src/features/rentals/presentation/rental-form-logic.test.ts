@@ -3,11 +3,14 @@ import { decodeRental, unwrapRental } from '@/shared/models/rental';
 import { rentalJson } from '@/test/test-container';
 
 import {
+  CLIENT_REQUIRED_IN_EDIT,
   conflictMessage,
   dayCount,
   detailsOpenAtFirst,
   fieldMessage,
   initialValues,
+  INVALID_PRICE,
+  localFieldErrors,
   parseTime,
   readPrice,
   submitInput,
@@ -72,6 +75,10 @@ describe('the day counter', () => {
 
 it('turns a one-day pick in the range picker into a one-day rental', () => {
   expect(withRange(fresh(), d(20), d(20))).toMatchObject({ startDate: d(20), endDate: d(21) });
+  // The picker ends its last day just before midnight: the same day twice is still one day.
+  const lateSameDay = new Date(2026, 5, 20, 23, 59, 59, 999);
+  expect(withRange(fresh(), d(20), lateSameDay)).toMatchObject({ endDate: d(21) });
+  expect(dayCount(withRange(fresh(), d(20), new Date(2026, 5, 22, 23, 59, 59, 999)))).toBe(2);
   expect(withRange(fresh(), d(20), d(25))).toMatchObject({ startDate: d(20), endDate: d(25) });
 });
 
@@ -88,7 +95,10 @@ describe('reading what was typed', () => {
     ['45.5', 45.5],
     [' 40 ', 40],
     ['.5', 0.5],
-    ['45,5', undefined],
+    ['60,5', 60.5],
+    [',5', 0.5],
+    ['60,5,1', undefined],
+    ['60.5,1', undefined],
     ['', undefined],
     ['abc', undefined],
   ])('price %s', (text, price) => expect(readPrice(text)).toBe(price));
@@ -104,7 +114,7 @@ describe('the values sent', () => {
     expect(submitInput(picked)).toMatchObject({ clientId: 4, clientName: undefined });
   });
 
-  it('sends the price under its mode, none for a comma, and trimmed notes', () => {
+  it('sends the price under its mode, a decimal comma read as a point, and trimmed notes', () => {
     expect(submitInput({ ...fresh(), priceText: '40.5' })).toMatchObject({
       dailyPrice: 40.5,
       flatPrice: undefined,
@@ -114,7 +124,7 @@ describe('the values sent', () => {
       dailyPrice: undefined,
     });
     expect(submitInput({ ...fresh(), priceText: '40,5' })).toMatchObject({
-      dailyPrice: undefined,
+      dailyPrice: 40.5,
       flatPrice: undefined,
     });
     expect(submitInput({ ...fresh(), notesText: '  Siège bébé ' }).notes).toBe('Siège bébé');
@@ -130,6 +140,29 @@ describe('the values sent', () => {
   it('sends the chosen vehicle, none for automatic assignment', () => {
     const car = { id: 3, model: 'Clio', plateNumber: '1 TU 1', status: 'available' as const };
     expect(submitInput({ ...fresh(), car }).carId).toBe(3);
+  });
+});
+
+describe('local checks', () => {
+  it.each([
+    ['an unreadable daily price', { priceText: '60 DT' }, { daily_price: [INVALID_PRICE] }],
+    [
+      'an unreadable flat price',
+      { priceText: '1.2.3', priceMode: 'flat' as const },
+      { flat_price: [INVALID_PRICE] },
+    ],
+    ['a comma price', { priceText: '60,5' }, {}],
+    ['no price', { priceText: '  ' }, {}],
+  ])('%s', (_name, patch, errors) => {
+    expect(localFieldErrors({ ...fresh(), ...patch })).toEqual(errors);
+  });
+
+  it('refuses to empty the client of a rental that has one, which an update cannot remove', () => {
+    const edited = rental();
+    const emptied = { ...initialValues(edited), selectedClient: undefined, clientName: ' ' };
+    expect(localFieldErrors(emptied, edited)).toEqual({ client_name: [CLIENT_REQUIRED_IN_EDIT] });
+    expect(localFieldErrors({ ...emptied, clientName: 'Autre' }, edited)).toEqual({});
+    expect(localFieldErrors(emptied)).toEqual({});
   });
 });
 

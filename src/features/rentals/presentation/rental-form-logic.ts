@@ -1,4 +1,4 @@
-import { differenceInCalendarDays } from 'date-fns';
+import { differenceInCalendarDays, startOfDay } from 'date-fns';
 
 import {
   addDays,
@@ -98,8 +98,10 @@ export const dayCount = (v: Pick<RentalFormValues, 'startDate' | 'endDate'>) =>
 
 /** A preset: the new start, and an end pushed one day past it when it no longer follows. */
 export function withStartDate(v: RentalFormValues, day: Date): RentalFormValues {
-  const endDate = v.endDate > day ? v.endDate : addDays(day, 1);
-  return { ...v, startDate: day, endDate };
+  const startDate = startOfDay(day);
+  const endDate =
+    differenceInCalendarDays(v.endDate, startDate) > 0 ? v.endDate : addDays(startDate, 1);
+  return { ...v, startDate, endDate };
 }
 
 /** A new length in days; the return time follows the departure time. Nothing for n ≤ 0. */
@@ -112,17 +114,49 @@ export function withDuration(v: RentalFormValues, n: number): RentalFormValues |
   };
 }
 
-/** A range from the picker; a single day becomes a one-day rental. */
+/**
+ * A range from the picker, compared by calendar day: the picker ends its last
+ * day at 23:59:59.999, so the same day picked twice becomes a one-day rental.
+ */
 export function withRange(v: RentalFormValues, start: Date, end: Date): RentalFormValues {
-  return { ...v, startDate: start, endDate: end > start ? end : addDays(start, 1) };
+  const startDate = startOfDay(start);
+  const endDate = startOfDay(end);
+  return {
+    ...v,
+    startDate,
+    endDate: differenceInCalendarDays(endDate, startDate) > 0 ? endDate : addDays(startDate, 1),
+  };
 }
 
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+const DECIMAL = /^[+-]?(\d+([.,]\d*)?|[.,]\d+)$/;
 
-/** A price typed with a point; a comma or anything else gives no price. */
+/** A price as typed on a French keyboard too: "60,5" and "60.5" are the same price. */
 export function readPrice(text: string): number | undefined {
   const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+  return DECIMAL.test(trimmed) ? Number(trimmed.replace(',', '.')) : undefined;
+}
+
+export const INVALID_PRICE = 'Prix invalide : saisissez un nombre, par exemple 60,5.';
+export const CLIENT_REQUIRED_IN_EDIT = "Le client d'une location ne peut pas être retiré.";
+
+/**
+ * What the form refuses before sending: a price it cannot read (sending none
+ * would erase the rental's price), and an emptied client, which an update
+ * cannot remove and would silently keep.
+ */
+export function localFieldErrors(v: RentalFormValues, editing?: Rental): FieldErrors {
+  const errors: Record<string, string[]> = {};
+  if (v.priceText.trim() !== '' && readPrice(v.priceText) === undefined) {
+    errors[v.priceMode === 'daily' ? 'daily_price' : 'flat_price'] = [INVALID_PRICE];
+  }
+  if (
+    editing?.client !== undefined &&
+    v.selectedClient === undefined &&
+    v.clientName.trim() === ''
+  ) {
+    errors.client_name = [CLIENT_REQUIRED_IN_EDIT];
+  }
+  return errors;
 }
 
 /** The values sent on save, the same for a creation and an update. */

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { addDays, formatDayFull, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
 import { renderSignedIn } from '@/test/render-app';
@@ -234,6 +234,53 @@ describe('RentalFormScreen, details', () => {
     expect(screen.queryByText('Une erreur est survenue.')).toBeNull();
   });
 
+  it('reads a decimal comma as a point, and refuses a price it cannot read instead of erasing it', async () => {
+    const { sent } = await atNewForm({
+      'POST /rentals': created,
+      'GET /rentals/77': { status: 200, body: { data: rentalJson(77) } },
+    });
+    fireEvent.press(screen.getByText('Ajouter véhicule, client, prix, notes…'));
+    fireEvent.changeText(screen.getByLabelText('Prix'), '60 DT');
+    press('Créer la location');
+    expect(await screen.findByText(/^Prix invalide/)).toBeTruthy();
+    expect(posted(sent)).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Prix'), '60,5');
+    press('Créer la location');
+    await waitFor(() => expect(posted(sent)).toHaveLength(1));
+    expect(posted(sent)[0]!.body).toMatchObject({ daily_price: 60.5 });
+  });
+
+  it('sends one creation for a double tap', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { sent } = await atNewForm({
+      'POST /rentals': async () => (await gate, created),
+      'GET /rentals/77': { status: 200, body: { data: rentalJson(77) } },
+    });
+    const button = screen.getByRole('button', { name: /Créer la location/ });
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await waitFor(() => expect(posted(sent)).toHaveLength(1));
+    release();
+    expect(await screen.findByText('Location LOC-00077 créée')).toBeTruthy();
+    expect(posted(sent)).toHaveLength(1);
+  });
+
+  it('opens the time picker of each button on its own time', async () => {
+    await atNewForm();
+    fireEvent.press(screen.getByText('Ajouter les heures de sortie / retour'));
+    press('Heure sortie');
+    // Moves the departure's minutes in the picker, then gives up.
+    fireEvent.changeText(await screen.findByDisplayValue('00'), '45');
+    fireEvent.press(screen.getByText('Annuler'));
+    press('Heure retour');
+    expect(await screen.findByDisplayValue('17')).toBeTruthy();
+    fireEvent.press(screen.getByText('OK'));
+    expect(await screen.findByText('17:00')).toBeTruthy();
+  });
+
   it('opens and removes the hours section', async () => {
     await atNewForm();
     fireEvent.press(screen.getByText('Ajouter les heures de sortie / retour'));
@@ -277,5 +324,36 @@ describe('RentalFormScreen, edit', () => {
       status: 'reserved',
     });
     expect(sent.some((r) => r.method === 'POST' && r.path === '/rentals')).toBe(false);
+  });
+
+  it('clears emptied notes, and offers no way to remove the vehicle or the client', async () => {
+    const { sent } = await renderSignedIn('/rentals/9/edit', {
+      'GET /rentals/9': { status: 200, body: { data: existing } },
+      'PUT /rentals/9': { status: 200, body: { data: existing } },
+      'GET /cars': { status: 200, body: pageJson([carJson(3, 'Dacia Logan', '201 TU 1111')]) },
+    });
+    await screen.findByText('Enregistrer les modifications');
+    expect(screen.queryByLabelText('Retirer le véhicule')).toBeNull();
+    press('Véhicule (optionnel)');
+    await screen.findByText('Dacia Logan');
+    expect(screen.queryByText('Affectation automatique')).toBeNull();
+    fireEvent.press(screen.getByText('Dacia Logan'));
+
+    fireEvent.changeText(screen.getByLabelText('Nom du client (optionnel)'), '');
+    press('Enregistrer les modifications');
+    expect(
+      await screen.findByText("Le client d'une location ne peut pas être retiré."),
+    ).toBeTruthy();
+    expect(sent.some((r) => r.method === 'PUT')).toBe(false);
+
+    fireEvent.changeText(screen.getByLabelText('Nom du client (optionnel)'), 'Nadia');
+    fireEvent.changeText(screen.getByLabelText('Notes (optionnel)'), '  ');
+    press('Enregistrer les modifications');
+    expect(await screen.findByText('Location mise à jour')).toBeTruthy();
+    expect(sent.find((r) => r.method === 'PUT')!.body).toMatchObject({
+      car_id: 3,
+      client_name: 'Nadia',
+      notes: null,
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   LayoutAnimation,
@@ -39,6 +39,7 @@ import {
   fieldMessage,
   formatTime,
   initialValues,
+  localFieldErrors,
   submitInput,
   withDuration,
   withRange,
@@ -91,16 +92,27 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
     if (!keepTyping) setDurationText(String(dayCount(next)));
   };
 
+  // A ref, not the state: Enter pressed twice, or a double tap, comes before the next render.
+  const inFlight = useRef(false);
   const submit = async () => {
-    setSubmitting(true);
+    if (inFlight.current) return;
     setConflict(undefined);
-    setFieldErrors({});
+    const local = localFieldErrors(values, rental);
+    setFieldErrors(local);
+    if (Object.keys(local).length > 0) {
+      setShowAdvanced(true);
+      return;
+    }
+    inFlight.current = true;
+    setSubmitting(true);
     const input = submitInput(values);
     const repository = container.read(rentalRepositoryProvider);
     try {
       if (rental === undefined) {
         const { rental: created } = await repository.createRental(input);
         container.invalidate(rentalsProvider);
+        // The service may hand out the id of a deleted rental again: never show its old copy.
+        container.invalidate(rentalDetailProvider(created.id));
         if (!isMounted()) return;
         showSnack(`Location ${created.rentalNumber} créée`, { tone: 'success' });
         router.replace(`/rentals/${created.id}`);
@@ -113,6 +125,7 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
         back(`/rentals/${rental.id}`);
       }
     } catch (error) {
+      inFlight.current = false;
       if (!isMounted()) return;
       setSubmitting(false);
       if (error instanceof SchedulingConflictException) setConflict(error);
@@ -288,6 +301,8 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
 
         {showAdvanced && (
           <RentalDetailsFields
+            // An update cannot take the vehicle away, so it is not offered.
+            canClearCar={rental?.car === undefined}
             car={values.car}
             clientName={values.clientName}
             priceText={values.priceText}
@@ -339,25 +354,31 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
         onDismiss={() => setPickingRange(false)}
         onConfirm={(start, end) => changeDates(withRange(values, start, end))}
       />
-      <TimePickerModal
-        visible={pickingTime !== undefined}
-        locale="fr"
-        use24HourClock
-        label={pickingTime === 'start' ? 'Heure sortie' : 'Heure retour'}
-        cancelLabel="Annuler"
-        confirmLabel="OK"
-        hours={
-          (pickingTime === 'start' ? values.startTime?.hour : values.endTime?.hour) ??
-          (pickingTime === 'start' ? 8 : 17)
-        }
-        minutes={(pickingTime === 'start' ? values.startTime?.minute : values.endTime?.minute) ?? 0}
-        onDismiss={() => setPickingTime(undefined)}
-        onConfirm={({ hours, minutes }) => {
-          const time: TimeOfDay = { hour: hours, minute: minutes };
-          set(pickingTime === 'start' ? { startTime: time } : { endTime: time });
-          setPickingTime(undefined);
-        }}
-      />
+      {pickingTime !== undefined && (
+        <TimePickerModal
+          // One picker per opening, so that each starts from its own button's time.
+          key={pickingTime}
+          visible
+          locale="fr"
+          use24HourClock
+          label={pickingTime === 'start' ? 'Heure sortie' : 'Heure retour'}
+          cancelLabel="Annuler"
+          confirmLabel="OK"
+          hours={
+            (pickingTime === 'start' ? values.startTime?.hour : values.endTime?.hour) ??
+            (pickingTime === 'start' ? 8 : 17)
+          }
+          minutes={
+            (pickingTime === 'start' ? values.startTime?.minute : values.endTime?.minute) ?? 0
+          }
+          onDismiss={() => setPickingTime(undefined)}
+          onConfirm={({ hours, minutes }) => {
+            const time: TimeOfDay = { hour: hours, minute: minutes };
+            set(pickingTime === 'start' ? { startTime: time } : { endTime: time });
+            setPickingTime(undefined);
+          }}
+        />
+      )}
     </KeyboardAvoidingView>
   );
 }

@@ -1,4 +1,5 @@
 import { BottomSheetFlatList, BottomSheetView } from '@gorhom/bottom-sheet';
+import { useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 
@@ -16,6 +17,8 @@ interface Props {
   readonly allIconColor?: string;
   /** The vehicle marked as chosen; none marks the first entry. */
   readonly selectedId?: number;
+  /** Whether the first entry (no vehicle) is offered; an update cannot remove a vehicle. */
+  readonly allowNone?: boolean;
   readonly onSelect: (car: Car | undefined) => void;
   readonly onDismiss: () => void;
 }
@@ -36,12 +39,17 @@ function CarPickerContent({
   allIcon = 'car-multiple',
   allIconColor,
   selectedId,
+  allowNone = true,
   onSelect,
 }: Omit<Props, 'onDismiss'>) {
   const fleet = useWatch(carsProvider);
   const { height } = useWindowDimensions();
   const close = useCloseSheet();
+  // The sheet closes with an animation; a second tap meanwhile chooses nothing more.
+  const chosen = useRef(false);
   const choose = (car: Car | undefined) => {
+    if (chosen.current) return;
+    chosen.current = true;
     onSelect(car);
     close();
   };
@@ -59,20 +67,22 @@ function CarPickerContent({
         />
       ) : (
         <View>
-          <List.Item
-            title={allLabel}
-            description={allDescription}
-            left={(p) => <List.Icon {...p} icon={allIcon} color={allIconColor ?? p.color} />}
-            right={(p) =>
-              selectedId === undefined ? (
-                <List.Icon {...p} icon="check" color={palette.seed} />
-              ) : null
-            }
-            onPress={() => choose(undefined)}
-          />
+          {allowNone && (
+            <List.Item
+              title={allLabel}
+              description={allDescription}
+              left={(p) => <List.Icon {...p} icon={allIcon} color={allIconColor ?? p.color} />}
+              right={(p) =>
+                selectedId === undefined ? (
+                  <List.Icon {...p} icon="check" color={palette.seed} />
+                ) : null
+              }
+              onPress={() => choose(undefined)}
+            />
+          )}
           {fleet.cars.length > 0 && (
             <>
-              <Divider />
+              {allowNone && <Divider />}
               <BottomSheetFlatList
                 style={{ maxHeight: height * 0.45 }}
                 data={fleet.cars}

@@ -25,6 +25,8 @@ export function ClientAutocompleteField({ value, onChangeText, onSelect, error }
   const [suggestions, setSuggestions] = useState<readonly Client[]>([]);
   // Each keystroke asks anew; only the answer for the latest text may show.
   const latest = useRef(0);
+  // A press on a suggestion blurs the field first; the panel must outlive that blur.
+  const pressingSuggestion = useRef(false);
 
   const search = async (text: string) => {
     const turn = ++latest.current;
@@ -44,9 +46,14 @@ export function ClientAutocompleteField({ value, onChangeText, onSelect, error }
     }
   };
 
-  const choose = (client: Client) => {
+  const close = () => {
     latest.current++;
     setSuggestions([]);
+  };
+
+  const choose = (client: Client) => {
+    pressingSuggestion.current = false;
+    close();
     onSelect(client);
   };
 
@@ -62,6 +69,9 @@ export function ClientAutocompleteField({ value, onChangeText, onSelect, error }
         onSubmitEditing={() => {
           if (suggestions[0] !== undefined) choose(suggestions[0]);
         }}
+        onBlur={() => {
+          if (!pressingSuggestion.current) close();
+        }}
         returnKeyType="done"
         left={<TextInput.Icon icon="account-outline" />}
         error={error}
@@ -73,6 +83,8 @@ export function ClientAutocompleteField({ value, onChangeText, onSelect, error }
               <Pressable
                 key={client.id}
                 style={styles.row}
+                onPressIn={() => (pressingSuggestion.current = true)}
+                onPressOut={() => (pressingSuggestion.current = false)}
                 onPress={() => choose(client)}
                 accessibilityRole="button"
                 accessibilityLabel={client.name}

@@ -1,5 +1,5 @@
 import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { useEffect, useMemo, useState, type ComponentProps } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text, TextInput } from 'react-native-paper';
 
@@ -58,6 +58,8 @@ function ReassignContent({ currentCarId, onChoose }: Omit<Props, 'onDismiss'>) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
   const [search, setSearch] = useState('');
+  // The sheet closes with an animation; a second tap meanwhile chooses nothing more.
+  const chosen = useRef(false);
 
   useEffect(() => {
     container
@@ -117,6 +119,8 @@ function ReassignContent({ currentCarId, onChoose }: Omit<Props, 'onDismiss'>) {
               car={item}
               isCurrent={item.id === currentCarId}
               onPress={() => {
+                if (chosen.current) return;
+                chosen.current = true;
                 onChoose(item);
                 close();
               }}

@@ -22,6 +22,8 @@ const PRICE_MODES: readonly { value: PriceMode; label: string }[] = [
 ];
 
 interface Props {
+  /** Whether going back to automatic assignment is offered (not in an update of a rental with a vehicle). */
+  readonly canClearCar?: boolean;
   readonly car?: Car;
   readonly clientName: string;
   readonly priceText: string;
@@ -42,7 +44,7 @@ interface Props {
 export function RentalDetailsFields(p: Props) {
   return (
     <View style={styles.section}>
-      <CarPickerField car={p.car} onCar={p.onCar} />
+      <CarPickerField car={p.car} onCar={p.onCar} canClear={p.canClearCar ?? true} />
       <ClientAutocompleteField
         value={p.clientName}
         onChangeText={p.onClientText}
@@ -90,7 +92,15 @@ export function RentalDetailsFields(p: Props) {
 }
 
 /** Looks like an input; shows the chosen vehicle or automatic assignment. */
-function CarPickerField({ car, onCar }: { car?: Car; onCar: (car: Car | undefined) => void }) {
+function CarPickerField({
+  car,
+  onCar,
+  canClear,
+}: {
+  car?: Car;
+  onCar: (car: Car | undefined) => void;
+  canClear: boolean;
+}) {
   const [picking, setPicking] = useState(false);
   return (
     <View style={styles.fieldGap}>
@@ -112,11 +122,11 @@ function CarPickerField({ car, onCar }: { car?: Car; onCar: (car: Car | undefine
               {car ? `${car.model} · ${car.plateNumber}` : 'Affectation automatique'}
             </Text>
           </View>
-          {car === undefined && (
+          {(car === undefined || !canClear) && (
             <MaterialCommunityIcons name="chevron-down" size={22} color={palette.textSecondary} />
           )}
         </Pressable>
-        {car !== undefined && (
+        {car !== undefined && canClear && (
           <Pressable
             onPress={() => onCar(undefined)}
             hitSlop={8}
@@ -135,6 +145,7 @@ function CarPickerField({ car, onCar }: { car?: Car; onCar: (car: Car | undefine
           allIcon="creation"
           allIconColor={palette.seed}
           selectedId={car?.id}
+          allowNone={canClear}
           onSelect={onCar}
           onDismiss={() => setPicking(false)}
         />

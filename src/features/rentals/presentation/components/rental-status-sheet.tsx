@@ -1,4 +1,5 @@
 import { BottomSheetView } from '@gorhom/bottom-sheet';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
@@ -25,6 +26,8 @@ export function StatusChangeSheet({ current, onChoose, onDismiss }: Props) {
 
 function StatusChoices({ current, onChoose }: Omit<Props, 'onDismiss'>) {
   const close = useCloseSheet();
+  // The sheet closes with an animation; a second tap meanwhile chooses nothing more.
+  const chosen = useRef(false);
   return (
     <BottomSheetView style={styles.body}>
       <Text variant="titleMedium" style={styles.title}>
@@ -37,6 +40,8 @@ function StatusChoices({ current, onChoose }: Omit<Props, 'onDismiss'>) {
           status={status}
           isCurrent={status === current}
           onPress={() => {
+            if (chosen.current) return;
+            chosen.current = true;
             onChoose(status);
             close();
           }}
