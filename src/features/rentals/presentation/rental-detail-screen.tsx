@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { BackAction, IconAction } from '@/core/components/icon-action';
+import { IconAction } from '@/core/components/icon-action';
+import { ScreenFrame } from '@/core/components/screen-frame';
 import { useSnack } from '@/core/components/snack';
 import { AsyncStateView, EmptyStateWidget } from '@/core/components/state-views';
 import { CarStatusBadge, StatusBadge } from '@/core/components/status-badge';
@@ -15,7 +16,7 @@ import {
   NetworkException,
   SchedulingConflictException,
 } from '@/core/network';
-import { back, go, push } from '@/core/router/navigation';
+import { go, push } from '@/core/router/navigation';
 import { useNotifier, useWatch, valueOf } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
@@ -107,11 +108,12 @@ export function RentalDetailScreen({ id }: { id: number }) {
   };
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <BackAction onPress={() => back('/rentals')} />
-        <Appbar.Content title="Détail location" titleStyle={styles.title} />
-        {known !== undefined && (
+    <ScreenFrame
+      title="Détail location"
+      backTo="/rentals"
+      onRefresh={() => detail.refresh()}
+      actions={
+        known !== undefined && (
           <>
             <IconAction
               icon="pencil-outline"
@@ -120,8 +122,9 @@ export function RentalDetailScreen({ id }: { id: number }) {
             />
             <DeleteButton onPress={() => setConfirming(true)} />
           </>
-        )}
-      </Appbar.Header>
+        )
+      }
+    >
       <AsyncStateView
         state={state}
         onRetry={() => void detail.refresh()}
@@ -162,20 +165,16 @@ export function RentalDetailScreen({ id }: { id: number }) {
           </Dialog.Actions>
         </Dialog>
       </Portal>
-    </View>
+    </ScreenFrame>
   );
 }
 
 /** The page of an address whose id is not a number. */
 export function RentalNotFound() {
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <BackAction onPress={() => back('/rentals')} />
-        <Appbar.Content title="Détail location" titleStyle={styles.title} />
-      </Appbar.Header>
+    <ScreenFrame title="Détail location" backTo="/rentals">
       <EmptyStateWidget message="Location introuvable." />
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -313,9 +312,6 @@ function SectionCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  appBar: { backgroundColor: palette.card, elevation: 0 },
-  title: { color: palette.text, fontWeight: '600' },
   content: { padding: 16, gap: 12 },
   card: {
     backgroundColor: palette.card,

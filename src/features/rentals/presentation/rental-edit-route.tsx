@@ -1,17 +1,14 @@
 import { useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
-import { BackAction } from '@/core/components/icon-action';
+import { ScreenFrame } from '@/core/components/screen-frame';
 import {
   AsyncStateView,
   EmptyStateWidget,
   ErrorStateWidget,
   LoadingWidget,
 } from '@/core/components/state-views';
-import { back, takeExtra } from '@/core/router/navigation';
+import { takeExtra } from '@/core/router/navigation';
 import { useContainer, useNotifier, useWatch, valueOf } from '@/core/state';
-import { palette } from '@/core/theme/theme';
 import type { Rental } from '@/shared/models/rental';
 
 import { rentalDetailProvider } from './rental-detail-notifier';
@@ -71,18 +68,8 @@ function LoadThenEdit({ id }: { id: number }) {
 
 function Frame({ children }: { children: ReactNode }) {
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <BackAction onPress={() => back('/rentals')} />
-        <Appbar.Content title="Modifier la location" titleStyle={styles.title} />
-      </Appbar.Header>
+    <ScreenFrame title="Modifier la location" backTo="/rentals">
       {children}
-    </View>
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  appBar: { backgroundColor: palette.card, elevation: 0 },
-  title: { color: palette.text, fontWeight: '600' },
-});

@@ -233,6 +233,10 @@ describe('conflicts', () => {
       'Aucun véhicule libre sur cette période.\nLe plus tôt disponible : Clio 5 (245 TU 1234) à partir du ven. 12 juin.',
     ],
     [
+      suggestion('2026-12-22'),
+      'Aucun véhicule libre sur cette période.\nLe plus tôt disponible : Clio 5 (245 TU 1234) à partir du mar. 22 déc.',
+    ],
+    [
       suggestion('bientôt'),
       'Aucun véhicule libre sur cette période.\nLe plus tôt disponible : Clio 5 (245 TU 1234) à partir du bientôt.',
     ],

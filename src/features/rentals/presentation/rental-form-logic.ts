@@ -203,11 +203,12 @@ export function conflictMessage(conflict: SchedulingConflictException): string {
       const s = conflict.suggestion;
       if (s === undefined) return 'Aucun véhicule disponible sur cette période.';
       const time = suggestionTime(s.availableFrom);
-      return (
+      const text =
         'Aucun véhicule libre sur cette période.\nLe plus tôt disponible : ' +
         `${s.model} (${s.plateNumber}) à partir du ${suggestionDay(s.availableFrom)}` +
-        `${time === undefined ? '' : ` à ${time}`}.`
-      );
+        (time === undefined ? '' : ` à ${time}`);
+      // An abbreviated month ("déc.") already ends the sentence.
+      return text.endsWith('.') ? text : `${text}.`;
     }
   }
 }

@@ -1,20 +1,12 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { router } from 'expo-router';
 import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  LayoutAnimation,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Text, TextInput } from 'react-native-paper';
+import { LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 
 import { PeriodPicker } from '@/core/components/filter-controls';
-import { BackAction } from '@/core/components/icon-action';
+import { ScreenFrame } from '@/core/components/screen-frame';
 import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
 import { addDays, formatDayFull, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
@@ -140,17 +132,11 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
   const today = startOfToday();
 
   return (
-    <KeyboardAvoidingView
-      style={styles.page}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <ScreenFrame
+      title={editing ? 'Modifier la location' : 'Nouvelle location'}
+      backTo="/rentals"
+      avoidKeyboard
     >
-      <Appbar.Header style={styles.appBar}>
-        <BackAction onPress={() => back('/rentals')} />
-        <Appbar.Content
-          title={editing ? 'Modifier la location' : 'Nouvelle location'}
-          titleStyle={styles.title}
-        />
-      </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text variant="titleMedium" style={styles.heading}>
           Dates de location
@@ -379,7 +365,7 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
           }}
         />
       )}
-    </KeyboardAvoidingView>
+    </ScreenFrame>
   );
 }
 
@@ -413,9 +399,6 @@ function TimeButton({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  appBar: { backgroundColor: palette.card, elevation: 0 },
-  title: { color: palette.text, fontWeight: '600' },
   content: { padding: 16, gap: 12, paddingBottom: 48 },
   heading: { color: palette.text, fontWeight: '600' },
   presets: { flexDirection: 'row', gap: 8 },

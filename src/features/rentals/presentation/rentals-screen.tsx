@@ -7,8 +7,9 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Button, FAB, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
+import { ScreenFrame } from '@/core/components/screen-frame';
 import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { push } from '@/core/router/navigation';
 import { useNotifier, useWatch } from '@/core/state';
@@ -46,10 +47,7 @@ export function RentalsScreen() {
   const [pickingCar, setPickingCar] = useState(false);
 
   return (
-    <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.Content title="Locations" titleStyle={styles.title} />
-      </Appbar.Header>
+    <ScreenFrame title="Locations" onRefresh={() => rentals.refresh()}>
       {showsFilterBar(state) && (
         <RentalsFilterBar state={state} rentals={rentals} onPickCar={() => setPickingCar(true)} />
       )}
@@ -76,7 +74,7 @@ export function RentalsScreen() {
           onDismiss={() => setPickingCar(false)}
         />
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -165,9 +163,6 @@ function EmptyRentals({ state, rentals }: { state: RentalsState; rentals: Rental
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  appBar: { backgroundColor: palette.card, elevation: 0 },
-  title: { color: palette.text, fontWeight: '600' },
   body: { flex: 1 },
   count: { color: palette.textSecondary, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   more: { padding: 16 },
