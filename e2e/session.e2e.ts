@@ -44,3 +44,31 @@ test('after a failed sign-in, Back to a signed-in page leads to sign-in again', 
   await expect(page.getByText('Connectez-vous à votre agence')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
 });
+
+test('a screen reader hears each tab once by its name, and which one is selected', async ({
+  page,
+}) => {
+  await scriptService(page, { 'GET /auth/me': (route) => json(route, 200, { data: user }) });
+  await page.addInitScript(() => localStorage.setItem('sanctum_token', 'tok'));
+  await page.goto('/');
+
+  const rentals = page.getByRole('tab', { name: 'Locations', exact: true });
+  await expect(page.getByRole('tab', { name: 'Accueil', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(rentals).toHaveAttribute('aria-selected', 'false');
+  await rentals.click();
+  await expect(rentals).toHaveAttribute('aria-selected', 'true');
+  // Names only: no icon glyphs, no label read twice.
+  expect(await page.getByRole('tablist').ariaSnapshot()).toBe(
+    [
+      '- tablist:',
+      '  - tab "Accueil"',
+      '  - tab "Locations" [selected]',
+      '  - tab "Véhicules"',
+      '  - tab "Clients"',
+      '  - tab "Profil"',
+    ].join('\n'),
+  );
+});
