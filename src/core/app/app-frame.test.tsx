@@ -43,6 +43,21 @@ describe('start-up and route guard', () => {
     expect(screen.getByText('Historique des locations')).toBeTruthy();
   });
 
+  it('after a failed sign-in stays on sign-in, and a signed-in page leads back to it', async () => {
+    const { view } = renderApp('/login', {
+      routes: { 'POST /auth/login': { status: 500, body: {} } },
+    });
+    await screen.findByText('Connectez-vous à votre agence');
+    fireEvent.changeText(screen.getByLabelText('E-mail'), 'sami@nova.tn');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await screen.findByText('Une erreur est survenue. Veuillez réessayer.');
+    expect(view.getPathname()).toBe('/login');
+    act(() => router.push('/rentals'));
+    await waitFor(() => expect(view.getPathname()).toBe('/login'));
+    expect(screen.getByText('Connectez-vous à votre agence')).toBeTruthy();
+  });
+
   it('offers a retry when the restore fails with an answer of another shape', async () => {
     const { view, on } = renderApp('/', {
       token: 'tok',

@@ -1,6 +1,7 @@
 import { Stack, usePathname } from 'expo-router';
+import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { go } from '@/core/router/navigation';
 import { isBottomBarHidden, selectedTab, SHELL_TABS } from '@/core/router/shell-layout';
@@ -12,9 +13,31 @@ import { UpdateBannerSlot } from '@/features/update/presentation/update-banner-s
 const ROUTES = SHELL_TABS.map((tab) => ({
   key: tab.target,
   title: tab.label,
+  accessibilityLabel: tab.label,
   focusedIcon: tab.focusedIcon,
   unfocusedIcon: tab.icon,
 }));
+
+type TabProps = Parameters<
+  NonNullable<ComponentProps<typeof BottomNavigation.Bar>['renderTouchable']>
+>[0];
+
+/**
+ * A tab as a screen reader meets it: its name once, and whether it is selected.
+ * The bar draws each icon and label twice to cross-fade them, and the web knows
+ * `aria-selected`, not `accessibilityState`; what is drawn inside is hidden.
+ */
+function renderTab({ key, route: _route, children, ...touchable }: TabProps) {
+  return (
+    <TouchableRipple
+      key={key}
+      {...touchable}
+      aria-selected={touchable.accessibilityState?.selected === true}
+    >
+      <View aria-hidden>{children}</View>
+    </TouchableRipple>
+  );
+}
 
 /** The frame of every signed-in page: the banner slot, the page, the bottom bar. */
 export function MainShell() {
@@ -36,6 +59,7 @@ export function MainShell() {
         <BottomNavigation.Bar
           navigationState={{ index, routes: ROUTES }}
           onTabPress={({ route }) => go(route.key)}
+          renderTouchable={renderTab}
           style={styles.bar}
           activeIndicatorStyle={styles.indicator}
         />

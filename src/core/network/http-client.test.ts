@@ -84,19 +84,34 @@ describe('HttpClient', () => {
     beforeEach(() => jest.useFakeTimers());
     afterEach(() => jest.useRealTimers());
 
-    const hanging: Transport = ({ signal }) =>
-      new Promise((_, reject) =>
-        signal.addEventListener('abort', () =>
-          reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
-        ),
-      );
+    // Like fetch: the status line comes after `ms` (never when undefined), unless aborted first.
+    const answersAfter =
+      (ms?: number): Transport =>
+      ({ signal }) =>
+        new Promise((resolve, reject) => {
+          if (ms !== undefined) {
+            setTimeout(() => resolve({ status: 200, text: async () => '{"ok":true}' }), ms);
+          }
+          signal.addEventListener('abort', () =>
+            reject(Object.assign(new Error('aborted'), { name: 'AbortError' })),
+          );
+        });
 
-    it('gives up waiting for the answer after 15 s: a connection timeout', async () => {
-      const { http } = client(hanging);
-      const pending = http.get('/cars').catch((e: HttpFailure) => e.kind);
-      await jest.advanceTimersByTimeAsync(14_999);
+    it('takes an answer that comes after 15 s but within 30 s', async () => {
+      const { http } = client(answersAfter(20_000));
+      const pending = http.get('/cars');
+      await jest.advanceTimersByTimeAsync(20_000);
+      await expect(pending).resolves.toEqual({ ok: true });
+    });
+
+    it('gives up waiting for the answer after 30 s, saying the server does not answer', async () => {
+      const { http } = client(answersAfter(undefined));
+      let outcome: unknown;
+      void guarded(() => http.get('/cars')).catch((e: unknown) => (outcome = e));
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(outcome).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
-      await expect(pending).resolves.toBe('connectionTimeout');
+      expect(outcome).toEqual(new NetworkException('Le serveur ne répond pas (timeout).'));
     });
 
     it('gives the body 30 s once the headers are in: a receive timeout', async () => {

@@ -34,7 +34,13 @@ export interface RequestHook {
 
 export interface HttpClientOptions {
   readonly baseUrl: string;
+  /**
+   * The configuration's connect limit, not applied: `fetch` does not tell when
+   * the connection is made, and cutting off the wait for the status line at it
+   * would refuse a slow service that did connect.
+   */
   readonly connectTimeoutMs: number;
+  /** Applies to the wait for the status line, and again to the reading of the body. */
   readonly receiveTimeoutMs: number;
   readonly transport?: Transport;
   readonly hooks?: readonly RequestHook[];
@@ -73,10 +79,9 @@ function isAbort(error: unknown): boolean {
 }
 
 /**
- * The one HTTP client of the app. `fetch` has no connect phase of its own to
- * time, so the two limits map onto what it lets us see: the connect limit runs
- * until the status line and headers arrive (when `fetch` resolves), the receive
- * limit from then until the whole body is read. Either one aborts the request.
+ * The one HTTP client of the app. `fetch` shows no connect phase, only when the
+ * status line and headers are in (it resolves) and when the body is read; the
+ * receive limit runs for each of these two waits, and aborts the request.
  */
 export class HttpClient {
   private readonly transport: Transport;
@@ -120,14 +125,14 @@ export class HttpClient {
     for (const hook of this.options.hooks ?? []) await hook.onRequest(headers);
 
     const controller = new AbortController();
-    let phase: 'connect' | 'receive' = 'connect';
+    let phase: 'answer' | 'body' = 'answer';
     let timedOut = false;
-    const arm = (ms: number) =>
+    const arm = () =>
       setTimeout(() => {
         timedOut = true;
         controller.abort();
-      }, ms);
-    let timer = arm(this.options.connectTimeoutMs);
+      }, this.options.receiveTimeoutMs);
+    let timer = arm();
     let status: number;
     let text: string;
     try {
@@ -139,16 +144,14 @@ export class HttpClient {
         signal: controller.signal,
       });
       clearTimeout(timer);
-      phase = 'receive';
-      timer = arm(this.options.receiveTimeoutMs);
+      phase = 'body';
+      timer = arm();
       status = response.status;
       text = await response.text();
     } catch (error) {
-      if (timedOut) {
-        throw new HttpFailure(phase === 'connect' ? 'connectionTimeout' : 'receiveTimeout');
-      }
+      if (timedOut) throw new HttpFailure('receiveTimeout');
       if (isAbort(error)) throw new HttpFailure('cancel');
-      if (phase === 'receive') throw new HttpFailure('unknown', (error as Error).message);
+      if (phase === 'body') throw new HttpFailure('unknown', (error as Error).message);
       // fetch rejects with a TypeError when the address cannot be reached at all.
       throw new HttpFailure('connectionError', error instanceof Error ? error.message : undefined);
     } finally {

@@ -8,10 +8,15 @@ const SIGNED_OUT_PAGES = new Set(['/login', '/register']);
 
 export const MAX_REDIRECTS = 5;
 
-/** The page to go to instead of `path`, or null to stay. */
+/**
+ * The page to go to instead of `path`, or null to stay. An error keeps the user
+ * on the page that failed (sign-in, registration, the splash page's retry), but
+ * a signed-in page has nothing to draw without a session: the browser's Back
+ * after a failed sign-in leads to sign-in again instead of a blank shell.
+ */
 export function routeGuard(path: string, session: SessionState): string | null {
   if (session.kind === 'loading') return OUTSIDE_WHILE_LOADING.has(path) ? null : '/splash';
-  if (session.kind === 'error') return null;
+  if (session.kind === 'error') return OUTSIDE_WHILE_LOADING.has(path) ? null : '/login';
   const signedIn = session.value !== null && session.value.token !== '';
   if (signedIn) {
     if (OUTSIDE_WHILE_LOADING.has(path)) return session.value!.justRegistered ? '/welcome' : '/';

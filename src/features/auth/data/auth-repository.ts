@@ -84,16 +84,23 @@ export class AuthRepository {
     return this.storage.read(TOKEN_KEY);
   }
 
+  saveToken(token: string): Promise<void> {
+    return this.storage.write(TOKEN_KEY, token);
+  }
+
   clearToken(): Promise<void> {
     return this.storage.delete(TOKEN_KEY);
   }
 
-  private async signedIn(answer: unknown): Promise<SignedIn> {
+  /**
+   * Reads a session answer; the token is not stored here. Only the caller knows
+   * whether a newer sign-in or a sign-out started meanwhile, so it stores the
+   * token (`saveToken`) once it knows the answer is still the one to keep.
+   */
+  private signedIn(answer: unknown): SignedIn {
     const o = expectObject(answer, 'session');
     if (typeof o.token !== 'string') throw new TypeError('Réponse inattendue : token');
     const user = decodeUser(unwrapData(expectObject(o.user, 'user')));
-    // Only a session whose user could be read is kept.
-    await this.storage.write(TOKEN_KEY, o.token);
     return { token: o.token, user };
   }
 }

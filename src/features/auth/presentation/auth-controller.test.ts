@@ -114,6 +114,44 @@ describe('AuthController sign-in and registration', () => {
     expect(container.read(unauthorizedSignalProvider)).toBe(1);
   });
 
+  it.each([
+    ['a newer sign-in', (auth: AuthOps) => auth.login(undefined, 'b@b.tn', 'x'), 'tok-2'],
+    ['a sign-out', (auth: AuthOps) => auth.logout(), undefined],
+  ])('an older sign-in answering after %s stores nothing', async (_name, newer, kept) => {
+    let releaseFirst!: () => void;
+    const first = new Promise<void>((r) => (releaseFirst = r));
+    const answer = (token: string) => ({ status: 200, body: { token, user: userJson() } });
+    const { auth, storage } = await started({
+      routes: {
+        'POST /auth/login': [async () => (await first, answer('tok-1')), answer('tok-2')],
+        'POST /auth/logout': { status: 204 },
+      },
+    });
+    const older = auth.login(undefined, 'a@b.tn', 'x');
+    await newer(auth);
+    releaseFirst();
+    await older;
+    expect(storage.entries.get('sanctum_token')).toBe(kept);
+    expect(auth.session?.token).toBe(kept);
+  });
+
+  it('a restore failing after a sign-in leaves the new token stored', async () => {
+    let releaseMe!: () => void;
+    const me = new Promise<void>((r) => (releaseMe = r));
+    const { auth, storage } = await started({
+      token: 'tok-old',
+      routes: {
+        'GET /auth/me': async () => (await me, { fail: new TypeError('offline') }),
+        'POST /auth/login': signedIn,
+      },
+    });
+    await auth.login(undefined, 'a@b.tn', 'x');
+    releaseMe();
+    await flush();
+    expect(storage.entries.get('sanctum_token')).toBe('tok-new');
+    expect(auth.session?.token).toBe('tok-new');
+  });
+
   it('does not keep the token of an answer whose user cannot be read', async () => {
     const { auth, storage } = await started({
       routes: { 'POST /auth/login': { status: 200, body: { token: 't', user: { id: 1 } } } },

@@ -61,6 +61,8 @@ export class AuthController extends Notifier<AuthState> {
         if (turn === this.turn) this.setState(AsyncState.error(error));
         return;
       }
+      // A sign-in started meanwhile owns the stored token now.
+      if (turn !== this.turn) return;
       await this.repository.clearToken();
       this.settle(turn, null);
     }
@@ -93,6 +95,10 @@ export class AuthController extends Notifier<AuthState> {
     this.setState(AsyncState.loading());
     try {
       const { token, user } = await call();
+      // Only the newest operation writes the stored token: a late answer must not
+      // put an older token over a newer one, or back after a sign-out.
+      if (turn !== this.turn) return;
+      await this.repository.saveToken(token);
       if (turn !== this.turn) return;
       this.ref.invalidateScope('session');
       this.setState(AsyncState.data({ token, user, justRegistered }));

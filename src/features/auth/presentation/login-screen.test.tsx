@@ -112,6 +112,18 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(false);
   });
 
+  it('sends one sign-in however often Enter is pressed while it runs', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { sent } = await atLogin(async () => (await gate, { status: 401, body: {} }));
+    type('E-mail', 'sami@nova.tn');
+    type('Mot de passe', 'secret');
+    for (let i = 0; i < 3; i++) fireEvent(screen.getByLabelText('Mot de passe'), 'submitEditing');
+    release();
+    await screen.findByText('E-mail ou mot de passe incorrect.');
+    expect(sent).toHaveLength(1);
+  });
+
   it('disables its button while signing in', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

@@ -27,6 +27,7 @@ import { palette } from '@/core/theme/theme';
 
 import { authControllerProvider } from './auth-controller';
 import { GENERIC_ERROR, type FieldErrors } from './form-messages';
+import { useOneSubmission } from './use-one-submission';
 
 interface LocalErrors {
   email?: string;
@@ -50,7 +51,7 @@ export function LoginScreen() {
   const passwordRef = useRef<NativeTextInput>(null);
   const agencyRef = useRef<NativeTextInput>(null);
 
-  const submit = async () => {
+  const submit = useOneSubmission(busy, async () => {
     setFieldErrors({});
     const errors: LocalErrors = {
       email: email.trim() === '' ? 'E-mail requis' : undefined,
@@ -70,7 +71,7 @@ export function LoginScreen() {
         showSnack(loginFailureMessage(error));
       }
     }
-  };
+  });
 
   return (
     <KeyboardAvoidingView
@@ -111,7 +112,7 @@ export function LoginScreen() {
           autoComplete="password"
           returnKeyType={agencyShown ? 'next' : 'done'}
           submitBehavior={agencyShown ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={() => (agencyShown ? agencyRef.current?.focus() : void submit())}
+          onSubmitEditing={() => (agencyShown ? agencyRef.current?.focus() : submit())}
           error={local.password}
           serviceErrors={fieldErrors.password}
           right={
@@ -134,7 +135,7 @@ export function LoginScreen() {
               onChangeText={setAgency}
               autoCapitalize="none"
               returnKeyType="go"
-              onSubmitEditing={() => void submit()}
+              onSubmitEditing={submit}
               hint="Ex : nova-location (visible dans l'URL web)"
               serviceErrors={fieldErrors.business_id}
             />
@@ -151,7 +152,7 @@ export function LoginScreen() {
           </Button>
         )}
 
-        <PrimaryButton label="Se connecter" busy={busy} onPress={() => void submit()} />
+        <PrimaryButton label="Se connecter" busy={busy} onPress={submit} />
 
         <View style={styles.footer}>
           <Text style={styles.secondary}>Pas encore d&apos;agence ?</Text>

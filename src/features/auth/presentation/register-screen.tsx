@@ -20,6 +20,7 @@ import { palette } from '@/core/theme/theme';
 
 import { authControllerProvider } from './auth-controller';
 import { GENERIC_ERROR, type FieldErrors } from './form-messages';
+import { useOneSubmission } from './use-one-submission';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[a-zA-Z]{2,}$/;
 
@@ -84,7 +85,7 @@ export function RegisterScreen() {
   const confirmationRef = useRef<NativeTextInput>(null);
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
 
-  const submit = async () => {
+  const submit = useOneSubmission(busy, async () => {
     setFieldErrors({});
     const errors = checkRegistration(values);
     setLocal(errors);
@@ -103,7 +104,7 @@ export function RegisterScreen() {
       if (error instanceof ValidationException) setFieldErrors(error.fieldErrors);
       else showSnack(error instanceof NetworkException ? error.message : GENERIC_ERROR);
     }
-  };
+  });
 
   const eye = (
     <TextInput.Icon
@@ -200,7 +201,7 @@ export function RegisterScreen() {
           serviceErrors={fieldErrors.password_confirmation}
         />
 
-        <PrimaryButton label="Créer mon agence" busy={busy} onPress={() => void submit()} />
+        <PrimaryButton label="Créer mon agence" busy={busy} onPress={submit} />
         <Button mode="text" textColor={palette.seed} onPress={() => back('/login')}>
           Déjà un compte ? Se connecter
         </Button>
