@@ -153,7 +153,10 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
               <Button
                 key={label}
                 mode="outlined"
+                compact
                 style={styles.preset}
+                // Paper's default side margins cut "Aujourd'hui" on a narrow phone.
+                labelStyle={styles.presetLabel}
                 textColor={palette.text}
                 onPress={() => changeDates(withStartDate(values, addDays(today, offset)))}
               >
@@ -403,6 +406,7 @@ const styles = StyleSheet.create({
   heading: { color: palette.text, fontWeight: '600' },
   presets: { flexDirection: 'row', gap: 8 },
   preset: { flex: 1, borderColor: palette.border, borderRadius: shapes.buttonRadius },
+  presetLabel: { marginHorizontal: 4 },
   period: {
     flexDirection: 'row',
     alignItems: 'center',

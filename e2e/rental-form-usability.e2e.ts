@@ -1,0 +1,89 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { API } from './scripted-service';
+
+async function signInToDemo(page: Page) {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'E-mail' }).pressSequentially('demo@ambrelo.local');
+  await page.getByRole('textbox', { name: 'Mot de passe' }).pressSequentially('ambrelo-demo');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('tab', { name: 'Locations' })).toBeVisible();
+}
+
+/** Texts that the page draws cut short (an ellipsis, or clipped lines). */
+const cutTexts = (page: Page) =>
+  page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>('div, span'))
+      .filter((el) => {
+        const style = getComputedStyle(el);
+        const clamps = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+        const visible = el.offsetParent !== null && el.clientWidth > 0;
+        return (
+          clamps &&
+          visible &&
+          (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+        );
+      })
+      .map((el) => el.textContent),
+  );
+
+test.describe('on a narrow phone', () => {
+  test.use({ viewport: { width: 360, height: 760 } });
+
+  test('the form shows every label whole', async ({ page }) => {
+    await signInToDemo(page);
+    await page.getByRole('tab', { name: 'Locations' }).click();
+    await page.getByRole('button', { name: 'Nouvelle location' }).first().click();
+    await expect(page.getByText('Dates de location')).toBeVisible();
+    await page.getByText('Ajouter véhicule, client, prix, notes…').click();
+    await page.getByText('Ajouter les heures de sortie / retour').click();
+    await expect(page.getByText('Heure retour')).toBeVisible();
+    expect(await cutTexts(page)).toEqual([]);
+  });
+});
+
+test('the form keeps every key typed, one range day is one day, and the detail refreshes', async ({
+  page,
+}) => {
+  await signInToDemo(page);
+  await page.getByRole('tab', { name: 'Locations' }).click();
+  await page.getByRole('button', { name: 'Nouvelle location' }).first().click();
+  await expect(page.getByText('Dates de location')).toBeVisible();
+
+  // Right after the details open, their drop-downs must not pull the caret away.
+  await page.getByText('Ajouter véhicule, client, prix, notes…').click();
+  const client = page.getByRole('textbox', { name: 'Nom du client (optionnel)' });
+  await client.click();
+  await client.pressSequentially('Am');
+  await expect(client).toHaveValue('Am');
+  // Suggestions close when the field is left.
+  await page.getByText('Dates de location').click();
+  await expect(page.getByLabel('Suggestions de clients')).toBeHidden();
+
+  // The same day picked twice in the range picker is a one-day rental.
+  await page.getByRole('button', { name: /^Période : / }).click();
+  const day = new Date();
+  day.setDate(day.getDate() + 3);
+  const cell = page.getByTestId(
+    `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`,
+  );
+  await cell.click();
+  await cell.click();
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.getByRole('textbox', { name: 'Durée en jours' })).toHaveValue('1');
+
+  // The browser has no pull-to-refresh: the detail page's app bar offers it.
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+  await page
+    .getByRole('button', { name: /^Location LOC-/ })
+    .first()
+    .click();
+  await expect(page.getByText('Détail location')).toBeVisible();
+  const id = new URL(page.url()).pathname.split('/').at(-1);
+  const again = page.waitForResponse(
+    (r) => r.url() === `${API}/rentals/${id}` && r.request().method() === 'GET',
+  );
+  await page.getByRole('button', { name: 'Actualiser' }).click();
+  expect((await again).status()).toBe(200);
+  await expect(page.getByRole('button', { name: 'Changer le statut' })).toBeVisible();
+});
