@@ -99,7 +99,7 @@ test('creates, conflicts, edits, changes, reassigns and deletes a rental', async
   await expect(page.getByText('Modifier la location')).toBeVisible();
   // The rental has its vehicle, so its details are open from the start.
   await expect(page.getByText('Masquer les détails')).toBeVisible();
-  await page.getByRole('textbox', { name: 'Notes (optionnel)' }).fill('Siège bébé');
+  await page.getByRole('textbox', { name: 'Notes (optionnel)' }).pressSequentially('Siège bébé');
   await page.getByRole('button', { name: 'Enregistrer les modifications' }).click();
   await expect(page.getByText('Location mise à jour')).toBeVisible();
   await expect(page.getByText('Siège bébé')).toBeVisible();
@@ -108,8 +108,17 @@ test('creates, conflicts, edits, changes, reassigns and deletes a rental', async
   await page.getByText('En cours', { exact: true }).last().click();
   await expect(page.getByText('Statut mis à jour')).toBeVisible();
 
+  // Forward reopens the edit form: it starts from the rental as it is now, so saving keeps the status.
+  await page.goForward();
+  await expect(page.getByText('Modifier la location')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Statut : En cours' })).toBeVisible();
+  await page.getByRole('button', { name: 'Enregistrer les modifications' }).click();
+  await expect(page.getByText('Location mise à jour')).toBeVisible();
+  await expect(page.getByText('En cours', { exact: true }).first()).toBeVisible();
+
   await page.getByRole('button', { name: 'Réaffecter un véhicule' }).click();
-  await page.getByPlaceholder('Modèle ou plaque…').fill('pica');
+  await page.getByPlaceholder('Modèle ou plaque…').pressSequentially('pica');
+  await expect(page.getByPlaceholder('Modèle ou plaque…')).toHaveValue('pica');
   await page.getByText('Kia Picanto', { exact: true }).click();
   await expect(page.getByText('Véhicule réaffecté : Kia Picanto')).toBeVisible();
 
