@@ -22,4 +22,30 @@ module.exports = defineConfig([
     // Nothing is written to a log in this app: no token or record may leak that way.
     rules: { 'no-console': 'error' },
   },
+  {
+    // The base layers know nothing of the features that build on them.
+    files: ['src/core/**', 'src/shared/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['@/features/*'], message: 'core/ and shared/ import no feature.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/shared/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/features/*'], message: 'shared/ imports no feature.' },
+            { group: ['@/core/*'], message: 'The records stand on their own: no import of core/.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

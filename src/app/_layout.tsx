@@ -1,11 +1,1 @@
-import { Stack } from 'expo-router';
-
-import { QuilletApp } from '@/core/app/quillet-app';
-
-export default function RootLayout() {
-  return (
-    <QuilletApp>
-      <Stack screenOptions={{ headerShown: false, title: 'Ambrelo' }} />
-    </QuilletApp>
-  );
-}
+export { RootLayout as default } from '@/features/shell/root-layout';

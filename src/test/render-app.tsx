@@ -5,7 +5,7 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
-import { QuilletApp } from '@/core/app/quillet-app';
+import { QuilletApp } from '@/features/shell/quillet-app';
 
 import type { Reply } from './scripted-transport';
 import { testContainer, userJson } from './test-container';

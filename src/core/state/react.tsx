@@ -62,3 +62,8 @@ export function useWatch<S>(provider: Provider<S>): S {
 export function useNotifier<S, H extends StateHolder<S>>(provider: Provider<S, H>): H {
   return useEntry(provider, readHolder) as H;
 }
+
+/** The current value of a plain entry (a repository, a writer); not followed. */
+export function useProvided<T>(provider: Provider<T>): T {
+  return useContainer().read(provider);
+}

@@ -1,6 +1,6 @@
 import { differenceInCalendarDays } from 'date-fns';
 
-import { parseApiDate } from '@/core/i18n/date-helpers';
+import { parseApiDate } from './api-date';
 
 import { decodeCar, encodeCar, type Car } from './car';
 import { decodeClient, encodeClient, type Client } from './client';

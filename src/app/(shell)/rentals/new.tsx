@@ -1,5 +1,1 @@
-import { RentalFormScreen } from '@/features/rentals/presentation/rental-form-screen';
-
-export default function NewRental() {
-  return <RentalFormScreen />;
-}
+export { NewRentalScreen as default } from '@/features/rentals/presentation/rental-form-screen';

@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
@@ -16,7 +17,7 @@ import {
   NetworkException,
   SchedulingConflictException,
 } from '@/core/network';
-import { go, push } from '@/core/router/navigation';
+import { go, parseId, push } from '@/core/router/navigation';
 import { useNotifier, useWatch, valueOf } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
@@ -167,6 +168,12 @@ export function RentalDetailScreen({ id }: { id: number }) {
       </Portal>
     </ScreenFrame>
   );
+}
+
+/** The page of "/rentals/" + id; a new id gives a new page, never the previous one's state. */
+export function RentalDetailRoute() {
+  const id = parseId(useLocalSearchParams<{ id: string }>().id);
+  return id === undefined ? <RentalNotFound /> : <RentalDetailScreen key={id} id={id} />;
 }
 
 /** The page of an address whose id is not a number. */

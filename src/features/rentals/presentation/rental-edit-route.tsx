@@ -1,3 +1,4 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 
 import { ScreenFrame } from '@/core/components/screen-frame';
@@ -7,7 +8,7 @@ import {
   ErrorStateWidget,
   LoadingWidget,
 } from '@/core/components/state-views';
-import { takeExtra } from '@/core/router/navigation';
+import { parseId, takeExtra } from '@/core/router/navigation';
 import { useContainer, useNotifier, useWatch, valueOf } from '@/core/state';
 import type { Rental } from '@/shared/models/rental';
 
@@ -20,7 +21,8 @@ import { RentalFormScreen } from './rental-form-screen';
  * handed over; after a reload or from a link it is loaded first, so that saving
  * always changes this rental and never creates another.
  */
-export function RentalEditRoute({ id }: { id: number | undefined }) {
+export function RentalEditRoute() {
+  const id = parseId(useLocalSearchParams<{ id: string }>().id);
   if (id === undefined) {
     return (
       <Frame>

@@ -1,8 +1,1 @@
-import { useLocalSearchParams } from 'expo-router';
-
-import { parseId } from '@/core/router/navigation';
-import { RentalEditRoute } from '@/features/rentals/presentation/rental-edit-route';
-
-export default function EditRental() {
-  return <RentalEditRoute id={parseId(useLocalSearchParams<{ id: string }>().id)} />;
-}
+export { RentalEditRoute as default } from '@/features/rentals/presentation/rental-edit-route';
