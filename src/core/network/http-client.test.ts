@@ -1,10 +1,8 @@
 import { memoryStorage, scriptedTransport, TEST_BASE_URL } from '@/test/scripted-transport';
 
-import { NetworkException, UnauthorizedException } from './api-exception';
+import { NetworkException, UnauthorizedException, UnknownApiException } from './api-exception';
 import { AuthInterceptor } from './auth-interceptor';
-import { guarded } from './guarded';
 import { HttpClient, type Transport } from './http-client';
-import { HttpFailure } from './http-failure';
 
 function client(transport: Transport, token?: string) {
   const storage = memoryStorage(token ? { sanctum_token: token } : {});
@@ -47,21 +45,16 @@ describe('HttpClient', () => {
     expect(sent[0]!.body).toEqual({ notes: null, price: '12.5' });
   });
 
-  it('fails outside 2xx with the parsed answer, and raises the signal on each 401', async () => {
+  it('fails outside 2xx with its ApiException, and raises the signal on each 401', async () => {
     const { transport } = scriptedTransport({
       'GET /cars': { status: 401, body: { message: 'Unauthenticated.' } },
       'GET /clients': { status: 500, body: 'plain text' },
     });
     const { http, onUnauthorized } = client(transport, 'tok');
-    await expect(http.get('/cars')).rejects.toMatchObject({
-      answer: { status: 401, body: { message: 'Unauthenticated.' } },
-    });
-    await expect(guarded(() => http.get('/cars'))).rejects.toBeInstanceOf(UnauthorizedException);
+    await expect(http.get('/cars')).rejects.toBeInstanceOf(UnauthorizedException);
+    await expect(http.get('/cars')).rejects.toBeInstanceOf(UnauthorizedException);
     expect(onUnauthorized).toHaveBeenCalledTimes(2);
-    await expect(http.get('/clients')).rejects.toMatchObject({
-      kind: 'badResponse',
-      answer: { status: 500, body: 'plain text' },
-    });
+    await expect(http.get('/clients')).rejects.toBeInstanceOf(UnknownApiException);
     expect(onUnauthorized).toHaveBeenCalledTimes(2);
   });
 
@@ -70,14 +63,9 @@ describe('HttpClient', () => {
       'GET /cars': { fail: new TypeError('Network request failed') },
     });
     const { http } = client(transport);
-    const failure = guarded(() => http.get('/cars'));
+    const failure = http.get('/cars');
     await expect(failure).rejects.toBeInstanceOf(NetworkException);
     await expect(failure).rejects.toThrow('Serveur injoignable (Network request failed).');
-  });
-
-  it('lets errors that are not the client’s pass through the guard unchanged', async () => {
-    const shape = new TypeError('bad shape');
-    await expect(guarded(async () => Promise.reject(shape))).rejects.toBe(shape);
   });
 
   describe('time limits', () => {
@@ -107,7 +95,7 @@ describe('HttpClient', () => {
     it('gives up waiting for the answer after 30 s, saying the server does not answer', async () => {
       const { http } = client(answersAfter(undefined));
       let outcome: unknown;
-      void guarded(() => http.get('/cars')).catch((e: unknown) => (outcome = e));
+      void http.get('/cars').catch((e: unknown) => (outcome = e));
       await jest.advanceTimersByTimeAsync(29_999);
       expect(outcome).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
@@ -125,9 +113,11 @@ describe('HttpClient', () => {
           ),
       });
       const { http } = client(slowBody);
-      const pending = http.get('/cars').catch((e: HttpFailure) => e.kind);
+      const pending = http.get('/cars').catch((e: unknown) => e);
       await jest.advanceTimersByTimeAsync(30_000);
-      await expect(pending).resolves.toBe('receiveTimeout');
+      await expect(pending).resolves.toEqual(
+        new NetworkException('Le serveur ne répond pas (timeout).'),
+      );
     });
   });
 });

@@ -1,4 +1,5 @@
 import { HttpFailure, type HttpAnswer } from './http-failure';
+import { mapApiFailure } from './map-api-failure';
 
 export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Readonly<Record<string, QueryValue | readonly QueryValue[]>>;
@@ -115,7 +116,8 @@ export class HttpClient {
           ? error
           : new HttpFailure('unknown', error instanceof Error ? error.message : undefined);
       for (const hook of this.options.hooks ?? []) hook.onFailure(failure);
-      throw failure;
+      // The one place where a failure becomes what every caller handles: an `ApiException`.
+      throw mapApiFailure(failure);
     }
   }
 

@@ -1,5 +1,4 @@
 import {
-  guarded,
   httpClientProvider,
   secureStorageProvider,
   TOKEN_KEY,
@@ -43,13 +42,17 @@ export class AuthRepository {
     private readonly storage: SecureStorage,
   ) {}
 
-  login(businessSlug: string | undefined, email: string, password: string): Promise<SignedIn> {
+  async login(
+    businessSlug: string | undefined,
+    email: string,
+    password: string,
+  ): Promise<SignedIn> {
     const body: Record<string, string> = { email, password, device_name: DEVICE_NAME };
     if (businessSlug !== undefined) body.business_slug = businessSlug;
-    return guarded(async () => this.signedIn(await this.http.post('/auth/login', { body })));
+    return this.signedIn(await this.http.post('/auth/login', { body }));
   }
 
-  register(input: RegistrationInput): Promise<SignedIn> {
+  async register(input: RegistrationInput): Promise<SignedIn> {
     const body = {
       business_name: input.businessName,
       name: input.name,
@@ -59,15 +62,11 @@ export class AuthRepository {
       phone: input.phone,
       device_name: DEVICE_NAME,
     };
-    return guarded(async () =>
-      this.signedIn(await this.http.post('/auth/register-business', { body })),
-    );
+    return this.signedIn(await this.http.post('/auth/register-business', { body }));
   }
 
-  me(): Promise<User> {
-    return guarded(async () =>
-      decodeUser(unwrapData(expectObject(await this.http.get('/auth/me'), 'me'))),
-    );
+  async me(): Promise<User> {
+    return decodeUser(unwrapData(expectObject(await this.http.get('/auth/me'), 'me')));
   }
 
   /** Never fails: the token is deleted whatever the service answers, or if it cannot be reached. */

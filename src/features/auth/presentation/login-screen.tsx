@@ -15,12 +15,7 @@ import { FormField } from '@/core/components/form-field';
 import { PrimaryButton } from '@/core/components/primary-button';
 import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
-import {
-  ForbiddenException,
-  NetworkException,
-  UnauthorizedException,
-  ValidationException,
-} from '@/core/network';
+import { failureMessage, ValidationException } from '@/core/network';
 import { push } from '@/core/router/navigation';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
@@ -165,12 +160,12 @@ export function LoginScreen() {
   );
 }
 
-function loginFailureMessage(error: unknown): string {
-  if (error instanceof NetworkException) return error.message;
-  if (error instanceof ForbiddenException) return 'Accès refusé.';
-  if (error instanceof UnauthorizedException) return 'E-mail ou mot de passe incorrect.';
-  return GENERIC_ERROR;
-}
+const loginFailureMessage = (error: unknown) =>
+  failureMessage(error, {
+    forbidden: 'Accès refusé.',
+    unauthorized: 'E-mail ou mot de passe incorrect.',
+    other: GENERIC_ERROR,
+  });
 
 /** The agency field grows into place rather than jumping in. */
 function GrowIn({ children }: { children: React.ReactNode }) {

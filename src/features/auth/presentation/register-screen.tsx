@@ -13,7 +13,7 @@ import { BackAction } from '@/core/components/icon-action';
 import { PrimaryButton } from '@/core/components/primary-button';
 import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
-import { NetworkException, ValidationException } from '@/core/network';
+import { failureMessage, ValidationException } from '@/core/network';
 import { back } from '@/core/router/navigation';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
@@ -102,7 +102,7 @@ export function RegisterScreen() {
     } catch (error) {
       if (!isMounted()) return;
       if (error instanceof ValidationException) setFieldErrors(error.fieldErrors);
-      else showSnack(error instanceof NetworkException ? error.message : GENERIC_ERROR);
+      else showSnack(failureMessage(error, { forbidden: GENERIC_ERROR, other: GENERIC_ERROR }));
     }
   });
 

@@ -1,4 +1,4 @@
-import { guarded, httpClientProvider, type HttpClient } from '@/core/network';
+import { httpClientProvider, type HttpClient } from '@/core/network';
 import { provider } from '@/core/state';
 import { decodeCar, type Car } from '@/shared/models/car';
 import type { CarStatus } from '@/shared/models/enums';
@@ -32,7 +32,7 @@ const readData = (answer: unknown) => decodeCar(asObject(answer, 'réponse').dat
 export class CarRepository {
   constructor(private readonly http: HttpClient) {}
 
-  getCars(q: CarQuery = {}): Promise<PaginatedResponse<Car>> {
+  async getCars(q: CarQuery = {}): Promise<PaginatedResponse<Car>> {
     const query = {
       search: q.search ? q.search : undefined,
       from: q.from,
@@ -40,45 +40,40 @@ export class CarRepository {
       page: q.page ?? 1,
       per_page: q.perPage ?? 50,
     };
-    return guarded(async () => decodePage(await this.http.get('/cars', { query }), decodeCar));
+    return decodePage(await this.http.get('/cars', { query }), decodeCar);
   }
 
-  createCar(input: CarInput): Promise<Car> {
+  async createCar(input: CarInput): Promise<Car> {
     const body: Record<string, string> = {
       model: input.model,
       plate_number: input.plateNumber,
       status: input.status,
     };
     if (input.notes) body.notes = input.notes;
-    return guarded(async () => readData(await this.http.post('/cars', { body })));
+    return readData(await this.http.post('/cars', { body }));
   }
 
   /** Always sends the notes; null clears them. */
-  updateCar(id: number, input: CarInput): Promise<Car> {
+  async updateCar(id: number, input: CarInput): Promise<Car> {
     const body = {
       model: input.model,
       plate_number: input.plateNumber,
       status: input.status,
       notes: input.notes ? input.notes : null,
     };
-    return guarded(async () => readData(await this.http.patch(`/cars/${id}`, { body })));
+    return readData(await this.http.patch(`/cars/${id}`, { body }));
   }
 
   async deleteCar(id: number): Promise<void> {
-    await guarded(() => this.http.delete(`/cars/${id}`));
+    await this.http.delete(`/cars/${id}`);
   }
 
-  getUtilization(id: number): Promise<CarUtilization> {
-    return guarded(async () => {
-      const answer: JsonObject = asObject(
-        await this.http.get(`/cars/${id}/utilization`),
-        'réponse',
-      );
-      return {
-        car: decodeCar(reqObject(answer, 'car')),
-        utilization: decodeUtilization(reqObject(answer, 'utilization')),
-      };
-    });
+  async getUtilization(id: number): Promise<CarUtilization> {
+    const answer: JsonObject = asObject(await this.http.get(`/cars/${id}/utilization`), 'réponse');
+    return {
+      car: decodeCar(reqObject(answer, 'car')),
+      utilization: decodeUtilization(reqObject(answer, 'utilization')),
+    };
   }
 }
 

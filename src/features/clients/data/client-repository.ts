@@ -1,4 +1,4 @@
-import { guarded, httpClientProvider, type HttpClient } from '@/core/network';
+import { httpClientProvider, type HttpClient } from '@/core/network';
 import { provider } from '@/core/state';
 import { decodeClient, type Client } from '@/shared/models/client';
 import { asObject, reqObject } from '@/shared/models/json';
@@ -31,31 +31,32 @@ const orNull = (text: string) => (text ? text : null);
 export class ClientRepository {
   constructor(private readonly http: HttpClient) {}
 
-  getClients(search: string, options: ClientPageOptions = {}): Promise<PaginatedResponse<Client>> {
+  async getClients(
+    search: string,
+    options: ClientPageOptions = {},
+  ): Promise<PaginatedResponse<Client>> {
     const query = {
       search: search ? search : undefined,
       page: options.page ?? 1,
       per_page: options.perPage ?? 50,
     };
-    return guarded(async () =>
-      decodePage(await this.http.get('/clients', { query }), decodeClient),
-    );
+    return decodePage(await this.http.get('/clients', { query }), decodeClient);
   }
 
-  getClient(id: number): Promise<Client> {
-    return guarded(async () => readData(await this.http.get(`/clients/${id}`)));
+  async getClient(id: number): Promise<Client> {
+    return readData(await this.http.get(`/clients/${id}`));
   }
 
   /** A new client has no address or notes; those come with an edit. */
-  createClient(input: NewClientInput): Promise<Client> {
+  async createClient(input: NewClientInput): Promise<Client> {
     const body: Record<string, string> = { name: input.name };
     if (input.phone) body.phone = input.phone;
     if (input.email) body.email = input.email;
-    return guarded(async () => readData(await this.http.post('/clients', { body })));
+    return readData(await this.http.post('/clients', { body }));
   }
 
   /** Always sends the five fields, so that clearing one in the form clears it on the service. */
-  updateClient(id: number, input: ClientInput): Promise<Client> {
+  async updateClient(id: number, input: ClientInput): Promise<Client> {
     const body = {
       name: input.name,
       phone: orNull(input.phone),
@@ -63,11 +64,11 @@ export class ClientRepository {
       address: orNull(input.address),
       notes: orNull(input.notes),
     };
-    return guarded(async () => readData(await this.http.patch(`/clients/${id}`, { body })));
+    return readData(await this.http.patch(`/clients/${id}`, { body }));
   }
 
   async deleteClient(id: number): Promise<void> {
-    await guarded(() => this.http.delete(`/clients/${id}`));
+    await this.http.delete(`/clients/${id}`);
   }
 }
 

@@ -1,4 +1,4 @@
-import { guarded, httpClientProvider, type HttpClient, type Query } from '@/core/network';
+import { httpClientProvider, type HttpClient, type Query } from '@/core/network';
 import { provider } from '@/core/state';
 import type { RentalStatus } from '@/shared/models/enums';
 import { asObject, optInt, optObject, optBool } from '@/shared/models/json';
@@ -92,57 +92,47 @@ export function updateBody(i: RentalInput): Record<string, unknown> {
 export class RentalRepository {
   constructor(private readonly http: HttpClient) {}
 
-  getRentals(q: RentalQuery = {}): Promise<PaginatedResponse<Rental>> {
-    return guarded(async () =>
-      decodePage(await this.http.get('/rentals', { query: rentalQuery(q) }), readRental, {
-        withAgencyTotal: true,
-      }),
-    );
-  }
-
-  getRental(id: number): Promise<Rental> {
-    return guarded(async () => readData(await this.http.get(`/rentals/${id}`)));
-  }
-
-  createRental(input: RentalInput): Promise<CreatedRental> {
-    return guarded(async () => {
-      const answer = asObject(
-        await this.http.post('/rentals', { body: createBody(input) }),
-        'réponse',
-      );
-      const assignment = optObject(answer, 'assignment');
-      return {
-        rental: readRental(answer.data),
-        autoAssigned: (assignment && optBool(assignment, 'auto')) ?? false,
-        assignedCarId: assignment && optInt(assignment, 'car_id'),
-      };
+  async getRentals(q: RentalQuery = {}): Promise<PaginatedResponse<Rental>> {
+    return decodePage(await this.http.get('/rentals', { query: rentalQuery(q) }), readRental, {
+      withAgencyTotal: true,
     });
   }
 
-  updateRental(id: number, input: RentalInput): Promise<Rental> {
-    return guarded(async () =>
-      readData(await this.http.put(`/rentals/${id}`, { body: updateBody(input) })),
-    );
+  async getRental(id: number): Promise<Rental> {
+    return readData(await this.http.get(`/rentals/${id}`));
   }
 
-  changeStatus(id: number, status: RentalStatus): Promise<Rental> {
-    return guarded(async () =>
-      readData(await this.http.patch(`/rentals/${id}/status`, { body: { status } })),
+  async createRental(input: RentalInput): Promise<CreatedRental> {
+    const answer = asObject(
+      await this.http.post('/rentals', { body: createBody(input) }),
+      'réponse',
     );
+    const assignment = optObject(answer, 'assignment');
+    return {
+      rental: readRental(answer.data),
+      autoAssigned: (assignment && optBool(assignment, 'auto')) ?? false,
+      assignedCarId: assignment && optInt(assignment, 'car_id'),
+    };
   }
 
-  reassignCar(id: number, carId: number): Promise<Rental> {
-    return guarded(async () =>
-      readData(await this.http.patch(`/rentals/${id}/reassign`, { body: { car_id: carId } })),
-    );
+  async updateRental(id: number, input: RentalInput): Promise<Rental> {
+    return readData(await this.http.put(`/rentals/${id}`, { body: updateBody(input) }));
+  }
+
+  async changeStatus(id: number, status: RentalStatus): Promise<Rental> {
+    return readData(await this.http.patch(`/rentals/${id}/status`, { body: { status } }));
+  }
+
+  async reassignCar(id: number, carId: number): Promise<Rental> {
+    return readData(await this.http.patch(`/rentals/${id}/reassign`, { body: { car_id: carId } }));
   }
 
   async deleteRental(id: number): Promise<void> {
-    await guarded(() => this.http.delete(`/rentals/${id}`));
+    await this.http.delete(`/rentals/${id}`);
   }
 
   async syncStatuses(): Promise<void> {
-    await guarded(() => this.http.post('/rentals/sync'));
+    await this.http.post('/rentals/sync');
   }
 }
 

@@ -11,12 +11,7 @@ import { AsyncStateView, EmptyStateWidget } from '@/core/components/state-views'
 import { CarStatusBadge, StatusBadge } from '@/core/components/status-badge';
 import { useMounted } from '@/core/components/use-mounted';
 import { formatDateDMY } from '@/core/i18n/date-helpers';
-import {
-  ApiException,
-  ForbiddenException,
-  NetworkException,
-  SchedulingConflictException,
-} from '@/core/network';
+import { ApiException, failureMessage, SchedulingConflictException } from '@/core/network';
 import { go, parseId, push } from '@/core/router/navigation';
 import { useNotifier, useWatch, valueOf } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
@@ -32,11 +27,8 @@ import { rentalDetailProvider } from './rental-detail-notifier';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The words of a failed action; only `ApiException`s reach here. */
-export function actionFailureMessage(error: ApiException): string {
-  if (error instanceof ForbiddenException) return 'Action non autorisée.';
-  if (error instanceof NetworkException) return 'Vérifiez votre connexion.';
-  return 'Une erreur est survenue.';
-}
+export const actionFailureMessage = (error: ApiException) =>
+  failureMessage(error, { network: 'Vérifiez votre connexion.' });
 
 export const periodLine = (r: Rental) =>
   `${formatDateDMY(r.startDate)} → ${formatDateDMY(r.endDate)}  (${durationDays(r)} j)`;

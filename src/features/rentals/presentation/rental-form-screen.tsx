@@ -6,12 +6,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
-import {
-  ForbiddenException,
-  NetworkException,
-  SchedulingConflictException,
-  ValidationException,
-} from '@/core/network';
+import { failureMessage, SchedulingConflictException, ValidationException } from '@/core/network';
 import { back } from '@/core/router/navigation';
 import { useProvided } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
@@ -38,11 +33,8 @@ import {
 } from './rental-form-logic';
 
 /** Failures other than a conflict or a 422, in the words of the form. */
-export function formFailureMessage(error: unknown): string {
-  if (error instanceof NetworkException) return 'Vérifiez votre connexion internet.';
-  if (error instanceof ForbiddenException) return 'Action non autorisée.';
-  return 'Une erreur est survenue.';
-}
+export const formFailureMessage = (error: unknown) =>
+  failureMessage(error, { network: 'Vérifiez votre connexion internet.' });
 
 /** Creates a rental (the route "/rentals/new"). */
 export function NewRentalScreen() {
