@@ -22,7 +22,13 @@ export function ErrorStateWidget({ onRetry }: { onRetry?: () => void }) {
     <View style={styles.center}>
       <MaterialCommunityIcons name="alert-circle-outline" size={48} color={palette.danger} />
       <Text style={styles.text}>Une erreur est survenue.</Text>
-      <Button mode="outlined" icon="refresh" onPress={onRetry} disabled={onRetry === undefined}>
+      <Button
+        mode="outlined"
+        icon="refresh"
+        onPress={onRetry}
+        disabled={onRetry === undefined}
+        style={onRetry !== undefined && styles.bordered}
+      >
         Réessayer
       </Button>
     </View>
@@ -72,4 +78,6 @@ const styles = StyleSheet.create({
   secondary: { color: palette.textSecondary },
   text: { color: palette.text },
   message: { textAlign: 'center' },
+  // The scheme's outline is a text colour here; borders keep the light grey.
+  bordered: { borderColor: palette.border },
 });
