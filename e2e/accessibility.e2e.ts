@@ -41,3 +41,28 @@ test('the agency field shows its messages whole on a small screen', async ({ pag
   await expect.poll(() => isCut(message)).toBe(false);
   expect(await isCut(hint)).toBe(false);
 });
+
+test('the sign-in page reads each field’s messages with it', async ({ page }) => {
+  await scriptService(page, {
+    'POST /auth/login': (route) =>
+      json(route, 422, { message: 'x', errors: { business_id: ['Agence introuvable.'] } }),
+  });
+  await page.goto('/login');
+  const email = page.getByRole('textbox', { name: 'E-mail' });
+  const password = page.getByRole('textbox', { name: 'Mot de passe' });
+  await expect(email).not.toHaveAttribute('aria-invalid', 'true');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(email).toHaveAccessibleDescription('E-mail requis');
+  await expect(email).toHaveAttribute('aria-invalid', 'true');
+  await expect(password).toHaveAccessibleDescription('Mot de passe requis');
+
+  await email.pressSequentially('sami@nova.tn');
+  await password.pressSequentially('secret');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(email).not.toHaveAttribute('aria-invalid', 'true');
+  const agency = page.getByRole('textbox', { name: "Identifiant de l'agence" });
+  await expect(agency).toHaveAccessibleDescription(
+    "Agence introuvable. Ex : nova-location (visible dans l'URL web)",
+  );
+  await expect(agency).toHaveAttribute('aria-invalid', 'true');
+});

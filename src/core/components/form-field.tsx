@@ -1,4 +1,4 @@
-import { forwardRef, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { forwardRef, useEffect, useId, useState, type ComponentProps, type ReactNode } from 'react';
 import {
   Animated,
   StyleSheet,
@@ -28,6 +28,17 @@ export const FormField = forwardRef<NativeTextInput, Props>(function FormField(
 ) {
   const message =
     error ?? (serviceErrors && serviceErrors.length > 0 ? serviceErrors.join(' ') : undefined);
+  const id = useId();
+  const errorId = `${id}-error`;
+  const hintId = `${id}-hint`;
+  // A screen reader reads the messages with the field: the web by their ids, Android as a hint.
+  const described = {
+    accessibilityHint: [message, hint].filter((t) => t !== undefined).join(' ') || undefined,
+    'aria-describedby':
+      [message !== undefined && errorId, hint !== undefined && hintId].filter(Boolean).join(' ') ||
+      undefined,
+    'aria-invalid': message !== undefined,
+  };
   const field = (
     <View style={styles.field}>
       <TextInput
@@ -39,15 +50,16 @@ export const FormField = forwardRef<NativeTextInput, Props>(function FormField(
         outlineColor={palette.border}
         outlineStyle={styles.outline}
         style={[styles.input, style]}
+        {...described}
         {...rest}
       />
       {hint !== undefined && (
-        <HelperText type="info" visible>
+        <HelperText type="info" visible id={hintId}>
           {hint}
         </HelperText>
       )}
       {message !== undefined && (
-        <HelperText type="error" visible>
+        <HelperText type="error" visible id={errorId}>
           {message}
         </HelperText>
       )}
