@@ -66,3 +66,26 @@ test('the sign-in page reads each field’s messages with it', async ({ page }) 
   );
   await expect(agency).toHaveAttribute('aria-invalid', 'true');
 });
+
+test('the sign-in button says it is busy until the service answers', async ({ page }) => {
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await scriptService(page, {
+    'POST /auth/login': async (route) => {
+      await answered;
+      await json(route, 401, { message: 'Invalid credentials' });
+    },
+  });
+  await page.goto('/login');
+  await page.getByRole('textbox', { name: 'E-mail' }).pressSequentially('sami@nova.tn');
+  await page.getByRole('textbox', { name: 'Mot de passe' }).pressSequentially('mauvais');
+  const button = page.getByRole('button', { name: 'Se connecter' });
+  await expect(button).not.toHaveAttribute('aria-busy', 'true');
+  await button.click();
+  await expect(button).toHaveAttribute('aria-busy', 'true');
+  await expect(button).toBeDisabled();
+  answer();
+  await expect(page.getByText('E-mail ou mot de passe incorrect.')).toBeVisible();
+  await expect(button).not.toHaveAttribute('aria-busy', 'true');
+  await expect(button).toBeEnabled();
+});
