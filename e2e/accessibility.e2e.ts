@@ -1,4 +1,4 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { json, scriptService } from './scripted-service';
 
@@ -88,4 +88,41 @@ test('the sign-in button says it is busy until the service answers', async ({ pa
   await expect(page.getByText('E-mail ou mot de passe incorrect.')).toBeVisible();
   await expect(button).not.toHaveAttribute('aria-busy', 'true');
   await expect(button).toBeEnabled();
+});
+
+/** An icon font's glyph (private use areas), which a screen reader reads as a stray character. */
+const GLYPH = /[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/u;
+
+/** A screen reader meets no icon in it: neither an unnamed image nor an icon's glyph. */
+async function readsNoIcon(part: Locator) {
+  await expect(part.getByRole('img')).toHaveCount(0);
+  expect(await part.ariaSnapshot()).not.toMatch(GLYPH);
+}
+
+async function signInToDemo(page: Page) {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'E-mail' }).pressSequentially('demo@ambrelo.local');
+  await page.getByRole('textbox', { name: 'Mot de passe' }).pressSequentially('ambrelo-demo');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('tab', { name: 'Locations' })).toBeVisible();
+}
+
+test('the rentals pages as a screen reader reads them', async ({ page }) => {
+  await signInToDemo(page);
+  await page.getByRole('tab', { name: 'Locations' }).click();
+  const card = page.getByRole('button', { name: /^Location LOC-/ }).first();
+  await expect(card).toBeVisible();
+  await readsNoIcon(card);
+
+  await page.getByPlaceholder('Rechercher…').pressSequentially('zzzz');
+  const empty = page.getByText('Aucun résultat pour ce filtre.');
+  await expect(empty).toBeVisible();
+  await readsNoIcon(empty.locator('..'));
+  await page.getByRole('button', { name: 'Effacer la recherche' }).click();
+
+  await card.click();
+  await expect(page.getByText('Détail location')).toBeVisible();
+  for (const name of ['Retour', 'Modifier', 'Supprimer']) {
+    await readsNoIcon(page.getByRole('button', { name, exact: true }));
+  }
 });

@@ -1,8 +1,8 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/core/components/decorative-icon';
 import { StatusBadge } from '@/core/components/status-badge';
 import { formatPeriod, returnHint, startHint } from '@/core/i18n/date-helpers';
 import { rentalCardPalette, unassignedInk, withOpacity } from '@/core/theme/status-palette';
@@ -50,7 +50,7 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
           <StatusBadge status={rental.status} />
         </View>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="car-outline" size={16} color={vehicleInk} />
+          <DecorativeIcon name="car-outline" size={16} color={vehicleInk} />
           <Text
             style={[styles.vehicle, { color: vehicleInk }, unassigned && styles.medium]}
             numberOfLines={1}
@@ -60,17 +60,13 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
         </View>
         <View style={styles.panel}>
           <View style={styles.row}>
-            <MaterialCommunityIcons name="calendar-range" size={16} color={color} />
+            <DecorativeIcon name="calendar-range" size={16} color={color} />
             <Text style={styles.period}>{formatPeriod(rental.startDate, rental.endDate)}</Text>
             <Text style={styles.days}>{`${days} j`}</Text>
           </View>
           {hasTimes && (
             <View style={styles.row}>
-              <MaterialCommunityIcons
-                name="clock-outline"
-                size={16}
-                color={palette.textSecondary}
-              />
+              <DecorativeIcon name="clock-outline" size={16} color={palette.textSecondary} />
               <Text style={styles.times}>
                 {`${rental.startTime?.slice(0, 5) ?? '—'}  →  ${rental.endTime?.slice(0, 5) ?? '—'}`}
               </Text>
@@ -83,11 +79,7 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
           {rental.creator !== undefined && (
             <>
               <Text style={styles.small}>{'  ·  '}</Text>
-              <MaterialCommunityIcons
-                name="account-outline"
-                size={12}
-                color={palette.textSecondary}
-              />
+              <DecorativeIcon name="account-outline" size={12} color={palette.textSecondary} />
               <Text style={[styles.small, styles.shrink]} numberOfLines={1}>
                 {rental.creator.name}
               </Text>
