@@ -112,6 +112,10 @@ test('the rentals pages as a screen reader reads them', async ({ page }) => {
   await page.getByRole('tab', { name: 'Locations' }).click();
   const card = page.getByRole('button', { name: /^Location LOC-/ }).first();
   await expect(card).toBeVisible();
+  // Its client, its status and its days, in one name.
+  await expect(card).toHaveAccessibleName(
+    /^Location LOC-\d+, [^,]+, (Brouillon|Réservé|En cours|Terminé|Annulé), (du|le) \d+ \p{L}+( au \d+ \p{L}+)?$/u,
+  );
   await readsNoIcon(card);
 
   await page.getByPlaceholder('Rechercher…').pressSequentially('zzzz');

@@ -1,10 +1,12 @@
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale/fr';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/core/components/decorative-icon';
-import { StatusBadge } from '@/core/components/status-badge';
-import { formatPeriod, returnHint, startHint } from '@/core/i18n/date-helpers';
+import { RENTAL_STATUS_LABELS, StatusBadge } from '@/core/components/status-badge';
+import { formatPeriod, parseApiDate, returnHint, startHint } from '@/core/i18n/date-helpers';
 import { rentalCardPalette, unassignedInk, withOpacity } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
 import { durationDays, type Rental } from '@/shared/models/rental';
@@ -19,6 +21,19 @@ export function rentalHint(rental: Rental): string | undefined {
 function vehicleLine(rental: Rental): string {
   if (rental.car !== undefined) return `${rental.car.model} · ${rental.car.plateNumber}`;
   return rental.carId !== undefined ? '—' : 'Non affecté';
+}
+
+// Months in full: a screen reader reads "déc." as it is written.
+const spokenDay = (text: string) => format(parseApiDate(text), 'd MMMM', { locale: fr });
+
+/** What a screen reader says of the card: the rental, its client, its status and its days. */
+function cardLabel(rental: Rental): string {
+  const days =
+    rental.startDate === rental.endDate
+      ? `le ${spokenDay(rental.startDate)}`
+      : `du ${spokenDay(rental.startDate)} au ${spokenDay(rental.endDate)}`;
+  const client = rental.client?.name ?? 'sans client';
+  return `Location ${rental.rentalNumber}, ${client}, ${RENTAL_STATUS_LABELS[rental.status]}, ${days}`;
 }
 
 interface Props {
@@ -41,7 +56,7 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
         style={styles.content}
         onPress={() => onPress(rental)}
         accessibilityRole="button"
-        accessibilityLabel={`Location ${rental.rentalNumber}`}
+        accessibilityLabel={cardLabel(rental)}
       >
         <View style={styles.row}>
           <Text style={styles.client} numberOfLines={1}>
