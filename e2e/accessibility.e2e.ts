@@ -130,3 +130,37 @@ test('the rentals pages as a screen reader reads them', async ({ page }) => {
     await readsNoIcon(page.getByRole('button', { name, exact: true }));
   }
 });
+
+test('the detail page’s sheets are named dialogs that hold the focus and close on Escape', async ({
+  page,
+}) => {
+  await signInToDemo(page);
+  await page.getByRole('tab', { name: 'Locations' }).click();
+  await page
+    .getByRole('button', { name: /^Location LOC-/ })
+    .first()
+    .click();
+  await expect(page.getByText('Détail location')).toBeVisible();
+
+  for (const name of ['Changer le statut', 'Réaffecter un véhicule']) {
+    const opener = page.getByRole('button', { name, exact: true });
+    const dialog = page.getByRole('dialog', { name });
+    // Escape at once, as the sheet opens.
+    await opener.click();
+    await expect(dialog).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+
+    await opener.click();
+    await expect(dialog).toBeVisible();
+    await expect
+      .poll(() => dialog.evaluate((el) => el.contains(document.activeElement)))
+      .toBe(true);
+    expect(await page.locator('body').ariaSnapshot()).not.toMatch(/bottom sheet|close modal/i);
+    await page.keyboard.press('Tab');
+    expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener).toBeFocused();
+  }
+});
