@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
+import { ConfirmDialog } from '@/core/components/confirm-dialog';
 import { BackAction, IconAction } from '@/core/components/icon-action';
 import { useSnack } from '@/core/components/snack';
 import { AsyncStateView, EmptyStateWidget } from '@/core/components/state-views';
@@ -142,20 +143,16 @@ export function RentalDetailScreen({ id }: { id: number }) {
           onDismiss={() => setSheet(undefined)}
         />
       )}
-      <Portal>
-        <Dialog testID="delete-dialog" visible={confirming} onDismiss={() => setConfirming(false)}>
-          <Dialog.Title>Supprimer la location ?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.text}>Cette action est irréversible.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)}>Annuler</Button>
-            <Button textColor={palette.danger} onPress={remove}>
-              Supprimer
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        testID="delete-dialog"
+        visible={confirming}
+        title="Supprimer la location ?"
+        message="Cette action est irréversible."
+        confirmLabel="Supprimer"
+        destructive
+        onConfirm={remove}
+        onDismiss={() => setConfirming(false)}
+      />
     </View>
   );
 }
@@ -325,7 +322,6 @@ const styles = StyleSheet.create({
   infoText: { flex: 1, color: palette.text, fontSize: 14 },
   primary: { color: palette.text, fontWeight: '600', fontSize: 15 },
   secondary: { color: palette.textSecondary },
-  text: { color: palette.text },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sectionLabel: { color: palette.textSecondary, fontWeight: '600' },
   sectionBody: { flexDirection: 'row', alignItems: 'center', gap: 8 },
