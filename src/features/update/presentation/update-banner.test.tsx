@@ -137,6 +137,16 @@ describe('the mandatory update', () => {
     expect(screen.getByTestId('force-update-dialog')).toBeTruthy();
   });
 
+  it('stays through a later check, even one that fails', async () => {
+    const { on, checks } = await signedIn(mandatory);
+    await screen.findByTestId('force-update-dialog');
+    on('GET /app-version', { fail: new TypeError('Network request failed') });
+    backToForeground();
+    await waitFor(() => expect(checks()).toBe(2));
+    expect(screen.getByTestId('force-update-dialog')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mettre à jour' })).toBeTruthy();
+  });
+
   it('is one dialog whatever page opens under it', async () => {
     const { device } = await signedIn(mandatory);
     act(() => router.push('/activity'));

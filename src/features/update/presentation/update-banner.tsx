@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useMemo, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,7 +13,7 @@ const BAND = '#4338CA';
 const percent = (progress: number) => `${Math.round(progress * 100)} %`;
 
 /** What the update state puts on screen: nothing, the optional banner, or the mandatory dialog. */
-export function updateOffer(state: UpdateState): 'none' | 'banner' | 'mandatory' {
+function updateOffer(state: UpdateState): 'none' | 'banner' | 'mandatory' {
   if (state.dismissed || state.status === 'idle' || state.status === 'checking') return 'none';
   return state.info?.forceUpdate === true ? 'mandatory' : 'banner';
 }
@@ -28,13 +28,17 @@ export function UpdateBanner({ children }: { readonly children: ReactNode }) {
   const updates = useNotifier(updateNotifierProvider);
   const insets = useSafeAreaInsets();
   const offer = updateOffer(state);
-  const banner = offer === 'banner';
+  // Once shown, the mandatory dialog stays: a later check (which hides everything while it
+  // runs, and fails quietly offline) must not let the app be used without the update.
+  const [blocked, setBlocked] = useState(false);
+  if (offer === 'mandatory' && !blocked) setBlocked(true);
+  const banner = offer === 'banner' && !blocked;
   const pageInsets = useMemo(() => (banner ? { ...insets, top: 0 } : insets), [banner, insets]);
   return (
     <>
       {banner && <_OptionalBanner state={state} updates={updates} topInset={insets.top} />}
       <SafeAreaInsetsContext.Provider value={pageInsets}>{children}</SafeAreaInsetsContext.Provider>
-      {offer === 'mandatory' && <_ForceUpdateDialog state={state} updates={updates} />}
+      {(blocked || offer === 'mandatory') && <_ForceUpdateDialog state={state} updates={updates} />}
     </>
   );
 }
