@@ -148,6 +148,12 @@ function check(dir, output) {
     }
   }
 
+  // A release build talks to the service and fetches packages over https only.
+  expect(
+    !/usesCleartextTraffic="true"/.test(manifest),
+    'the release manifest allows clear-text traffic',
+  );
+
   // The apps the app may look for (Android 11 and later see no others).
   const intents = blocks(blocks(manifest, 'queries').join(''), 'intent').map((intent) => ({
     actions: elements(intent, 'action').map((a) => a['android:name']),
