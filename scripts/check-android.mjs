@@ -7,6 +7,7 @@ import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
+  lstatSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -37,17 +38,18 @@ const git = (...args) => {
 };
 
 /** The tracked and the new files of the checkout as they are now; nothing ignored (android/, node_modules). */
-function cleanCopy() {
-  const dir = mkdtempSync(join(tmpdir(), 'ambrelo-android-'));
+function cleanCopy(dir) {
   const files = git('ls-files', '-z', '--cached', '--others', '--exclude-standard')
     .split('\0')
-    .filter((file) => file !== '' && existsSync(join(ROOT, file)));
+    // Regular files only: a node_modules that is a link is not ignored by "node_modules/".
+    .filter(
+      (file) => file !== '' && existsSync(join(ROOT, file)) && lstatSync(join(ROOT, file)).isFile(),
+    );
   for (const file of files) {
     mkdirSync(dirname(join(dir, file)), { recursive: true });
     copyFileSync(join(ROOT, file), join(dir, file));
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  return dir;
 }
 
 function prebuild(dir) {
@@ -206,9 +208,10 @@ function check(dir, output) {
 }
 
 const before = git('status', '--porcelain');
-const dir = cleanCopy();
+const dir = mkdtempSync(join(tmpdir(), 'ambrelo-android-'));
 let problems;
 try {
+  cleanCopy(dir);
   problems = check(dir, prebuild(dir));
 } finally {
   rmSync(dir, { recursive: true, force: true });
