@@ -1,5 +1,7 @@
 import { Appbar, Tooltip } from 'react-native-paper';
 
+import { paperIcon, type IconName } from '@/core/components/decorative-icon';
+
 /** An app-bar icon button whose label is both its tooltip and its accessible name. */
 export function IconAction({
   icon,
@@ -7,14 +9,19 @@ export function IconAction({
   onPress,
   color,
 }: {
-  icon: string;
+  icon: IconName;
   label: string;
   onPress: () => void;
   color?: string;
 }) {
   return (
     <Tooltip title={label}>
-      <Appbar.Action icon={icon} color={color} onPress={onPress} accessibilityLabel={label} />
+      <Appbar.Action
+        icon={paperIcon(icon)}
+        color={color}
+        onPress={onPress}
+        accessibilityLabel={label}
+      />
     </Tooltip>
   );
 }

@@ -1,6 +1,7 @@
-import { ActivityIndicator, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
 
+import { withOpacity } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
 
 interface Props {
@@ -11,6 +12,10 @@ interface Props {
   readonly height?: number;
 }
 
+/**
+ * A full-width filled button. Built on the ripple itself rather than Paper's
+ * `Button`, which keeps the busy state off the element a screen reader reads.
+ */
 export function PrimaryButton({
   label,
   onPress,
@@ -18,23 +23,40 @@ export function PrimaryButton({
   height = shapes.primaryButtonHeight,
 }: Props) {
   return (
-    <Button
-      mode="contained"
+    <TouchableRipple
       onPress={onPress}
       disabled={busy}
+      accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
-      buttonColor={palette.seed}
-      textColor={palette.white}
-      style={[styles.button, busy && styles.busy]}
-      contentStyle={{ height }}
+      // The web reads the aria attributes only.
+      aria-busy={busy}
+      aria-disabled={busy}
+      borderless
+      rippleColor={withOpacity(palette.white, 0.24)}
+      style={[styles.button, { height }, busy && styles.busy]}
     >
-      {busy ? <ActivityIndicator size="small" color={palette.white} /> : label}
-    </Button>
+      <View style={styles.content}>
+        {busy ? (
+          <ActivityIndicator size="small" color={palette.white} />
+        ) : (
+          <Text variant="labelLarge" numberOfLines={1} style={styles.label}>
+            {label}
+          </Text>
+        )}
+      </View>
+    </TouchableRipple>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: shapes.buttonRadius, alignSelf: 'stretch' },
-  busy: { backgroundColor: palette.seed, opacity: 0.7 },
+  button: {
+    borderRadius: shapes.buttonRadius,
+    alignSelf: 'stretch',
+    backgroundColor: palette.seed,
+    justifyContent: 'center',
+  },
+  busy: { opacity: 0.7 },
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  label: { color: palette.white, marginHorizontal: 24 },
 });

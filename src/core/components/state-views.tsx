@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
@@ -6,6 +5,8 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import type { AsyncState } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import { useAppTheme } from '@/core/theme/use-app-theme';
+
+import { DecorativeIcon, paperIcon } from '@/core/components/decorative-icon';
 
 export function LoadingWidget({ message }: { message?: string }) {
   return (
@@ -20,9 +21,15 @@ export function LoadingWidget({ message }: { message?: string }) {
 export function ErrorStateWidget({ onRetry }: { onRetry?: () => void }) {
   return (
     <View style={styles.center}>
-      <MaterialCommunityIcons name="alert-circle-outline" size={48} color={palette.danger} />
+      <DecorativeIcon name="alert-circle-outline" size={48} color={palette.danger} />
       <Text style={styles.text}>Une erreur est survenue.</Text>
-      <Button mode="outlined" icon="refresh" onPress={onRetry} disabled={onRetry === undefined}>
+      <Button
+        mode="outlined"
+        icon={paperIcon('refresh')}
+        onPress={onRetry}
+        disabled={onRetry === undefined}
+        style={onRetry !== undefined && styles.bordered}
+      >
         Réessayer
       </Button>
     </View>
@@ -33,7 +40,7 @@ export function EmptyStateWidget({ message, action }: { message: string; action?
   const { colors } = useAppTheme();
   return (
     <View style={styles.center}>
-      <MaterialCommunityIcons name="inbox-outline" size={64} color={colors.outline} />
+      <DecorativeIcon name="inbox-outline" size={64} color={colors.outline} />
       <Text style={[styles.message, { color: colors.outline }]}>{message}</Text>
       {action}
     </View>
@@ -72,4 +79,6 @@ const styles = StyleSheet.create({
   secondary: { color: palette.textSecondary },
   text: { color: palette.text },
   message: { textAlign: 'center' },
+  // The scheme's outline is a text colour here; borders keep the light grey.
+  bordered: { borderColor: palette.border },
 });

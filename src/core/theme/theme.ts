@@ -66,7 +66,8 @@ export function buildAppTheme(): AppTheme {
       onSurface: palette.text,
       surfaceVariant: c(d.surfaceVariant),
       onSurfaceVariant: palette.textSecondary,
-      outline: palette.border,
+      // The generated mid grey: legible as text (the empty states); borders name palette.border.
+      outline: c(d.outline),
       outlineVariant: c(d.outlineVariant),
       inverseSurface: c(d.inverseSurface),
       inverseOnSurface: c(d.inverseOnSurface),

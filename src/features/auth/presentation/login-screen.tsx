@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  Animated,
   Image,
   KeyboardAvoidingView,
   Platform,
@@ -122,19 +121,18 @@ export function LoginScreen() {
         />
 
         {agencyShown ? (
-          <GrowIn>
-            <FormField
-              ref={agencyRef}
-              label="Identifiant de l'agence"
-              value={agency}
-              onChangeText={setAgency}
-              autoCapitalize="none"
-              returnKeyType="go"
-              onSubmitEditing={submit}
-              hint="Ex : nova-location (visible dans l'URL web)"
-              serviceErrors={fieldErrors.business_id}
-            />
-          </GrowIn>
+          <FormField
+            growIn
+            ref={agencyRef}
+            label="Identifiant de l'agence"
+            value={agency}
+            onChangeText={setAgency}
+            autoCapitalize="none"
+            returnKeyType="go"
+            onSubmitEditing={submit}
+            hint="Ex : nova-location (visible dans l'URL web)"
+            serviceErrors={fieldErrors.business_id}
+          />
         ) : (
           <Button
             mode="text"
@@ -166,20 +164,6 @@ const loginFailureMessage = (error: unknown) =>
     unauthorized: 'E-mail ou mot de passe incorrect.',
     other: GENERIC_ERROR,
   });
-
-/** The agency field grows into place rather than jumping in. */
-function GrowIn({ children }: { children: React.ReactNode }) {
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(progress, { toValue: 1, duration: 250, useNativeDriver: false }).start();
-  }, [progress]);
-  const maxHeight = progress.interpolate({ inputRange: [0, 1], outputRange: [0, 140] });
-  return (
-    <Animated.View style={{ maxHeight, opacity: progress, overflow: 'hidden' }}>
-      {children}
-    </Animated.View>
-  );
-}
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },

@@ -357,7 +357,7 @@ describe('RentalDetailScreen deletion', () => {
       'GET /rentals/7': ok(rentalJson(7)),
       'DELETE /rentals/7': { status: 204 },
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Location LOC-00007' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Location LOC-00007,/ }));
     await screen.findByText('Détail location');
 
     fireEvent.press(await screen.findByLabelText('Supprimer'));

@@ -2,8 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
+import { ConfirmDialog } from '@/core/components/confirm-dialog';
 import { IconAction } from '@/core/components/icon-action';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { useSnack } from '@/core/components/snack';
@@ -144,20 +145,16 @@ export function RentalDetailScreen({ id }: { id: number }) {
           onDismiss={() => setSheet(undefined)}
         />
       )}
-      <Portal>
-        <Dialog testID="delete-dialog" visible={confirming} onDismiss={() => setConfirming(false)}>
-          <Dialog.Title>Supprimer la location ?</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.text}>Cette action est irréversible.</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setConfirming(false)}>Annuler</Button>
-            <Button textColor={palette.danger} onPress={remove}>
-              Supprimer
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        testID="delete-dialog"
+        visible={confirming}
+        title="Supprimer la location ?"
+        message="Cette action est irréversible."
+        confirmLabel="Supprimer"
+        destructive
+        onConfirm={remove}
+        onDismiss={() => setConfirming(false)}
+      />
     </ScreenFrame>
   );
 }
@@ -326,7 +323,6 @@ const styles = StyleSheet.create({
   infoText: { flex: 1, color: palette.text, fontSize: 14 },
   primary: { color: palette.text, fontWeight: '600', fontSize: 15 },
   secondary: { color: palette.textSecondary },
-  text: { color: palette.text },
   sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   sectionLabel: { color: palette.textSecondary, fontWeight: '600' },
   sectionBody: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -177,7 +177,7 @@ describe('RentalsScreen', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/rentals/new'));
     fireEvent.press(screen.getByLabelText('Retour'));
     await waitFor(() => expect(view.getPathname()).toBe('/rentals'));
-    fireEvent.press(screen.getByRole('button', { name: 'Location LOC-00001' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Location LOC-00001,/ }));
     await waitFor(() => expect(view.getPathname()).toBe('/rentals/1'));
   });
 });

@@ -26,7 +26,7 @@ interface Props {
 /** Vehicles as the fleet list currently holds them: the sheet makes no request of its own. */
 export function CarPickerSheet({ onDismiss, ...props }: Props) {
   return (
-    <AppSheet onDismiss={onDismiss} snapPoints={['75%']}>
+    <AppSheet label={props.title} onDismiss={onDismiss} snapPoints={['75%']}>
       <CarPickerContent {...props} />
     </AppSheet>
   );

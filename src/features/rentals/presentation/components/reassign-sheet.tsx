@@ -37,7 +37,12 @@ export function filterCars(cars: readonly Car[], search: string): readonly Car[]
 /** A draggable sheet listing the fleet, loaded when it opens and searched on the device. */
 export function ReassignSheet({ onDismiss, ...props }: Props) {
   return (
-    <AppSheet onDismiss={onDismiss} snapPoints={SNAP_POINTS} index={OPEN_AT}>
+    <AppSheet
+      label="Réaffecter un véhicule"
+      onDismiss={onDismiss}
+      snapPoints={SNAP_POINTS}
+      index={OPEN_AT}
+    >
       <ReassignContent {...props} />
     </AppSheet>
   );

@@ -33,8 +33,28 @@ describe('RentalCard', () => {
     expect(screen.getByText('2 j')).toBeTruthy();
     expect(screen.getByText('LOC-00007')).toBeTruthy();
     expect(screen.getByText('Amira')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Location LOC-00007' }));
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: 'Location LOC-00007, Client 7, Réservé, du 3 juin au 5 juin',
+      }),
+    );
     expect(onPress).toHaveBeenCalledWith(r);
+  });
+
+  it.each([
+    [
+      'a one-day rental without client',
+      { client: null, status: 'active', start_date: '2030-12-03', end_date: '2030-12-03' },
+      'Location LOC-00007, sans client, En cours, le 3 décembre',
+    ],
+    [
+      'a cancelled rental',
+      { status: 'cancelled', start_date: '2030-02-27', end_date: '2030-03-02' },
+      'Location LOC-00007, Client 7, Annulé, du 27 février au 2 mars',
+    ],
+  ])('is announced as one button: %s', (_name, patch, label) => {
+    render(<RentalCard rental={rental(patch)} onPress={jest.fn()} />);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 
   it.each([

@@ -1,10 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { format } from 'date-fns';
+import { fr } from 'date-fns/locale/fr';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { StatusBadge } from '@/core/components/status-badge';
-import { formatPeriod, returnHint, startHint } from '@/core/i18n/date-helpers';
+import { DecorativeIcon } from '@/core/components/decorative-icon';
+import { RENTAL_STATUS_LABELS, StatusBadge } from '@/core/components/status-badge';
+import { formatPeriod, parseApiDate, returnHint, startHint } from '@/core/i18n/date-helpers';
 import { rentalCardPalette, unassignedInk, withOpacity } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
 import { durationDays, type Rental } from '@/shared/models/rental';
@@ -19,6 +21,19 @@ export function rentalHint(rental: Rental): string | undefined {
 function vehicleLine(rental: Rental): string {
   if (rental.car !== undefined) return `${rental.car.model} · ${rental.car.plateNumber}`;
   return rental.carId !== undefined ? '—' : 'Non affecté';
+}
+
+// Months in full: a screen reader reads "déc." as it is written.
+const spokenDay = (text: string) => format(parseApiDate(text), 'd MMMM', { locale: fr });
+
+/** What a screen reader says of the card: the rental, its client, its status and its days. */
+function cardLabel(rental: Rental): string {
+  const days =
+    rental.startDate === rental.endDate
+      ? `le ${spokenDay(rental.startDate)}`
+      : `du ${spokenDay(rental.startDate)} au ${spokenDay(rental.endDate)}`;
+  const client = rental.client?.name ?? 'sans client';
+  return `Location ${rental.rentalNumber}, ${client}, ${RENTAL_STATUS_LABELS[rental.status]}, ${days}`;
 }
 
 interface Props {
@@ -41,7 +56,7 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
         style={styles.content}
         onPress={() => onPress(rental)}
         accessibilityRole="button"
-        accessibilityLabel={`Location ${rental.rentalNumber}`}
+        accessibilityLabel={cardLabel(rental)}
       >
         <View style={styles.row}>
           <Text style={styles.client} numberOfLines={1}>
@@ -50,7 +65,7 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
           <StatusBadge status={rental.status} />
         </View>
         <View style={styles.row}>
-          <MaterialCommunityIcons name="car-outline" size={16} color={vehicleInk} />
+          <DecorativeIcon name="car-outline" size={16} color={vehicleInk} />
           <Text
             style={[styles.vehicle, { color: vehicleInk }, unassigned && styles.medium]}
             numberOfLines={1}
@@ -60,17 +75,13 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
         </View>
         <View style={styles.panel}>
           <View style={styles.row}>
-            <MaterialCommunityIcons name="calendar-range" size={16} color={color} />
+            <DecorativeIcon name="calendar-range" size={16} color={color} />
             <Text style={styles.period}>{formatPeriod(rental.startDate, rental.endDate)}</Text>
             <Text style={styles.days}>{`${days} j`}</Text>
           </View>
           {hasTimes && (
             <View style={styles.row}>
-              <MaterialCommunityIcons
-                name="clock-outline"
-                size={16}
-                color={palette.textSecondary}
-              />
+              <DecorativeIcon name="clock-outline" size={16} color={palette.textSecondary} />
               <Text style={styles.times}>
                 {`${rental.startTime?.slice(0, 5) ?? '—'}  →  ${rental.endTime?.slice(0, 5) ?? '—'}`}
               </Text>
@@ -83,11 +94,7 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
           {rental.creator !== undefined && (
             <>
               <Text style={styles.small}>{'  ·  '}</Text>
-              <MaterialCommunityIcons
-                name="account-outline"
-                size={12}
-                color={palette.textSecondary}
-              />
+              <DecorativeIcon name="account-outline" size={12} color={palette.textSecondary} />
               <Text style={[styles.small, styles.shrink]} numberOfLines={1}>
                 {rental.creator.name}
               </Text>

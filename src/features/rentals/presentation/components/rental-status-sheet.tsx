@@ -18,7 +18,7 @@ interface Props {
 /** Every status in its order; the current one is marked and cannot be chosen. */
 export function StatusChangeSheet({ current, onChoose, onDismiss }: Props) {
   return (
-    <AppSheet onDismiss={onDismiss}>
+    <AppSheet label="Changer le statut" onDismiss={onDismiss}>
       <StatusChoices current={current} onChoose={onChoose} />
     </AppSheet>
   );

@@ -1,0 +1,28 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface Props {
+  readonly name: IconName;
+  readonly size: number;
+  readonly color?: string;
+}
+
+/**
+ * An icon that only decorates what its text or its control's name already says:
+ * screen readers skip it (its glyph would be read as a stray character) and it takes no focus.
+ */
+export function DecorativeIcon({ name, size, color }: Props) {
+  return <MaterialCommunityIcons name={name} size={size} color={color} aria-hidden />;
+}
+
+/**
+ * The same as the `icon` of Paper's buttons and actions, whose own icon is an unnamed
+ * image on the web.
+ */
+export function paperIcon(name: IconName) {
+  return function PaperIcon({ size, color }: { size: number; color?: string }) {
+    return <DecorativeIcon name={name} size={size} color={color} />;
+  };
+}
