@@ -61,3 +61,12 @@ export const conflictPalette = {
   carUnavailable: '#F59E0B',
   manualSelectionRequired: '#4F46E5',
 } as const;
+
+/** The agency's roles, for the members' avatars and role chips; their light fill is 30/255. */
+export const rolePalette = {
+  owner: '#4F46E5',
+  admin: '#F59E0B',
+  staff: '#6B7280',
+} as const;
+
+export const roleFillOpacity = 30 / 255;
