@@ -163,7 +163,7 @@ test('the owner edits the profile and the settings and manages the team; nobody 
   await seesNothingOfTheFirst();
 });
 
-test('the support card opens a WhatsApp chat with the support number', async ({ page }) => {
+test('the profile reads in order, and its support card opens a WhatsApp chat', async ({ page }) => {
   const business = { ...user.business, payment_info: { support_whatsapp: '+216 71-000 000' } };
   await scriptService(page, {
     'GET /auth/me': (route) => json(route, 200, { data: { ...user, business } }),
@@ -175,6 +175,18 @@ test('the support card opens a WhatsApp chat with the support number', async ({ 
     );
   await page.addInitScript(() => localStorage.setItem('sanctum_token', 'tok'));
   await page.goto('/profile');
+  // As a screen reader meets the page: sections under the title, each card a named button.
+  await expect(page.locator('body')).toMatchAriaSnapshot(`
+    - heading "Profil" [level=1]
+    - text: Sami Ben Ali Propriétaire — Nova Location
+    - heading "Mon compte" [level=2]
+    - button "Mon profil & agence"
+    - heading "Équipe" [level=2]
+    - button "Membres de l'équipe"
+    - heading "Support" [level=2]
+    - button "Contacter le support"
+    - button "Se déconnecter"
+  `);
   const chat = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Contacter le support' }).click();
   expect((await chat).url()).toBe('https://wa.me/21671000000');

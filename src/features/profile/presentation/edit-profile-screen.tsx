@@ -8,6 +8,7 @@ import { PrimaryButton } from '@/core/components/primary-button';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
+import { subHeading } from '@/core/components/sub-heading';
 import { failureMessage, ValidationException } from '@/core/network';
 import { back } from '@/core/router/navigation';
 import { useProvided, useWatch } from '@/core/state';
@@ -234,7 +235,7 @@ export function EditProfileScreen() {
 
 function CardTitle({ children }: { children: string }) {
   return (
-    <Text role="heading" variant="titleSmall" style={styles.cardTitle}>
+    <Text {...subHeading} variant="titleSmall" style={styles.cardTitle}>
       {children}
     </Text>
   );

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { DecorativeIcon, paperIcon, type IconName } from '@/core/components/decorative-icon';
 import { ScreenFrame } from '@/core/components/screen-frame';
+import { subHeading } from '@/core/components/sub-heading';
 import { linksProvider } from '@/core/platform/links';
 import { push } from '@/core/router/navigation';
 import { useNotifier, useProvided, useWatch } from '@/core/state';
@@ -92,7 +93,7 @@ function HeaderCard({ user }: { user: User }) {
 
 function SectionTitle({ children }: { children: string }) {
   return (
-    <Text role="heading" style={styles.sectionTitle}>
+    <Text {...subHeading} style={styles.sectionTitle}>
       {children}
     </Text>
   );

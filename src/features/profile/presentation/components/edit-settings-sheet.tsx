@@ -11,6 +11,7 @@ import { PrimaryButton } from '@/core/components/primary-button';
 import { sheetInput } from '@/core/components/sheet-input';
 import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
+import { subHeading } from '@/core/components/sub-heading';
 import { ValidationException } from '@/core/network';
 import { useProvided } from '@/core/state';
 import { palette } from '@/core/theme/theme';
@@ -173,13 +174,13 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.titleRow}>
-        <Text variant="titleMedium" role="heading" style={styles.title}>
+        <Text variant="titleMedium" {...subHeading} style={styles.title}>
           Modifier les paramètres
         </Text>
         <IconButton icon={paperIcon('close')} accessibilityLabel="Fermer" onPress={close} />
       </View>
 
-      <Text role="heading" style={styles.heading}>
+      <Text {...subHeading} style={styles.heading}>
         Agence
       </Text>
       <FormField
@@ -218,7 +219,7 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
         render={sheetInput}
       />
 
-      <Text role="heading" style={styles.heading}>
+      <Text {...subHeading} style={styles.heading}>
         Paramètres
       </Text>
       <FormField

@@ -11,6 +11,7 @@ import { PrimaryButton } from '@/core/components/primary-button';
 import { sheetInput } from '@/core/components/sheet-input';
 import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
+import { subHeading } from '@/core/components/sub-heading';
 import { ValidationException } from '@/core/network';
 import { useNotifier } from '@/core/state';
 import { palette } from '@/core/theme/theme';
@@ -142,7 +143,7 @@ function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.titleRow}>
-        <Text variant="titleMedium" role="heading" style={styles.title}>
+        <Text variant="titleMedium" {...subHeading} style={styles.title}>
           Ajouter un membre
         </Text>
         <IconButton icon={paperIcon('close')} accessibilityLabel="Fermer" onPress={close} />
