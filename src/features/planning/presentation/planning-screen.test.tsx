@@ -174,6 +174,27 @@ describe('PlanningScreen', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/'));
   });
 
+  it('draws a rental anew after its status was changed from its page', async () => {
+    const completed = (body: typeof week) =>
+      JSON.parse(JSON.stringify(body).replace('"status":"active"', '"status":"completed"'));
+    const { sent } = await atPlanning([byWeek, { status: 200, body: completed(week) }], {
+      'GET /rentals/1': { status: 200, body: { data: rentalJson(1, { status: 'active' }) } },
+      'PATCH /rentals/1/status': {
+        status: 200,
+        body: { data: rentalJson(1, { status: 'completed' }) },
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: /^Amel Trabelsi/ }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Changer le statut' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Terminé' }));
+    await screen.findByText('Statut mis à jour');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(
+      await screen.findByRole('button', { name: 'Amel Trabelsi, location LOC-00001, Terminé' }),
+    ).toBeTruthy();
+    expect(weeks(sent)).toHaveLength(2);
+  });
+
   it('says when the fleet is empty, without header or legend', async () => {
     await atPlanning({ status: 200, body: timelineJson([]) });
     expect(screen.getByText('Aucun véhicule dans la flotte.')).toBeTruthy();
