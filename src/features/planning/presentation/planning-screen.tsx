@@ -64,11 +64,7 @@ export function PlanningScreen() {
               label="Semaine précédente"
               onPress={() => timeline.previousWeek()}
             />
-            <Text
-              style={styles.weekLabel}
-              accessibilityRole="header"
-              accessibilityLiveRegion="polite"
-            >
+            <Text style={styles.weekLabel} accessibilityLiveRegion="polite">
               {weekRange(weekStart)}
             </Text>
             <WeekButton
