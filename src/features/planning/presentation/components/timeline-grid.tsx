@@ -77,7 +77,7 @@ export function TimelineGrid({ data, weekStart, onOpenRental, onRefresh }: Props
 
   if (data.rows.length === 0) {
     return (
-      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl}>
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
         <EmptyStateWidget message="Aucun véhicule dans la flotte." />
       </ScrollView>
     );
@@ -262,7 +262,8 @@ function Legend() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flexGrow: 1, flexShrink: 1 },
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
   header: { flexDirection: 'row', height: GRID.headerHeight, backgroundColor: palette.card },
   line: { height: GRID.line, backgroundColor: palette.border },
   carHeader: {
