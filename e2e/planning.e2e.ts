@@ -87,7 +87,7 @@ test('opens the week’s planning from home, turns the weeks and opens a rental 
   await expect(page.getByText(thisWeek.label)).toBeVisible();
   await expect(page).toHaveURL(/\/planning$/);
 
-  const block = page.getByRole('button', { name: /location LOC-\d+/i }).first();
+  const block = page.getByRole('button', { name: /^Location LOC-\d+/ }).first();
   const name = (await block.getAttribute('aria-label'))!;
   const number = /LOC-\d+/.exec(name)![0];
   await block.click();

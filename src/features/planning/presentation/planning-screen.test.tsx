@@ -76,10 +76,10 @@ describe('PlanningScreen', () => {
     expect(screen.getByLabelText('Clio 5, 201 TU 1000')).toBeTruthy();
     expect(screen.getByLabelText('Yaris, 202 TU 2000')).toBeTruthy();
     // Both overlapping blocks, the later one drawn last; without client, the rental's number.
-    const blocks = screen.getAllByRole('button', { name: /location LOC-/i });
+    const blocks = screen.getAllByRole('button', { name: /^Location LOC-/ });
     expect(blocks.map((b) => b.props.accessibilityLabel)).toEqual([
-      'Amel Trabelsi, location LOC-00001, En cours',
-      'Location LOC-00002, Réservé',
+      'Location LOC-00001, Amel Trabelsi, En cours, du 10 décembre au 16 décembre',
+      'Location LOC-00002, sans client, Réservé, du 16 décembre au 18 décembre',
     ]);
     expect(within(blocks[1]!).getByText('LOC-00002')).toBeTruthy();
     for (const entry of ['Actif', 'Réservé', 'Terminé', 'Annulé']) {
@@ -156,7 +156,7 @@ describe('PlanningScreen', () => {
     fireEvent.press(screen.getByLabelText('Semaine suivante'));
     await screen.findByText('Semaine du 2026-12-21');
     fireEvent.press(screen.getByLabelText('Semaine précédente'));
-    const block = await screen.findByRole('button', { name: /^Amel Trabelsi/ });
+    const block = await screen.findByRole('button', { name: /^Location LOC-00001/ });
     act(() => {
       fireEvent.press(block);
       fireEvent.press(block);
@@ -184,13 +184,13 @@ describe('PlanningScreen', () => {
         body: { data: rentalJson(1, { status: 'completed' }) },
       },
     });
-    fireEvent.press(screen.getByRole('button', { name: /^Amel Trabelsi/ }));
+    fireEvent.press(screen.getByRole('button', { name: /^Location LOC-00001/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Changer le statut' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Terminé' }));
     await screen.findByText('Statut mis à jour');
     fireEvent.press(screen.getByLabelText('Retour'));
     expect(
-      await screen.findByRole('button', { name: 'Amel Trabelsi, location LOC-00001, Terminé' }),
+      await screen.findByRole('button', { name: /^Location LOC-00001, Amel Trabelsi, Terminé/ }),
     ).toBeTruthy();
     expect(weeks(sent)).toHaveLength(2);
   });

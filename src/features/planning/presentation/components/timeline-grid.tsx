@@ -13,7 +13,7 @@ import { Text } from 'react-native-paper';
 
 import { EmptyStateWidget } from '@/core/components/state-views';
 import { RENTAL_STATUS_LABELS } from '@/core/components/status-badge';
-import { addDays, isSameDay, startOfToday } from '@/core/i18n/date-helpers';
+import { addDays, isSameDay, parseApiDate, startOfToday } from '@/core/i18n/date-helpers';
 import { rentalBlockPalette, withOpacity } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
 import type { RentalStatus } from '@/shared/models/enums';
@@ -196,6 +196,17 @@ const CarRow = memo(function CarRow({
 
 export const blockLabel = (rental: Rental) => rental.client?.name ?? rental.rentalNumber;
 
+// As a rental card is announced; months in full, as a screen reader reads "déc." as written.
+function spokenBlock(rental: Rental): string {
+  const day = (text: string) => format(parseApiDate(text), 'd MMMM', FR);
+  const days =
+    rental.startDate === rental.endDate
+      ? `le ${day(rental.startDate)}`
+      : `du ${day(rental.startDate)} au ${day(rental.endDate)}`;
+  const client = rental.client?.name ?? 'sans client';
+  return `Location ${rental.rentalNumber}, ${client}, ${RENTAL_STATUS_LABELS[rental.status]}, ${days}`;
+}
+
 function RentalBlock({
   span,
   dayWidth,
@@ -208,15 +219,11 @@ function RentalBlock({
   const { rental } = span;
   const colours = rentalBlockPalette[rental.status];
   const label = blockLabel(rental);
-  const spoken =
-    rental.client === undefined
-      ? `Location ${rental.rentalNumber}`
-      : `${label}, location ${rental.rentalNumber}`;
   return (
     <Pressable
       testID={`block-${rental.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${spoken}, ${RENTAL_STATUS_LABELS[rental.status]}`}
+      accessibilityLabel={spokenBlock(rental)}
       onPress={() => onPress(rental)}
       style={[
         styles.block,
