@@ -17,11 +17,12 @@ export function openDatabase(path: string): Db {
 }
 
 function migrate(db: Db): void {
-  const current = Number(db.pragma('user_version', { simple: true }));
-  for (let version = current; version < migrations.length; version++) {
+  for (let version = 0; version < migrations.length; version++) {
     const sql = migrations[version];
     if (sql === undefined) break;
     db.transaction(() => {
+      // Read under the write lock: another process may have just run this step.
+      if (Number(db.pragma('user_version', { simple: true })) > version) return;
       db.exec(sql);
       db.pragma(`user_version = ${version + 1}`);
     }).immediate();

@@ -114,4 +114,9 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX activity_business ON activity_log(business_id, id);
   `,
+  // Rentals stored before dates were bounded could end in year 10000, whose key sorts before
+  // every real one and hid them from overlap checks: this key sorts after every real one.
+  `
+  UPDATE rentals SET end_key = '9999-12-31T24:00' WHERE length(end_key) > 16;
+  `,
 ];

@@ -102,35 +102,60 @@ export interface Utilization {
 
 export const UTILIZATION_WINDOW_DAYS = 30;
 
+interface UseWindow {
+  from: string;
+  today: string;
+}
+
+function useWindow(now: Date): UseWindow {
+  const today = localDate(now);
+  return { from: addDays(today, -(UTILIZATION_WINDOW_DAYS - 1)), today };
+}
+
+// A rental uses the days from its start up to the day before its end date, and at least its
+// start day. Only the window's own days are generated, so a rental's length never matters.
+const BOOKED_DAYS_SQL = `
+  WITH RECURSIVE day(d) AS (SELECT ? UNION ALL SELECT date(d, '+1 day') FROM day WHERE d < ?)
+  SELECT COUNT(*) AS n FROM day
+  WHERE EXISTS (
+    SELECT 1 FROM rentals r
+    WHERE r.car_id = ? AND r.status IN (${EARN}) AND r.end_key > ? AND r.start_key < ?
+      AND r.start_date <= day.d AND (r.end_date > day.d OR r.start_date = day.d)
+  )`;
+
+function bookedDays(ctx: AppContext, carId: number, w: UseWindow): number {
+  const row = ctx.db
+    .prepare(BOOKED_DAYS_SQL)
+    .get(w.from, w.today, carId, ...EARNING_STATUSES, `${w.from}T00:00`, `${addDays(w.today, 1)}T00:00`) as { n: number };
+  return row.n;
+}
+
+const rateOf = (booked: number): number => Math.round((booked / UTILIZATION_WINDOW_DAYS) * 1000) / 10;
+
 /** Use of a vehicle over the last 30 days (today included), counting the days it was out. */
 export function utilizationOf(ctx: AppContext, carId: number): Utilization {
   const now = ctx.now();
-  const today = localDate(now);
-  const from = addDays(today, -(UTILIZATION_WINDOW_DAYS - 1));
-  const rentals = ctx.db
-    .prepare(`SELECT * FROM rentals WHERE car_id = ? AND status IN (${EARN}) ORDER BY start_key`)
-    .all(carId, ...EARNING_STATUSES) as RentalRow[];
-  const booked = new Set<string>();
-  let totalDays = 0;
-  let last: RentalRow | undefined;
-  const nowKey = localKey(now);
-  for (const r of rentals) {
-    const days = durationDays(r.start_date, r.end_date);
-    totalDays += days;
-    if (r.start_key <= nowKey) last = r;
-    for (let i = 0; i < days; i++) {
-      const day = addDays(r.start_date, i);
-      if (day >= from && day <= today) booked.add(day);
-    }
-  }
-  const rate = Math.round((booked.size / UTILIZATION_WINDOW_DAYS) * 1000) / 10;
+  const w = useWindow(now);
+  const totals = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(MAX(1, CAST(julianday(end_date) - julianday(start_date) AS INTEGER))), 0) AS days
+       FROM rentals WHERE car_id = ? AND status IN (${EARN})`,
+    )
+    .get(carId, ...EARNING_STATUSES) as { n: number; days: number };
+  const last = ctx.db
+    .prepare(
+      `SELECT start_date, start_time FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND start_key <= ?
+       ORDER BY start_key DESC, id DESC LIMIT 1`,
+    )
+    .get(carId, ...EARNING_STATUSES, localKey(now)) as Pick<RentalRow, 'start_date' | 'start_time'> | undefined;
+  const booked = bookedDays(ctx, carId, w);
   return {
-    total_rentals: rentals.length,
-    total_rental_days: totalDays,
+    total_rentals: totals.n,
+    total_rental_days: totals.days,
     last_rental_date: last === undefined ? null : last.start_time ? `${last.start_date} ${last.start_time}:00` : last.start_date,
-    window: { from, to: today, days: daysBetween(from, today) + 1 },
-    booked_days_in_window: booked.size,
-    occupancy_rate: rate,
+    window: { from: w.from, to: w.today, days: daysBetween(w.from, w.today) + 1 },
+    booked_days_in_window: booked,
+    occupancy_rate: rateOf(booked),
   };
 }
 
@@ -174,7 +199,7 @@ export function carJson(ctx: AppContext, car: CarRow): Json {
     status,
     notes: car.notes,
     is_available_now: status === 'available',
-    utilization: utilizationOf(ctx, car.id).occupancy_rate,
+    utilization: rateOf(bookedDays(ctx, car.id, useWindow(ctx.now()))),
     current_rental: currentJson,
     next_rental: nextJson,
     created_at: car.created_at,

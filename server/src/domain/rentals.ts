@@ -1,4 +1,4 @@
-import { endKey, localKey, startKey } from '../lib/dates.js';
+import { MAX_RENTAL_DAYS, daysBetween, endKey, localKey, startKey } from '../lib/dates.js';
 import { FieldErrorBag, fieldError } from '../http/errors.js';
 import { logActivity, statusVerb } from './activity.js';
 import { resolveCar, type CarChoice, type Period } from './occupancy.js';
@@ -33,6 +33,8 @@ function checkPeriod(v: { start_date: string; end_date: string; start_time: stri
     bag.add('end_date', 'La date de fin doit être égale ou postérieure à la date de début.');
   } else if (v.end_date === v.start_date && v.start_time !== null && v.end_time !== null && v.end_time <= v.start_time) {
     bag.add('end_time', "L'heure de retour doit être après l'heure de départ le même jour.");
+  } else if (daysBetween(v.start_date, v.end_date) > MAX_RENTAL_DAYS) {
+    bag.add('end_date', `Une location ne peut pas dépasser ${MAX_RENTAL_DAYS} jours.`);
   }
   bag.throwIfAny();
 }

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { isValidDate, normalizeTime } from '../lib/dates.js';
+import { DATE_RANGE_MESSAGE, isInRange, isValidDate, normalizeTime } from '../lib/dates.js';
 import { FieldErrorBag } from './errors.js';
 
 // The app's own e-mail check, so the service never accepts what the form would refuse.
@@ -48,7 +48,8 @@ export const passwordField = z
 export function dateField(missing: string) {
   return z
     .string({ error: missing })
-    .refine(isValidDate, { error: 'La date doit être au format AAAA-MM-JJ.' });
+    .refine(isValidDate, { error: 'La date doit être au format AAAA-MM-JJ.', abort: true })
+    .refine(isInRange, { error: DATE_RANGE_MESSAGE });
 }
 
 export const optionalTime = z
@@ -121,6 +122,10 @@ export function queryDate(query: Query, key: string, bag: FieldErrorBag): string
   const date = text.slice(0, 10);
   if (!isValidDate(date)) {
     bag.add(key, 'La date doit être au format AAAA-MM-JJ.');
+    return undefined;
+  }
+  if (!isInRange(date)) {
+    bag.add(key, DATE_RANGE_MESSAGE);
     return undefined;
   }
   return date;
