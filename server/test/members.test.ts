@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { addMember, registerAgency, startTestServer, type User } from './helpers.js';
+import { addMember, registerAgency, startTestServer, type Invalid, type User } from './helpers.js';
 
 const { api } = await startTestServer();
 
@@ -27,5 +27,24 @@ describe('simultaneous changes to a member', () => {
     assert.deepEqual(wrong, []);
     const login = await api.call('POST', '/auth/login', { body: { email: nadia.user.email, password: 'nouveau-pass-19' } });
     assert.equal(login.status, 200);
+  });
+
+  it('gives one e-mail to only one of two members who take it at once, and tells the other why', async () => {
+    const owner = await registerAgency(api, 'Agence Doublon');
+    for (let round = 0; round < 3; round++) {
+      const pair = [await addMember(api, owner, 'staff'), await addMember(api, owner, 'staff')];
+      const email = `meme${round}@example.tn`;
+      const answers = await Promise.all(
+        pair.map((m) =>
+          api.call<Invalid>('PATCH', `/users/${m.user.id}`, {
+            token: m.token,
+            body: { name: m.user.name, email, password: 'autre-pass-1', password_confirmation: 'autre-pass-1' },
+          }),
+        ),
+      );
+      assert.deepEqual(answers.map((a) => a.status).sort(), [200, 422], `round ${round}`);
+      const refused = answers.find((a) => a.status === 422);
+      assert.equal(refused?.body.errors.email?.[0], 'Cette adresse e-mail est déjà utilisée dans votre agence.');
+    }
   });
 });

@@ -7,7 +7,7 @@ import { findUser, mustFind } from '../domain/records.js';
 import type { AppContext, AssignmentStrategy, BusinessRow, Caller, UserRole, UserRow } from '../domain/rows.js';
 import { ASSIGNMENT_STRATEGIES, USER_ROLES } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
-import { FieldErrorBag, forbidden, unauthorized } from '../http/errors.js';
+import { FieldErrorBag, fieldError, forbidden, unauthorized } from '../http/errors.js';
 import { emailField, optionalEmail, optionalText, parseBody, passwordField, pathId, requiredText } from '../http/validation.js';
 import { foldText } from '../lib/text.js';
 import { hashPassword } from '../lib/secrets.js';
@@ -129,6 +129,9 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
         const me = findUser(ctx, businessId, caller.user.id);
         if (me === undefined) throw unauthorized();
         judge(me, current, body.role);
+        if (body.email !== undefined && emailTaken(ctx, businessId, body.email, current.id)) {
+          throw fieldError('email', EMAIL_TAKEN);
+        }
         // Only what was sent is written, so a concurrent change to another field survives.
         const changes: [string, string][] = [];
         if (body.name !== undefined) changes.push(['name', body.name]);
