@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { registerAgency, startTestServer, type Invalid, type User } from './helpers.js';
+import { at, registerAgency, startTestServer, type Invalid, type User } from './helpers.js';
 
 const { api, dbPath } = await startTestServer();
 
@@ -108,5 +108,52 @@ describe('registration and sign-in', () => {
     }
     assert.equal((await api.call('POST', '/auth/logout', { token: agency.token })).status, 200);
     assert.equal((await api.call('GET', '/auth/me', { token: agency.token })).status, 401);
+  });
+});
+
+describe('repeated wrong passwords', async () => {
+  const limited = await startTestServer({ loginLimits: { perAccount: 4, perAddress: 12, slowAfter: 2, delayMs: 1, windowMinutes: 15 } });
+  const signIn = (email: string, password: string) =>
+    limited.api.call<{ message: string }>('POST', '/auth/login', { body: { email, password } });
+  const statuses = async (email: string, passwords: string[]) => {
+    const out: number[] = [];
+    for (const password of passwords) out.push((await signIn(email, password)).status);
+    return out;
+  };
+  const wrong = (n: number) => Array.from({ length: n }, (_, i) => `faux-mot-${i}`);
+
+  it('refuses an account with a French 429 once it has too many failures, the right password included, until the window passes', async () => {
+    limited.setNow(at('2031-01-10', '10:00'));
+    await registerAgency(limited.api, 'Agence Serrure', 'serrure@example.tn', 'bon-mot-de-passe');
+    assert.deepEqual(await statuses('serrure@example.tn', wrong(4)), [401, 401, 401, 401]);
+    const locked = await signIn('serrure@example.tn', 'faux-encore');
+    assert.equal(locked.status, 429);
+    assert.match(locked.body.message, /^Trop de tentatives de connexion\..*minutes?\.$/);
+    assert.equal((await signIn('SERRURE@example.tn', 'bon-mot-de-passe')).status, 429);
+    limited.setNow(at('2031-01-10', '10:16'));
+    assert.equal((await signIn('serrure@example.tn', 'bon-mot-de-passe')).status, 200);
+  });
+
+  it('starts an account afresh after a success', async () => {
+    await registerAgency(limited.api, 'Agence Reprise', 'reprise@example.tn', 'bon-mot-de-passe');
+    assert.deepEqual(await statuses('reprise@example.tn', [...wrong(3), 'bon-mot-de-passe', ...wrong(3)]), [401, 401, 401, 200, 401, 401, 401]);
+    assert.equal((await signIn('reprise@example.tn', 'bon-mot-de-passe')).status, 200);
+  });
+
+  it('counts attempts sent all at once', async () => {
+    await registerAgency(limited.api, 'Agence Rafale', 'rafale@example.tn', 'bon-mot-de-passe');
+    const answers = await Promise.all(wrong(10).map((password) => signIn('rafale@example.tn', password)));
+    assert.deepEqual(answers.map((a) => a.status).sort(), [401, 401, 401, 401, 429, 429, 429, 429, 429, 429]);
+    assert.equal((await signIn('rafale@example.tn', 'bon-mot-de-passe')).status, 429);
+    limited.setNow(at('2031-01-10', '11:00'));
+  });
+
+  it('limits one address trying many accounts', async () => {
+    await registerAgency(limited.api, 'Agence Voisine', 'voisine@example.tn', 'bon-mot-de-passe');
+    const tried = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(`inconnu${i}@example.tn`, 'devine-1')));
+    assert.ok(tried.every((a) => a.status === 401));
+    assert.equal((await signIn('inconnu99@example.tn', 'devine-1')).status, 429);
+    assert.equal((await signIn('voisine@example.tn', 'bon-mot-de-passe')).status, 429);
+    limited.setNow(null);
   });
 });

@@ -119,4 +119,16 @@ export const migrations: readonly string[] = [
   `
   UPDATE rentals SET end_key = '9999-12-31T24:00' WHERE length(end_key) > 16;
   `,
+  // Failed sign-ins, per address and account (the folded e-mail); see domain/sign-in-limits.
+  `
+  CREATE TABLE login_failures (
+    address TEXT NOT NULL,
+    account TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    first_at TEXT NOT NULL,
+    PRIMARY KEY (address, account)
+  ) WITHOUT ROWID;
+  CREATE INDEX login_failures_account ON login_failures(account);
+  CREATE INDEX login_failures_first_at ON login_failures(first_at);
+  `,
 ];

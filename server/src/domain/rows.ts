@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import type { LoginLimits } from './sign-in-limits.js';
 
 export type UserRole = 'owner' | 'admin' | 'staff';
 export type CarStatus = 'available' | 'rented' | 'maintenance' | 'inactive';
@@ -109,6 +110,7 @@ export interface AppContext {
   random: (n: number) => number;
   appVersion: AppVersionInfo | null;
   supportWhatsapp: string | null;
+  loginLimits: LoginLimits;
 }
 
 /** Who is calling: resolved from the bearer token for every protected route. */

@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { openDatabase } from '../db/database.js';
 import type { AppContext, AppVersionInfo } from '../domain/rows.js';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from '../domain/sign-in-limits.js';
 import { registerAppVersionRoutes } from '../routes/app-version-routes.js';
 import { registerAuthRoutes } from '../routes/auth-routes.js';
 import { registerCarRoutes } from '../routes/car-routes.js';
@@ -26,6 +27,8 @@ export interface ServerOptions {
   /** Clock, replaceable so that time-dependent rules can be tried at a fixed moment. */
   now?: () => Date;
   random?: (n: number) => number;
+  /** When repeated failed sign-ins are slowed and refused; see DEFAULT_LOGIN_LIMITS. */
+  loginLimits?: Partial<LoginLimits>;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -36,6 +39,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     random: options.random ?? ((n) => Math.floor(Math.random() * n)),
     appVersion: options.appVersion ?? null,
     supportWhatsapp: options.supportWhatsapp ?? null,
+    loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
   };
 
   // No request logging: headers carry bearer tokens and bodies carry passwords.
@@ -67,7 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('caller', null);
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(error.body);
+    if (error instanceof ApiError) return reply.code(error.status).headers(error.headers).send(error.body);
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
     // Only the error itself is printed: never the request, which may hold secrets.

@@ -1,7 +1,9 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { createBusiness, issueToken, loadBusiness, loadUser } from '../domain/accounts.js';
 import { businessJson, userJson } from '../domain/present.js';
+import { beginSignIn } from '../domain/sign-in-limits.js';
 import type { AppContext, BusinessRow, UserRow } from '../domain/rows.js';
 import { callerOf } from '../http/auth-guard.js';
 import { ApiError, FieldErrorBag, fieldError, forbidden } from '../http/errors.js';
@@ -52,6 +54,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/auth/login', { config: { public: true } }, async (request) => {
     const body = parseBody(loginSchema, request.body);
+    const attempt = beginSignIn(ctx, request.ip, foldText(body.email));
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
     let candidates: UserRow[];
     if (body.business_slug) {
       const business = ctx.db
@@ -76,6 +80,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw badCredentials();
     }
     if (!(await verifyPassword(body.password, user.password_hash))) throw badCredentials();
+    attempt.succeeded();
     if (user.status !== 'active') throw forbidden('Ce compte est désactivé.');
     const token = issueToken(ctx, user.id, body.device_name ?? null);
     return { token, user: sessionUser(loadUser(ctx, user.id)) };
