@@ -75,29 +75,36 @@ describe('registration and sign-in', () => {
     }
   });
 
-  it('asks for the agency identifier when an e-mail is used in several agencies', async () => {
+  it('signs in without an agency identifier when the password opens only one of the agencies sharing an e-mail', async () => {
     const a = await registerAgency(api, 'Atlas Cars', 'shared@example.tn', 'password-aaa');
+    // Anyone may register an agency with someone else's e-mail: it must not lock that person out.
     const b = await registerAgency(api, 'Carthage Cars', 'shared@example.tn', 'password-bbb');
+    const login = (password: string, business_slug?: string) =>
+      api.call<Invalid & { user: User }>('POST', '/auth/login', { body: { email: 'shared@example.tn', password, business_slug } });
 
-    const ambiguous = await api.call<Invalid>('POST', '/auth/login', { body: { email: 'shared@example.tn', password: 'password-aaa' } });
-    assert.equal(ambiguous.status, 422);
-    assert.ok(ambiguous.body.errors.business_id?.[0]);
+    assert.deepEqual([(await login('password-aaa')).status, (await login('password-aaa')).body.user.business_id], [200, a.business.id]);
+    assert.equal((await login('password-bbb')).body.user.business_id, b.business.id);
+    // A wrong password is answered as for any account: it tells nothing of the e-mail's agencies.
+    const wrong = await login('password-ccc');
+    assert.deepEqual([wrong.status, wrong.body.message], [401, 'E-mail ou mot de passe incorrect.']);
 
-    const inB = await api.call<{ user: User }>('POST', '/auth/login', {
-      body: { email: 'shared@example.tn', password: 'password-bbb', business_slug: b.business.slug },
-    });
-    assert.equal(inB.status, 200);
-    assert.equal(inB.body.user.business_id, b.business.id);
-
-    const wrongAgency = await api.call('POST', '/auth/login', {
-      body: { email: 'shared@example.tn', password: 'password-bbb', business_slug: a.business.slug },
-    });
-    assert.equal(wrongAgency.status, 401);
-    const noAgency = await api.call<Invalid>('POST', '/auth/login', {
-      body: { email: 'shared@example.tn', password: 'password-bbb', business_slug: 'nowhere' },
-    });
+    assert.equal((await login('password-bbb', b.business.slug)).body.user.business_id, b.business.id);
+    assert.equal((await login('password-bbb', a.business.slug)).status, 401);
+    const noAgency = await login('password-bbb', 'nowhere');
     assert.equal(noAgency.status, 422);
     assert.ok(noAgency.body.errors.business_id);
+  });
+
+  it('asks for the agency identifier when the password opens several agencies', async () => {
+    const c = await registerAgency(api, 'Jumelle Une', 'twin@example.tn', 'password-same');
+    await registerAgency(api, 'Jumelle Deux', 'twin@example.tn', 'password-same');
+    const ambiguous = await api.call<Invalid>('POST', '/auth/login', { body: { email: 'twin@example.tn', password: 'password-same' } });
+    assert.equal(ambiguous.status, 422);
+    assert.ok(ambiguous.body.errors.business_id?.[0]);
+    const chosen = await api.call<{ user: User }>('POST', '/auth/login', {
+      body: { email: 'twin@example.tn', password: 'password-same', business_slug: c.business.slug },
+    });
+    assert.equal(chosen.body.user.business_id, c.business.id);
   });
 
   it('requires a valid token everywhere else, and logout revokes it', async () => {
