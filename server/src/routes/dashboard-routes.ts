@@ -168,10 +168,15 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
         active_rentals: count(`SELECT COUNT(*) AS n FROM rentals WHERE business_id = ? AND status = 'active'`, businessId),
         upcoming_rentals: count(`SELECT COUNT(*) AS n FROM rentals WHERE business_id = ? AND status = 'reserved'`, businessId),
         total_clients: count('SELECT COUNT(*) AS n FROM clients WHERE business_id = ?', businessId),
-        revenue_this_week: revenue(weekStart, addDays(weekStart, 6)),
-        revenue_this_month: revenue(`${today.slice(0, 7)}-01`, `${today.slice(0, 7)}-31`),
-        revenue_this_year: revenue(`${today.slice(0, 4)}-01-01`, `${today.slice(0, 4)}-12-31`),
-        revenue_all_time: revenue(null, null),
+        // The app shows the agency's takings to its owner only; the others never receive them.
+        ...(caller.user.role === 'owner'
+          ? {
+              revenue_this_week: revenue(weekStart, addDays(weekStart, 6)),
+              revenue_this_month: revenue(`${today.slice(0, 7)}-01`, `${today.slice(0, 7)}-31`),
+              revenue_this_year: revenue(`${today.slice(0, 4)}-01-01`, `${today.slice(0, 4)}-12-31`),
+              revenue_all_time: revenue(null, null),
+            }
+          : {}),
       },
       alerts: {
         starting_today: rentalsOn('start_date', OCCUPYING_STATUSES),
