@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { AppVersionInfo } from './domain/rows.js';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './domain/sign-in-limits.js';
-import { DEFAULT_ALLOWED_ORIGINS } from './http/app.js';
+import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_TOKEN_IDLE_DAYS } from './http/app.js';
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('../.data/ambrelo.db', import.meta.url));
 export const DEFAULT_DEMO_EMAIL = 'demo@ambrelo.local';
@@ -20,6 +20,7 @@ export interface Settings {
   appVersion: AppVersionInfo | null;
   supportWhatsapp: string | null;
   loginLimits: LoginLimits;
+  tokenIdleDays: number;
 }
 
 const versionSchema = z.object({
@@ -94,5 +95,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     appVersion: appVersionFromEnv(env),
     supportWhatsapp: nonEmpty(env.AMBRELO_SUPPORT_WHATSAPP) ?? null,
     loginLimits: loginLimitsFromEnv(env),
+    tokenIdleDays: wholeNumber(env, 'AMBRELO_TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS, 1),
   };
 }

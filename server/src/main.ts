@@ -39,6 +39,7 @@ async function main(): Promise<void> {
     appVersion: settings.appVersion,
     supportWhatsapp: settings.supportWhatsapp,
     loginLimits: settings.loginLimits,
+    tokenIdleDays: settings.tokenIdleDays,
   });
   console.log(`Database: ${settings.dbPath}`);
   console.log(`Allowed browser origins: ${settings.allowedOrigins.join(', ') || '(none)'}`);

@@ -107,6 +107,36 @@ describe('registration and sign-in', () => {
     assert.equal(chosen.body.user.business_id, c.business.id);
   });
 
+  it('forgets a token left unused for 30 days, and records its use at most once a minute', async () => {
+    const { api, dbPath, setNow } = await startTestServer({ tokenIdleDays: 30 });
+    const start = at('2031-02-01', '09:00');
+    const later = (ms: number) => new Date(start.getTime() + ms);
+    const day = 86_400_000;
+    setNow(start);
+    const agency = await registerAgency(api, 'Agence Sommeil');
+    const me = async (when: Date) => {
+      setNow(when);
+      return (await api.call('GET', '/auth/me', { token: agency.token })).status;
+    };
+    const lastUse = () => {
+      const db = new Database(dbPath, { readonly: true });
+      const row = db.prepare('SELECT last_used_at FROM api_tokens WHERE user_id = ?').get(agency.user.id) as { last_used_at: string | null } | undefined;
+      db.close();
+      return row === undefined ? 'gone' : row.last_used_at;
+    };
+    assert.equal(await me(later(30_000)), 200);
+    assert.equal(await me(later(45_000)), 200);
+    assert.equal(lastUse(), start.toISOString());
+    assert.equal(await me(later(61_000)), 200);
+    assert.equal(lastUse(), later(61_000).toISOString());
+    // Each use pushes the expiry back: 58 days after sign-in, but 29 after the last use.
+    assert.equal(await me(later(29 * day)), 200);
+    assert.equal(await me(later(58 * day)), 200);
+    assert.equal(await me(later(88 * day + 60_000)), 401);
+    assert.equal(lastUse(), 'gone');
+    setNow(null);
+  });
+
   it('requires a valid token everywhere else, and logout revokes it', async () => {
     const agency = await registerAgency(api);
     for (const path of ['/auth/me', '/rentals', '/cars', '/clients', '/dashboard', '/users', '/app-version?platform=android']) {

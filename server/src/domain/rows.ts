@@ -111,6 +111,8 @@ export interface AppContext {
   appVersion: AppVersionInfo | null;
   supportWhatsapp: string | null;
   loginLimits: LoginLimits;
+  /** Days without use after which a token no longer signs anyone in. */
+  tokenIdleDays: number;
 }
 
 /** Who is calling: resolved from the bearer token for every protected route. */

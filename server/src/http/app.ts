@@ -14,6 +14,8 @@ import { registerTeamRoutes } from '../routes/team-routes.js';
 import { bearerToken, resolveCaller } from './auth-guard.js';
 import { ApiError } from './errors.js';
 
+export const DEFAULT_TOKEN_IDLE_DAYS = 30;
+
 export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 export interface ServerOptions {
@@ -29,6 +31,8 @@ export interface ServerOptions {
   random?: (n: number) => number;
   /** When repeated failed sign-ins are slowed and refused; see DEFAULT_LOGIN_LIMITS. */
   loginLimits?: Partial<LoginLimits>;
+  /** Days without use after which a token expires; 30 by default. */
+  tokenIdleDays?: number;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -40,6 +44,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     appVersion: options.appVersion ?? null,
     supportWhatsapp: options.supportWhatsapp ?? null,
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    tokenIdleDays: options.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS,
   };
 
   // No request logging: headers carry bearer tokens and bodies carry passwords.
