@@ -48,3 +48,29 @@ describe('simultaneous changes to a member', () => {
     }
   });
 });
+
+describe('who changes a profile', () => {
+  it('lets users change their own profile and the owner anyone’s, and nobody else another’s', async () => {
+    const owner = await registerAgency(api, 'Agence Profils');
+    const admin = await addMember(api, owner, 'admin', 'Admin Un');
+    const otherAdmin = await addMember(api, owner, 'admin', 'Admin Deux');
+    const staff = await addMember(api, owner, 'staff', 'Staff');
+    const takeover = { name: 'Pris', email: 'pirate@example.tn', password: 'pirate-pass-1', password_confirmation: 'pirate-pass-1' };
+    const refused: [string, string, number][] = [
+      ['admin → other admin', admin.token, otherAdmin.user.id],
+      ['admin → staff', admin.token, staff.user.id],
+      ['admin → owner', admin.token, owner.user.id],
+      ['staff → admin', staff.token, admin.user.id],
+    ];
+    for (const [label, token, id] of refused) {
+      assert.equal((await api.call('PATCH', `/users/${id}`, { token, body: takeover })).status, 403, label);
+    }
+    assert.equal((await api.call('POST', '/auth/login', { body: { email: 'pirate@example.tn', password: 'pirate-pass-1' } })).status, 401);
+    assert.equal((await member(owner.token, otherAdmin.user.id))?.email, otherAdmin.user.email);
+
+    const self = await api.call<{ data: User }>('PATCH', `/users/${admin.user.id}`, { token: admin.token, body: { name: 'Admin Renommé', email: admin.user.email } });
+    assert.deepEqual([self.status, self.body.data.name], [200, 'Admin Renommé']);
+    const byOwner = await api.call<{ data: User }>('PATCH', `/users/${staff.user.id}`, { token: owner.token, body: { name: 'Staff Renommé' } });
+    assert.deepEqual([byOwner.status, byOwner.body.data.name], [200, 'Staff Renommé']);
+  });
+});

@@ -58,10 +58,12 @@ function checkConfirmation(bag: FieldErrorBag, password: string | undefined, con
   }
 }
 
-/** Who may edit whom: anyone themself; the owner anyone; an admin anyone but an owner. */
-function mayManage(caller: Caller, target: UserRow): boolean {
-  if (caller.user.id === target.id || caller.user.role === 'owner') return true;
-  return caller.user.role === 'admin' && target.role !== 'owner';
+/**
+ * Who may edit whose profile: anyone their own, the owner anyone's. An admin editing another member
+ * could set their e-mail and password and then sign in as them, so admins edit only themselves.
+ */
+function mayEdit(caller: Caller, target: UserRow): boolean {
+  return caller.user.id === target.id || caller.user.role === 'owner';
 }
 
 export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -108,14 +110,14 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
     const bag = new FieldErrorBag();
     // Who may change what is judged on the rows as they stand, before and again inside the write.
     const judge = (me: UserRow, target: UserRow, role: UserRole | undefined): void => {
-      if (!mayManage({ ...caller, user: me }, target)) throw forbidden();
+      if (!mayEdit({ ...caller, user: me }, target)) throw forbidden();
       if (role !== undefined && role !== target.role) {
         if (me.role !== 'owner') throw forbidden('Seul le propriétaire peut changer les rôles.');
         if (target.id === me.id) throw forbidden('Vous ne pouvez pas changer votre propre rôle.');
       }
     };
     const target = userOf(businessId, request.params.id);
-    if (!mayManage(caller, target)) throw forbidden();
+    if (!mayEdit(caller, target)) throw forbidden();
     const body = parseBody(updateSchema, request.body, bag);
     judge(caller.user, target, body.role);
     checkConfirmation(bag, body.password, body.password_confirmation);
