@@ -2,6 +2,9 @@ import { z } from 'zod';
 import { DATE_RANGE_MESSAGE, isInRange, isValidDate, normalizeTime } from '../lib/dates.js';
 import { FieldErrorBag } from './errors.js';
 
+// Every field sets its own message; should one be missed, zod's default still speaks French.
+z.config(z.locales.fr());
+
 // The app's own e-mail check, so the service never accepts what the form would refuse.
 const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[a-zA-Z]{2,}$/;
 
@@ -62,7 +65,9 @@ const PRICE_MESSAGE = 'Le prix doit être un nombre positif (ex : 120.500).';
 
 /** A price in dinars, as a JSON number or a decimal text, kept as integer millimes. */
 export const optionalPrice = z
-  .union([z.number(), z.string().trim().regex(/^\d+(\.\d+)?$/)], { error: PRICE_MESSAGE })
+  .union([z.number({ error: PRICE_MESSAGE }), z.string({ error: PRICE_MESSAGE }).trim().regex(/^\d+(\.\d+)?$/, { error: PRICE_MESSAGE })], {
+    error: PRICE_MESSAGE,
+  })
   .transform((v) => Number(v))
   .refine((n) => Number.isFinite(n) && n >= 0 && n <= 10_000_000, { error: PRICE_MESSAGE })
   .transform((n) => Math.round(n * 1000))
