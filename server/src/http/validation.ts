@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { DATE_RANGE_MESSAGE, isInRange, isValidDate, normalizeTime } from '../lib/dates.js';
+import { cleanLine, cleanLines } from '../lib/text.js';
 import { FieldErrorBag } from './errors.js';
 
 // Every field sets its own message; should one be missed, zod's default still speaks French.
@@ -11,15 +12,17 @@ const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[a-zA-Z]{2,}$/;
 export function requiredText(missing: string, max = 190) {
   return z
     .string({ error: missing })
+    .overwrite(cleanLine)
     .trim()
     .min(1, { error: missing })
     .max(max, { error: `Ce champ ne doit pas dépasser ${max} caractères.` });
 }
 
-/** Absent, null and blank all mean "no value". */
-export function optionalText(max = 2000) {
+/** Absent, null and blank all mean "no value". Notes keep their line breaks. */
+export function optionalText(max = 2000, lines: 'one' | 'several' = 'one') {
   return z
     .string({ error: 'Ce champ doit être un texte.' })
+    .overwrite(lines === 'one' ? cleanLine : cleanLines)
     .trim()
     .max(max, { error: `Ce champ ne doit pas dépasser ${max} caractères.` })
     .nullish()
@@ -28,6 +31,7 @@ export function optionalText(max = 2000) {
 
 export const emailField = z
   .string({ error: "L'adresse e-mail est requise." })
+  .overwrite(cleanLine)
   .trim()
   .min(1, { error: "L'adresse e-mail est requise." })
   .max(190, { error: "L'adresse e-mail est trop longue." })
@@ -36,6 +40,7 @@ export const emailField = z
 
 export const optionalEmail = z
   .string({ error: "L'adresse e-mail n'est pas valide." })
+  .overwrite(cleanLine)
   .trim()
   .max(190, { error: "L'adresse e-mail est trop longue." })
   .refine((v) => v === '' || EMAIL_RE.test(v), { error: "L'adresse e-mail n'est pas valide." })
@@ -90,6 +95,17 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown, bag = n
 }
 
 export type Query = Record<string, string | string[] | undefined>;
+
+/**
+ * The search typed by the user, without what draws nothing; undefined when none was typed, null when
+ * only invisible characters were (such a search can match nothing: stored texts hold none).
+ */
+export function querySearch(query: Query): string | null | undefined {
+  const typed = queryText(query, 'search');
+  if (typed === undefined) return undefined;
+  const text = cleanLine(typed).trim();
+  return text === '' ? null : text;
+}
 
 export function queryText(query: Query, key: string): string | undefined {
   const raw = query[key];

@@ -9,7 +9,7 @@ import { CAR_STATUSES } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
 import { ApiError, FieldErrorBag, fieldError } from '../http/errors.js';
 import { pageMeta, readPage } from '../http/paging.js';
-import { optionalText, parseBody, pathId, queryDate, queryText, requiredText, type Query } from '../http/validation.js';
+import { optionalText, parseBody, pathId, queryDate, querySearch, requiredText, type Query } from '../http/validation.js';
 import { endKey, startKey } from '../lib/dates.js';
 import { likePattern, plateKey } from '../lib/text.js';
 
@@ -23,14 +23,14 @@ const createSchema = z.object({
   model: modelField,
   plate_number: plateField,
   status: statusField.optional(),
-  notes: optionalText(2000),
+  notes: optionalText(2000, 'several'),
 });
 
 const updateSchema = z.object({
   model: modelField.optional(),
   plate_number: plateField.optional(),
   status: statusField.optional(),
-  notes: optionalText(2000),
+  notes: optionalText(2000, 'several'),
 });
 
 export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -64,8 +64,10 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     } else {
       cars = ctx.db.prepare('SELECT * FROM cars WHERE business_id = ?').all(caller.business.id) as CarRow[];
     }
-    const search = queryText(query, 'search');
-    if (search !== undefined) {
+    const search = querySearch(query);
+    if (search === null) {
+      cars = [];
+    } else if (search !== undefined) {
       const needle = search.toLowerCase();
       const plateNeedle = plateKey(search);
       cars = cars.filter(

@@ -11,7 +11,7 @@ import { FieldErrorBag } from '../http/errors.js';
 import { pageMeta, readPage } from '../http/paging.js';
 import {
   dateField, optionalId, optionalPrice, optionalText, optionalTime, parseBody, pathId, queryDate, queryId, queryList,
-  queryText, type Query,
+  querySearch, type Query,
 } from '../http/validation.js';
 import { foldText, likePattern, plateKey } from '../lib/text.js';
 
@@ -29,7 +29,7 @@ const rentalSchema = z.object({
   car_id: optionalId('Véhicule invalide.'),
   daily_price: optionalPrice,
   flat_price: optionalPrice,
-  notes: optionalText(2000),
+  notes: optionalText(2000, 'several'),
   status: statusField.optional(),
 });
 
@@ -49,13 +49,19 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
     const where = ['r.business_id = ?'];
     const params: (string | number)[] = [caller.business.id];
 
-    const search = queryText(query, 'search');
+    const search = querySearch(query);
     if (search !== undefined) {
-      where.push(
-        `(r.rental_number LIKE ? ESCAPE '\\' OR cl.name_key LIKE ? ESCAPE '\\' OR ca.model LIKE ? ESCAPE '\\'
-          OR ca.plate_number LIKE ? ESCAPE '\\' OR ca.plate_key LIKE ? ESCAPE '\\')`,
-      );
-      params.push(likePattern(search), likePattern(foldText(search)), likePattern(search), likePattern(search), likePattern(plateKey(search)));
+      // A needle left empty by folding (a plate typed as separators only) would match every row.
+      const needles: [string, string][] = [
+        ['r.rental_number', search ?? ''],
+        ['cl.name_key', search === null ? '' : foldText(search)],
+        ['ca.model', search ?? ''],
+        ['ca.plate_number', search ?? ''],
+        ['ca.plate_key', search === null ? '' : plateKey(search)],
+      ];
+      const used = needles.filter(([, needle]) => needle !== '');
+      where.push(used.length === 0 ? '0' : `(${used.map(([column]) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+      params.push(...used.map(([, needle]) => likePattern(needle)));
     }
     const statuses = queryList(query, 'statuses[]', 'statuses', 'status');
     if (statuses.some((s) => !RENTAL_STATUSES.includes(s as RentalStatus))) bag.add('statuses', 'Statut inconnu.');
