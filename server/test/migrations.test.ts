@@ -38,3 +38,26 @@ describe('upgrading an existing database', () => {
     assert.deepEqual(holding, [{ id: 1 }]);
   });
 });
+
+describe('upgrading to identifiers that are never given again', () => {
+  it('keeps every record and its links, and goes on counting past them', () => {
+    const path = firstVersionDatabase('ids.db');
+    const db = openDatabase(path);
+    assert.deepEqual(db.prepare('SELECT id, car_id, status FROM rentals ORDER BY id').all(), [
+      { id: 1, car_id: 1, status: 'reserved' },
+      { id: 2, car_id: 1, status: 'completed' },
+    ]);
+    assert.deepEqual(db.pragma('foreign_key_check'), []);
+    db.prepare('DELETE FROM rentals WHERE id = 2').run();
+    const next = db
+      .prepare(
+        `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_key, end_key, created_at, updated_at)
+         VALUES (1, 'LOC-00003', 'draft', '2030-03-01', '2030-03-02', '2030-03-01T00:00', '2030-03-03T00:00', '2030', '2030') RETURNING id`,
+      )
+      .get() as { id: number };
+    assert.equal(next.id, 3);
+    // A vehicle still cannot go while rentals name it.
+    assert.throws(() => db.prepare('DELETE FROM cars WHERE id = 1').run(), /FOREIGN KEY/);
+    db.close();
+  });
+});

@@ -131,4 +131,97 @@ export const migrations: readonly string[] = [
   CREATE INDEX login_failures_account ON login_failures(account);
   CREATE INDEX login_failures_first_at ON login_failures(first_at);
   `,
+  // Identifiers are never given again after a deletion (AUTOINCREMENT), so a client holding an old id
+  // cannot take a new record for it. SQLite cannot add that to a table: each one is rebuilt.
+  `
+  CREATE TABLE users_v4 (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('owner', 'admin', 'staff')),
+    status TEXT NOT NULL DEFAULT 'active',
+    last_login_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (business_id, email_key)
+  );
+  INSERT INTO users_v4 (id, business_id, name, email, email_key, password_hash, role, status, last_login_at, created_at, updated_at)
+    SELECT id, business_id, name, email, email_key, password_hash, role, status, last_login_at, created_at, updated_at FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_v4 RENAME TO users;
+  CREATE INDEX users_email_key ON users(email_key);
+
+  CREATE TABLE cars_v4 (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    model TEXT NOT NULL,
+    plate_number TEXT NOT NULL,
+    plate_key TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('available', 'rented', 'maintenance', 'inactive')),
+    notes TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (business_id, plate_key)
+  );
+  INSERT INTO cars_v4 (id, business_id, model, plate_number, plate_key, status, notes, created_at, updated_at)
+    SELECT id, business_id, model, plate_number, plate_key, status, notes, created_at, updated_at FROM cars;
+  DROP TABLE cars;
+  ALTER TABLE cars_v4 RENAME TO cars;
+
+  CREATE TABLE clients_v4 (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    name_key TEXT NOT NULL,
+    phone TEXT,
+    email TEXT,
+    address TEXT,
+    notes TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  INSERT INTO clients_v4 (id, business_id, name, name_key, phone, email, address, notes, created_at, updated_at)
+    SELECT id, business_id, name, name_key, phone, email, address, notes, created_at, updated_at FROM clients;
+  DROP TABLE clients;
+  ALTER TABLE clients_v4 RENAME TO clients;
+  CREATE INDEX clients_business_name ON clients(business_id, name_key);
+
+  CREATE TABLE rentals_v4 (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    rental_number TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('draft', 'reserved', 'active', 'completed', 'cancelled')),
+    start_date TEXT NOT NULL,
+    end_date TEXT NOT NULL,
+    start_time TEXT,
+    end_time TEXT,
+    start_key TEXT NOT NULL,
+    end_key TEXT NOT NULL,
+    daily_price INTEGER,
+    flat_price INTEGER,
+    notes TEXT,
+    client_id INTEGER REFERENCES clients(id) ON DELETE RESTRICT,
+    car_id INTEGER REFERENCES cars(id) ON DELETE RESTRICT,
+    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (business_id, rental_number)
+  );
+  INSERT INTO rentals_v4 (id, business_id, rental_number, status, start_date, end_date, start_time, end_time, start_key,
+      end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at)
+    SELECT id, business_id, rental_number, status, start_date, end_date, start_time, end_time, start_key,
+      end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at FROM rentals;
+  DROP TABLE rentals;
+  ALTER TABLE rentals_v4 RENAME TO rentals;
+  CREATE INDEX rentals_car_period ON rentals(car_id, start_key, end_key);
+  CREATE INDEX rentals_business_start ON rentals(business_id, start_date);
+  CREATE INDEX rentals_client ON rentals(client_id);
+
+  -- Rentals deleted before this step still left their id in the log: count past those as well.
+  INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'rentals', 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'rentals');
+  UPDATE sqlite_sequence SET seq = MAX(seq, (SELECT COALESCE(MAX(rental_id), 0) FROM activity_log)) WHERE name = 'rentals';
+  `,
 ];
