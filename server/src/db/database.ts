@@ -13,7 +13,26 @@ export function openDatabase(path: string): Db {
   db.pragma('busy_timeout = 5000');
   migrate(db);
   db.pragma('foreign_keys = ON');
+  cacheStatements(db);
   return db;
+}
+
+/**
+ * Compiling a statement costs more than running most of them, and a list answer runs hundreds: each
+ * SQL text is compiled once per connection. Safe because every statement runs to completion
+ * (get/all/run) before the next use, and none is switched to pluck/raw/expand mode.
+ */
+function cacheStatements(db: Db): void {
+  const compiled = new Map<string, Database.Statement>();
+  const compile = db.prepare.bind(db);
+  db.prepare = ((source: string) => {
+    let statement = compiled.get(source);
+    if (statement === undefined) {
+      statement = compile(source);
+      compiled.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {
