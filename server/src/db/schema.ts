@@ -224,4 +224,29 @@ export const migrations: readonly string[] = [
   INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'rentals', 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'rentals');
   UPDATE sqlite_sequence SET seq = MAX(seq, (SELECT COALESCE(MAX(rental_id), 0) FROM activity_log)) WHERE name = 'rentals';
   `,
+  // Indexes that match each read's filter and order, so a read costs what it returns rather than the
+  // agency's whole history. Held rentals (reserved, active) are few, and every status-led index
+  // reaches them without reading the completed ones; end_key-led ones start at a period's beginning.
+  `
+  DROP INDEX rentals_car_period;
+  DROP INDEX rentals_business_start;
+  DROP INDEX rentals_client;
+  -- The list's default order (newest first), and periods given by their end only.
+  CREATE INDEX rentals_business_start ON rentals(business_id, start_key);
+  -- Counts by status; lists of one status in date order; departures, returns, vehicles out now.
+  CREATE INDEX rentals_business_status ON rentals(business_id, status, start_key);
+  -- Everything that meets a period: the planning, lists from a date.
+  CREATE INDEX rentals_business_end ON rentals(business_id, end_key, start_key);
+  -- One vehicle: its history in order; what holds it over a period, now or next; its use.
+  CREATE INDEX rentals_car_start ON rentals(car_id, start_key);
+  CREATE INDEX rentals_car_status ON rentals(car_id, status, end_key, start_key);
+  -- One client's history, and its count.
+  CREATE INDEX rentals_client_start ON rentals(client_id, start_key);
+  -- Revenue: the amount as the app shows it (flat price, else price per day × days), computed by
+  -- SQLite from the row, never stored apart from it; its index sums a period without the rows.
+  ALTER TABLE rentals ADD COLUMN amount INTEGER GENERATED ALWAYS AS (
+    COALESCE(flat_price, daily_price * MAX(1, CAST(julianday(end_date) - julianday(start_date) AS INTEGER)), 0)
+  ) VIRTUAL;
+  CREATE INDEX rentals_business_revenue ON rentals(business_id, status, start_date, amount);
+  `,
 ];

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { logActivity } from '../domain/activity.js';
 import { freeCars } from '../domain/occupancy.js';
-import { carJson, utilizationOf } from '../domain/present.js';
+import { Lookups, carJson, utilizationOf } from '../domain/present.js';
 import { findCar, mustFind } from '../domain/records.js';
 import type { AppContext, CarRow, CarStatus } from '../domain/rows.js';
 import { CAR_STATUSES } from '../domain/rows.js';
@@ -32,6 +32,8 @@ const updateSchema = z.object({
   status: statusField.optional(),
   notes: optionalText(2000, 'several'),
 });
+
+const byName = new Intl.Collator('fr');
 
 export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
   const carOf = (businessId: number, raw: string): CarRow =>
@@ -77,10 +79,13 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
           (plateNeedle !== '' && c.plate_key.includes(plateNeedle)),
       );
     }
-    cars.sort((a, b) => a.model.localeCompare(b.model, 'fr') || a.plate_number.localeCompare(b.plate_number) || a.id - b.id);
+    cars.sort((a, b) => byName.compare(a.model, b.model) || a.plate_number.localeCompare(b.plate_number) || a.id - b.id);
     const page = readPage(query, 50);
+    const shown = cars.slice(page.offset, page.offset + page.perPage);
+    const lookups = new Lookups(ctx);
+    if (shown.length > 1) lookups.fleetOf(caller.business.id);
     return {
-      data: cars.slice(page.offset, page.offset + page.perPage).map((c) => carJson(ctx, c)),
+      data: shown.map((c) => carJson(ctx, c, lookups)),
       meta: pageMeta(page, cars.length),
     };
   });
