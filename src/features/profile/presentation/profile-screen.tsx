@@ -111,7 +111,7 @@ function NavigationCard({
   return (
     <CardButton label={label} onPress={onPress} trailing="chevron-right">
       <DecorativeIcon name={icon} size={22} color={palette.seed} />
-      <Text style={styles.cardLabel}>{label}</Text>
+      <Text style={[styles.cardLabel, styles.grow]}>{label}</Text>
     </CardButton>
   );
 }
@@ -199,7 +199,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   pressed: { opacity: 0.7 },
   cardText: { flex: 1, gap: 2 },
-  cardLabel: { flex: 1, color: palette.text, fontSize: 15, fontWeight: '500' },
+  cardLabel: { color: palette.text, fontSize: 15, fontWeight: '500' },
+  grow: { flex: 1 },
   signOut: { marginTop: 24, borderColor: palette.danger, borderRadius: shapes.buttonRadius },
   signOutContent: { height: shapes.buttonHeight },
 });
