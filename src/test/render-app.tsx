@@ -5,6 +5,7 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import type { ComponentType } from 'react';
 
+import type { Override } from '@/core/state';
 import { QuilletApp } from '@/features/shell/quillet-app';
 
 import type { Reply } from './scripted-transport';
@@ -57,10 +58,15 @@ export function pressTab(name: string) {
  * Renders the app signed in and opens `path`. A deep link passes through the
  * splash page like any start, so the page is opened once the session is restored.
  */
-export async function renderSignedIn(path: string, routes: Record<string, Reply | Reply[]> = {}) {
+export async function renderSignedIn(
+  path: string,
+  routes: Record<string, Reply | Reply[]> = {},
+  overrides: Override[] = [],
+) {
   const app = renderApp('/', {
     token: 'tok',
     routes: { 'GET /auth/me': { status: 200, body: { data: userJson() } }, ...routes },
+    overrides,
   });
   await waitFor(() => expect(app.view.getPathname()).toBe('/'));
   if (path !== '/') {
