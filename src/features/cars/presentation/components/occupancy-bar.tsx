@@ -27,6 +27,7 @@ export function OccupancyBar({ rate }: { rate: number }) {
       </View>
       <View
         style={styles.track}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Taux d'occupation"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(fill * 100), text: shown }}
