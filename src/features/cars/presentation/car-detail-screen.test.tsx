@@ -80,6 +80,15 @@ describe('CarDetailScreen content', () => {
     },
   );
 
+  it('loads the vehicle and its next rentals again when pulled', async () => {
+    const { sent } = await atCar();
+    const pull = screen.getByTestId('car-detail').props.refreshControl.props.onRefresh;
+    act(() => pull());
+    expect(await screen.findByText('245 TU 1234')).toBeTruthy();
+    await waitFor(() => expect(calls(sent, 'GET', '/cars/12/utilization')).toHaveLength(2));
+    expect(calls(sent, 'GET', '/rentals')).toHaveLength(2);
+  });
+
   it('has no notes line nor last rental when the vehicle has neither', async () => {
     await atCar({
       'GET /cars/12/utilization': detailAnswer({ last_rental_date: null }, { notes: null }),

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { ConfirmDialog } from '@/core/components/confirm-dialog';
@@ -56,6 +56,10 @@ export function CarDetailScreen({ id }: { id: number }) {
   // Actions only on a vehicle that is shown: none while it loads or after a failure.
   const shown = shownValue(state);
 
+  const refreshAll = async () => {
+    await Promise.all([detail.refresh(), nextRentals.reload()]);
+  };
+
   // One deletion at a time: a second tap while the first runs does nothing.
   const deleting = useRef(false);
   const remove = async () => {
@@ -77,9 +81,7 @@ export function CarDetailScreen({ id }: { id: number }) {
     <ScreenFrame
       title="Fiche véhicule"
       backTo="/cars"
-      onRefresh={async () => {
-        await Promise.all([detail.refresh(), nextRentals.reload()]);
-      }}
+      onRefresh={refreshAll}
       actions={
         canManage &&
         shown !== undefined && (
@@ -98,7 +100,7 @@ export function CarDetailScreen({ id }: { id: number }) {
       <AsyncStateView
         state={state}
         onRetry={() => void detail.refresh()}
-        data={(value) => <CarDetail value={value} />}
+        data={(value) => <CarDetail value={value} onRefresh={() => void refreshAll()} />}
       />
       {editing && shown !== undefined && (
         <EditCarSheet car={shown.car} onDismiss={() => setEditing(false)} />
@@ -132,10 +134,17 @@ export function CarDetailRoute() {
   return <CarDetailScreen key={id} id={id} />;
 }
 
-function CarDetail({ value }: { value: CarUtilization }) {
+function CarDetail({ value, onRefresh }: { value: CarUtilization; onRefresh: () => void }) {
   const { car, utilization } = value;
   return (
-    <ScrollView testID="car-detail" contentContainerStyle={styles.content}>
+    <ScrollView
+      testID="car-detail"
+      contentContainerStyle={styles.content}
+      refreshControl={
+        // The refresh swaps this page for the loading view, so the spinner never needs to show.
+        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[palette.seed]} />
+      }
+    >
       <IdentityCard car={car} />
       <UtilizationCard utilization={utilization} />
       <CarRentalsPreview carId={car.id} model={car.model} />

@@ -16,6 +16,7 @@ import { ScreenFrame } from '@/core/components/screen-frame';
 import { EmptyStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { parseId, push, takeExtra } from '@/core/router/navigation';
 import { useContainer, useNotifier, useWatch, valueOf } from '@/core/state';
+import { hasMore } from '@/core/state/page-requests';
 import { palette, shapes } from '@/core/theme/theme';
 import { RentalCard } from '@/features/rentals/presentation/components/rental-card';
 import type { Rental } from '@/shared/models/rental';
@@ -110,7 +111,6 @@ function Body({ state, refresh, loadMore }: BodyProps) {
   }
   if (state.rentals.length === 0)
     return <EmptyStateWidget message="Aucune location pour ce véhicule." />;
-  const more = state.meta !== undefined && state.meta.currentPage < state.meta.lastPage;
   return (
     <FlatList
       testID="car-rentals-list"
@@ -121,7 +121,7 @@ function Body({ state, refresh, loadMore }: BodyProps) {
       scrollEventThrottle={32}
       contentContainerStyle={styles.list}
       ListFooterComponent={
-        more || state.isLoadingMore ? (
+        hasMore(state.meta) || state.isLoadingMore ? (
           <ActivityIndicator
             style={styles.more}
             color={palette.seed}
