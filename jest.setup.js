@@ -38,3 +38,8 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
 }));
+
+// jest-expo has no stand-in for the intent launcher's native module; the installer seam is scripted in tests anyway.
+jest.mock('expo-intent-launcher', () => ({
+  startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
+}));

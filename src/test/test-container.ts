@@ -68,3 +68,9 @@ export const pageJson = (
   meta: { current_page: page, last_page: lastPage, per_page: 25, total },
   ...(agencyTotal === undefined ? {} : { agency_total: agencyTotal }),
 });
+
+/** A planning week's answer: a row per vehicle, each with its rentals. */
+export const timelineJson = (
+  rows: readonly object[],
+  range = { from: '2030-06-03', to: '2030-06-09' },
+) => ({ range, rows });

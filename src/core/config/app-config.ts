@@ -2,6 +2,11 @@ const DEFAULT_API_URL = 'http://127.0.0.1:4000/api/v1';
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
 
+/** https, or plain http to this very machine: nothing else may carry a token or a package. */
+export function isSecureAddress(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+}
+
 /**
  * Checks the service address given at build time. The bearer token travels with
  * every request, so it must never cross a network in the clear: only https, or
@@ -15,9 +20,7 @@ export function parseBaseUrl(raw: string | undefined): string {
   } catch {
     throw new Error(`Adresse du service invalide : ${text}`);
   }
-  const secure = url.protocol === 'https:';
-  const local = url.protocol === 'http:' && LOOPBACK.test(url.hostname);
-  if (!secure && !local) {
+  if (!isSecureAddress(url)) {
     throw new Error(
       `Adresse du service refusée : ${url.origin}. Utilisez https (http n'est permis que vers localhost).`,
     );

@@ -49,12 +49,13 @@ export function MainShell() {
   const index = selectedTab(location);
   return (
     <View style={styles.shell}>
-      <UpdateBannerSlot />
-      <View style={styles.page}>
-        <Stack
-          screenOptions={{ headerShown: false, title: 'Ambrelo', contentStyle: styles.content }}
-        />
-      </View>
+      <UpdateBannerSlot>
+        <View style={styles.page}>
+          <Stack
+            screenOptions={{ headerShown: false, title: 'Ambrelo', contentStyle: styles.content }}
+          />
+        </View>
+      </UpdateBannerSlot>
       {!hidden && (
         <BottomNavigation.Bar
           navigationState={{ index, routes: ROUTES }}
