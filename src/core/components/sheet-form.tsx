@@ -131,8 +131,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingLeft: 20,
-    paddingRight: 8,
+    // The cross's own padding lines its glyph up with the fields' right edge.
+    marginRight: -12,
   },
   title: { color: palette.text, fontWeight: '600', flex: 1 },
   body: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 4 },
