@@ -1,12 +1,6 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  type BottomSheetBackdropProps,
-} from '@gorhom/bottom-sheet';
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { createContext, useContext, type ReactNode } from 'react';
 
-import { palette } from '@/core/theme/theme';
+import { useOverlayKit } from './overlays';
 
 const CloseContext = createContext<() => void>(() => undefined);
 
@@ -28,39 +22,16 @@ interface Props {
  * when mounted: the caller renders it while it should be shown.
  */
 export function AppSheet({ onDismiss, children, snapPoints, index = 0 }: Props) {
-  const ref = useRef<BottomSheetModal>(null);
-  useEffect(() => {
-    ref.current?.present();
-  }, []);
-  const close = useCallback(() => ref.current?.dismiss(), []);
-  const backdrop = useCallback(
-    (props: BottomSheetBackdropProps) => (
-      <BottomSheetBackdrop
-        {...props}
-        appearsOnIndex={0}
-        disappearsOnIndex={-1}
-        pressBehavior="close"
-      />
-    ),
-    [],
-  );
+  const kit = useOverlayKit();
+  if (kit === undefined) return null;
   return (
-    <BottomSheetModal
-      ref={ref}
+    <kit.SheetModal
       onDismiss={onDismiss}
-      index={index}
+      closeContext={CloseContext}
       snapPoints={snapPoints}
-      enableDynamicSizing={snapPoints === undefined}
-      backdropComponent={backdrop}
-      backgroundStyle={styles.background}
-      handleIndicatorStyle={styles.handle}
+      index={index}
     >
-      <CloseContext.Provider value={close}>{children}</CloseContext.Provider>
-    </BottomSheetModal>
+      {children}
+    </kit.SheetModal>
   );
 }
-
-const styles = StyleSheet.create({
-  background: { backgroundColor: palette.card, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  handle: { backgroundColor: palette.border, width: 40 },
-});

@@ -1,9 +1,9 @@
-import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text, TextInput } from 'react-native-paper';
 
 import { AppSheet, useCloseSheet } from '@/core/components/app-sheet';
+import { BottomSheetFlatList, BottomSheetTextInput } from '@/core/components/overlays';
 import { CarStatusBadge } from '@/core/components/status-badge';
 import { useMounted } from '@/core/components/use-mounted';
 import { useContainer } from '@/core/state';
