@@ -1,8 +1,9 @@
 // The web app's first page load: builds the production web export (npm run build:web), then
 // prints the JavaScript loaded before the sign-in page is usable (the entry), all of the
 // export's JavaScript, and the median of 9 cold starts in Chromium to a usable sign-in page,
-// with the time from "Se connecter" to the first signed-in page. Fails only when the entry
-// is over its budget, never on a duration.
+// with the time from "Se connecter" to the first signed-in page and the cold start with a
+// saved session to that page. Fails only when the entry is over its budget, never on a
+// duration.
 //
 //   node bench/web-start.mjs               build, then measure
 //   node bench/web-start.mjs --dist DIR    measure an export already built in DIR
@@ -46,8 +47,11 @@ async function measure(dir) {
   });
   try {
     await waitForServer(`http://127.0.0.1:${port}/`);
+    const base = `http://127.0.0.1:${port}`;
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(`http://127.0.0.1:${port}`, sizes));
+    for (let i = 0; i < RUNS; i++) runs.push(await coldStart(base, sizes));
+    const resumed = [];
+    for (let i = 0; i < RUNS; i++) resumed.push(await savedSessionStart(base));
     const entry = runs[0].entry;
     const mb = (n) => `${(n / 1e6).toFixed(2)} MB`;
     console.log(
@@ -62,6 +66,9 @@ async function measure(dir) {
     console.log(
       `web-start: "Se connecter" to the first signed-in page, median of ${RUNS}: ${summary(runs.map((r) => r.firstPage))}`,
     );
+    console.log(
+      `web-start: cold start with a saved session to the first signed-in page, median of ${RUNS}: ${summary(resumed)}`,
+    );
     if (entry.bytes > ENTRY_BUDGET) {
       console.error(`web-start: the entry is over its budget of ${mb(ENTRY_BUDGET)}`);
       process.exitCode = 1;
@@ -71,8 +78,12 @@ async function measure(dir) {
   }
 }
 
-/** A fresh browser each time: no HTTP cache, no compiled code kept from a previous run. */
-async function coldStart(base, sizes) {
+/**
+ * A fresh browser for each start: no HTTP cache, no compiled code kept from a previous
+ * run. The service answers the sign-in and the session's check; every other call finds
+ * nothing.
+ */
+async function withFreshPage(work) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: BROWSER_ARGS });
   try {
     const context = await browser.newContext({
@@ -81,20 +92,31 @@ async function coldStart(base, sizes) {
     });
     const page = await context.newPage();
     await page.addInitScript(watchMilestones);
-    // The sign-in answers; every other call of the service finds nothing.
     await page.route('**/api/v1/**', (route) => {
       const request = route.request();
       const headers = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*' };
       if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers });
-      const body = request.url().endsWith('/auth/login')
+      const path = new URL(request.url()).pathname;
+      const body = path.endsWith('/auth/login')
         ? { token: 'bench', user: { data: USER } }
-        : { message: 'Not found' };
+        : path.endsWith('/auth/me')
+          ? { data: USER }
+          : undefined;
       return route.fulfill({
-        status: request.url().endsWith('/auth/login') ? 200 : 404,
+        status: body === undefined ? 404 : 200,
         headers: { ...headers, 'Content-Type': 'application/json' },
-        body: JSON.stringify(body),
+        body: JSON.stringify(body ?? { message: 'Not found' }),
       });
     });
+    return await work(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Signed out: to the sign-in page, then signing in. */
+function coldStart(base, sizes) {
+  return withFreshPage(async (page) => {
     await page.goto(`${base}/`);
     await page.waitForFunction(() => window.__milestones.signIn !== undefined, null, {
       timeout: 60_000,
@@ -129,9 +151,20 @@ async function coldStart(base, sizes) {
       () => window.__milestones.firstPage - window.__milestones.pressed,
     );
     return { signIn, firstPage, entry };
-  } finally {
-    await browser.close();
-  }
+  });
+}
+
+/** A session saved by an earlier visit: the address opens straight on the dashboard. */
+function savedSessionStart(base) {
+  return withFreshPage(async (page) => {
+    // Where the web build keeps the token (TOKEN_KEY in src/core/network/auth-interceptor.ts).
+    await page.addInitScript(() => localStorage.setItem('sanctum_token', 'bench'));
+    await page.goto(`${base}/`);
+    await page.waitForFunction(() => window.__milestones.firstPage !== undefined, null, {
+      timeout: 60_000,
+    });
+    return page.evaluate(() => window.__milestones.firstPage);
+  });
 }
 
 /**
@@ -158,7 +191,6 @@ function watchMilestones() {
       milestones.signIn = now;
     }
     if (
-      milestones.pressed !== undefined &&
       milestones.firstPage === undefined &&
       has('[role="tab"]') &&
       document.body.textContent.includes('Tableau de bord')
