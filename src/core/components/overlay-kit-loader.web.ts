@@ -1,3 +1,4 @@
+import { TOKEN_KEY } from '@/core/network/auth-interceptor';
 import { LazyModule } from '@/core/platform/lazy-module';
 
 import type * as Kit from './overlay-kit';
@@ -6,10 +7,16 @@ import type * as Kit from './overlay-kit';
 export const overlayKit = new LazyModule<typeof Kit>(() => import('./overlay-kit'));
 
 /**
- * Fetches the kit while the browser is idle once the page has loaded (the first page's
- * own chunks included), so that the first signed-in page finds it there.
+ * Fetches the kit ahead of the first signed-in page. With a saved session that page comes
+ * first, so the kit is fetched at once, alongside the session's check; without one, it
+ * waits until the browser is idle once the page has loaded (the sign-in page's own code
+ * included), so that the sign-in page does not wait for it.
  */
 export function prefetchOverlayKit(): void {
+  if (globalThis.localStorage?.getItem(TOKEN_KEY)) {
+    overlayKit.preload();
+    return;
+  }
   const whenIdle = () =>
     typeof window.requestIdleCallback === 'function'
       ? window.requestIdleCallback(() => overlayKit.preload())
