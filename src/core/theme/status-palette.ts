@@ -70,3 +70,12 @@ export const rentalBlockPalette: Record<RentalStatus, Swatch> = {
   completed: { fill: '#DCFCE7', ink: '#16A34A' },
   cancelled: { fill: '#FEE2E2', ink: '#DC2626' },
 };
+
+/** A client's initial, its rental count, and the call sheet's two ways to reach it. */
+export const clientPalette = {
+  avatarFill: '#E0E7FF',
+  avatarInk: '#4338CA',
+  count: '#4F46E5',
+  whatsApp: '#25D366',
+  call: '#4F46E5',
+} as const;
