@@ -38,26 +38,19 @@ interface SheetProps {
 }
 
 /** Creates a client; the list has it at its top once the service answers. */
-export function CreateClientSheet({
-  onDismiss,
-  onCreated,
-}: SheetProps & { onCreated?: (client: Client) => void }) {
+export function CreateClientSheet({ onDismiss }: SheetProps) {
   return (
     <AppSheet label="Nouveau client" onDismiss={onDismiss}>
-      <ClientForm mode="create" onDone={onCreated} />
+      <ClientForm />
     </AppSheet>
   );
 }
 
-/** Edits `client`; the list and the client's detail show the answer. */
-export function EditClientSheet({
-  client,
-  onDismiss,
-  onSaved,
-}: SheetProps & { client: Client; onSaved?: (client: Client) => void }) {
+/** Edits `client`; the list and the client's kept detail show the answer. */
+export function EditClientSheet({ client, onDismiss }: SheetProps & { client: Client }) {
   return (
     <AppSheet label="Modifier le client" onDismiss={onDismiss}>
-      <ClientForm mode="edit" client={client} onDone={onSaved} />
+      <ClientForm client={client} />
     </AppSheet>
   );
 }
@@ -70,16 +63,9 @@ const startValues = (client?: Client): Values => ({
   notes: client?.notes ?? '',
 });
 
-function ClientForm({
-  mode,
-  client,
-  onDone,
-}: {
-  mode: 'create' | 'edit';
-  client?: Client;
-  onDone?: (client: Client) => void;
-}) {
-  const editing = mode === 'edit';
+/** The create form, or the edit form of `client`. */
+function ClientForm({ client }: { client?: Client }) {
+  const editing = client !== undefined;
   const clients = useNotifier(clientsProvider);
   const close = useCloseSheet();
   const showSnack = useSnack();
@@ -107,23 +93,22 @@ function ClientForm({
     inFlight.current = true;
     setBusy(true);
     try {
-      const saved =
-        client === undefined
-          ? await clients.addClient({
-              name,
-              phone: values.phone.trim() || undefined,
-              email: values.email.trim() || undefined,
-            })
-          : await clients.updateClient(client.id, {
-              name,
-              phone: values.phone.trim(),
-              email: values.email.trim(),
-              address: values.address.trim(),
-              notes: values.notes.trim(),
-            });
+      if (client === undefined)
+        await clients.addClient({
+          name,
+          phone: values.phone.trim() || undefined,
+          email: values.email.trim() || undefined,
+        });
+      else
+        await clients.updateClient(client.id, {
+          name,
+          phone: values.phone.trim(),
+          email: values.email.trim(),
+          address: values.address.trim(),
+          notes: values.notes.trim(),
+        });
       if (!isMounted()) return;
       // Still in flight: the sheet is closing, and nothing more may be sent from it.
-      onDone?.(saved);
       close();
     } catch (error) {
       inFlight.current = false;
