@@ -187,7 +187,7 @@ describe('ClientsNotifier next pages', () => {
 describe('ClientsNotifier changes', () => {
   const input = { name: 'N', phone: '', email: '', address: '', notes: '' };
 
-  it('puts a new client first, replaces an updated one in place and filters out a deleted one', async () => {
+  it('puts a new client first, replaces an updated one in place and filters out a deleted one, counting them', async () => {
     const { notifier, ids } = await clients({
       'GET /clients': page([1, 2, 3], { total: 40 }),
       'POST /clients': { status: 201, body: { data: client(9) } },
@@ -198,6 +198,8 @@ describe('ClientsNotifier changes', () => {
     });
     await notifier.setSearch('zzz');
     expect((await notifier.addClient({ name: 'Client 9' })).id).toBe(9);
+    // The count line follows the cards: one more, then one less, and none for a client not shown.
+    expect(notifier.state.meta?.total).toBe(41);
     expect((await notifier.updateClient(2, input)).name).toBe('Renamed');
     await notifier.updateClient(8, input);
     await notifier.removeClient(3);

@@ -23,6 +23,10 @@ export interface ClientsState {
   readonly search: string;
 }
 
+// The count line reads the total: a card added or taken away changes it too.
+const counted = (meta: PaginationMeta | undefined, change: number) =>
+  meta === undefined || change === 0 ? meta : { ...meta, total: Math.max(0, meta.total + change) };
+
 export const initialClientsState: ClientsState = {
   clients: [],
   isLoadingFirst: true,
@@ -68,10 +72,16 @@ export class ClientsNotifier extends PagedListNotifier<Client, ClientsState> {
     return this.load();
   }
 
-  /** The new client comes first, whatever the search. */
+  /** The new client comes first, whatever the search; the count follows the cards. */
   async addClient(input: NewClientInput): Promise<Client> {
     const client = await this.repository.createClient(input);
-    if (this.mounted) this.setState({ ...this.state, clients: [client, ...this.state.clients] });
+    if (this.mounted) {
+      this.setState({
+        ...this.state,
+        clients: [client, ...this.state.clients],
+        meta: counted(this.state.meta, 1),
+      });
+    }
     return client;
   }
 
@@ -102,7 +112,9 @@ export class ClientsNotifier extends PagedListNotifier<Client, ClientsState> {
   async removeClient(id: number): Promise<void> {
     await this.repository.deleteClient(id);
     if (this.mounted) {
-      this.setState({ ...this.state, clients: this.state.clients.filter((c) => c.id !== id) });
+      const clients = this.state.clients.filter((c) => c.id !== id);
+      const removed = this.state.clients.length - clients.length;
+      this.setState({ ...this.state, clients, meta: counted(this.state.meta, -removed) });
       this.ref.discard(clientDetailProvider(id));
     }
   }
