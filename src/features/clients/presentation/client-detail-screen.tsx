@@ -71,6 +71,8 @@ export function ClientDetailScreen({ id }: { id: number }) {
   const showSnack = useSnack();
   const isMounted = useMounted();
   const [open, setOpen] = useState<Open>(undefined);
+  // A sheet tells of its closing once its animation ends, maybe after another was opened.
+  const closed = (which: Open) => setOpen((now) => (now === which ? undefined : now));
   const [deleting, setDeleting] = useState(false);
   const client = valueOf(state);
 
@@ -143,10 +145,10 @@ export function ClientDetailScreen({ id }: { id: number }) {
         )}
       />
       {open === 'edit' && client !== undefined && (
-        <EditClientSheet client={client} onDismiss={() => setOpen(undefined)} />
+        <EditClientSheet client={client} onDismiss={() => closed('edit')} />
       )}
       {open === 'call' && client?.phone !== undefined && (
-        <CallSheet phone={client.phone} onDismiss={() => setOpen(undefined)} />
+        <CallSheet phone={client.phone} onDismiss={() => closed('call')} />
       )}
       {client !== undefined && (
         <ConfirmDialog
@@ -157,7 +159,7 @@ export function ClientDetailScreen({ id }: { id: number }) {
           confirmLabel="Supprimer"
           destructive
           onConfirm={() => void remove(client)}
-          onDismiss={() => setOpen(undefined)}
+          onDismiss={() => closed('delete')}
         />
       )}
     </ScreenFrame>
