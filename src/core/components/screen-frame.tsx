@@ -41,19 +41,14 @@ export function ScreenFrame({
       {subtitle === undefined ? (
         <Appbar.Content title={title} titleStyle={styles.title} />
       ) : (
-        // Paper's own subtitle is not drawn in Material 3.
-        <Appbar.Content
-          title={
-            <View>
-              <Text variant="titleMedium" role="heading" numberOfLines={1} style={styles.title}>
-                {title}
-              </Text>
-              <Text variant="bodySmall" numberOfLines={1} style={styles.subtitle}>
-                {subtitle}
-              </Text>
-            </View>
-          }
-        />
+        <View style={styles.heading}>
+          <Text variant="titleLarge" style={styles.title} numberOfLines={1} role="heading">
+            {title}
+          </Text>
+          <Text variant="bodySmall" style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
       )}
       {onRefresh !== undefined && offersRefreshAction() && <RefreshAction onRefresh={onRefresh} />}
       {actions}
@@ -109,5 +104,6 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: palette.card, elevation: 0 },
   title: { color: palette.text, fontWeight: '600' },
   subtitle: { color: palette.textSecondary },
+  heading: { flex: 1, paddingHorizontal: 12 },
   busy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -4,10 +4,12 @@ import { AppConfig } from '@/core/config/app-config';
 import { provider } from '@/core/state';
 
 /**
- * Opening addresses in other applications. React Native's `Linking` is also the
- * web form: there an https address opens in a new tab and "tel:" goes to the browser.
+ * What the device offers for outgoing links. React Native's `Linking` serves
+ * both forms: on the web it opens https addresses in a new tab and hands "tel:"
+ * to the browser.
  */
 export interface LinkPlatform {
+  /** Whether an application of the device takes this address. */
   canOpen(url: string): Promise<boolean>;
   open(url: string): Promise<void>;
 }
@@ -18,8 +20,9 @@ export const deviceLinkPlatform: LinkPlatform = {
 };
 
 /**
- * The international number of a stored phone text, digits only: "00216…" at any
- * length, "216" and eight digits, or eight local digits; anything else gives none.
+ * The international number of a stored phone text, digits only, for Tunisia:
+ * "00216…" at any length, "216" and eight digits, or eight local digits.
+ * Anything else gives none.
  */
 export function sanitizePhone(phone: string): string | undefined {
   const digits = phone.replace(/[^0-9]/g, '');
@@ -29,14 +32,39 @@ export function sanitizePhone(phone: string): string | undefined {
   return undefined;
 }
 
-/** Opens a link only once the platform says it can; nothing is said when it cannot. */
+/** The WhatsApp chat with `phone`, or none when the number cannot be made international. */
+export function whatsAppUrl(phone: string, prefix = AppConfig.whatsAppChatPrefix) {
+  const number = sanitizePhone(phone);
+  return number === undefined ? undefined : `${prefix}${number}`;
+}
+
+/**
+ * The chat with the service's support, whose number may be of any country:
+ * its digits alone, an international "00" dropped (click-to-chat takes the
+ * number without "+", spaces or dashes, and refuses it otherwise).
+ */
+export function supportChatUrl(phone: string, prefix = AppConfig.whatsAppChatPrefix) {
+  const digits = phone.replace(/[^0-9]/g, '').replace(/^00/, '');
+  return digits === '' ? undefined : `${prefix}${digits}`;
+}
+
+/** The dialler's address for `phone`, or none when the number cannot be made international. */
+export function telUrl(phone: string) {
+  const number = sanitizePhone(phone);
+  return number === undefined ? undefined : `tel:+${number}`;
+}
+
+/**
+ * Opens addresses in other applications, after asking the platform whether one
+ * takes them. Nothing is opened, and nothing is said, for an address that cannot
+ * be made or opened; each operation tells whether it opened something.
+ */
 export class Links {
   constructor(
     private readonly platform: LinkPlatform,
     private readonly chatPrefix = AppConfig.whatsAppChatPrefix,
   ) {}
 
-  /** Whether something was opened. */
   async open(url: string | undefined): Promise<boolean> {
     if (url === undefined) return false;
     try {
@@ -44,21 +72,25 @@ export class Links {
       await this.platform.open(url);
       return true;
     } catch {
+      // No application took it: as if it could not be opened.
       return false;
     }
   }
 
   openWhatsApp(phone: string): Promise<boolean> {
-    const number = sanitizePhone(phone);
-    return this.open(number === undefined ? undefined : `${this.chatPrefix}${number}`);
+    return this.open(whatsAppUrl(phone, this.chatPrefix));
+  }
+
+  openSupportChat(phone: string): Promise<boolean> {
+    return this.open(supportChatUrl(phone, this.chatPrefix));
   }
 
   call(phone: string): Promise<boolean> {
-    const number = sanitizePhone(phone);
-    return this.open(number === undefined ? undefined : `tel:+${number}`);
+    return this.open(telUrl(phone));
   }
 }
 
+/** The device's links; tests put a scripted platform here (src/test/scripted-links.ts). */
 export const linkPlatformProvider = provider<LinkPlatform>(() => deviceLinkPlatform, {
   name: 'linkPlatform',
 });

@@ -17,7 +17,8 @@ import { parseId, push, takeExtra } from '@/core/router/navigation';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import { RentalCard } from '@/features/rentals/presentation/components/rental-card';
-import { countLine, nearEnd } from '@/features/rentals/presentation/rentals-screen';
+import { countLine } from '@/features/rentals/presentation/rentals-screen';
+import { nearEnd } from '@/core/components/list-end';
 import type { Rental } from '@/shared/models/rental';
 
 import { clientRentalsProvider } from './client-rentals-notifier';

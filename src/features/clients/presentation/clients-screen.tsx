@@ -22,7 +22,7 @@ import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/compon
 import { push } from '@/core/router/navigation';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
-import { nearEnd } from '@/features/rentals/presentation/rentals-screen';
+import { nearEnd } from '@/core/components/list-end';
 import type { Client } from '@/shared/models/client';
 
 import { ClientCard } from './components/client-card';
