@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { httpClientProvider } from '@/core/network';
@@ -153,6 +154,23 @@ describe('ClientDetailScreen recent rentals', () => {
       expect(await screen.findByText('Karim Haddad')).toBeTruthy();
     },
   );
+
+  it('opened again without its title, the history takes the name from the kept detail', async () => {
+    await atClient(karim(), { 'GET /rentals': list([rentalJson(1)]) });
+    // As browser Forward or a typed address would: the page opens with nothing handed over.
+    act(() => router.push('/clients/5/rentals'));
+    expect(await screen.findByText('1 location')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Karim Haddad' })).toBeTruthy();
+  });
+
+  it('reads them again with the client on a pull-to-refresh', async () => {
+    const { sent } = await atClient(karim(), { 'GET /rentals': list([rentalJson(1)]) });
+    await screen.findByRole('button', { name: /^Location LOC-00001/ });
+    fireEvent(screen.getByTestId('client-detail'), 'refresh');
+    await waitFor(() => expect(sent.filter((r) => r.path.startsWith('/rentals?'))).toHaveLength(2));
+    expect(sent.filter((r) => r.path === '/clients/5')).toHaveLength(2);
+    expect(await screen.findByRole('button', { name: /^Location LOC-00001/ })).toBeTruthy();
+  });
 
   it('says when the client has no rental, with no link to the history, or when they fail', async () => {
     await atClient(karim(), { 'GET /rentals': list([]) });

@@ -16,10 +16,10 @@ import { parseApiDate } from '@/core/i18n/date-helpers';
 import { ApiException } from '@/core/network';
 import { sanitizePhone } from '@/core/platform/links';
 import { back, parseId, push } from '@/core/router/navigation';
-import { useNotifier, useWatch, valueOf } from '@/core/state';
+import { useNotifier, useWatch, type AsyncState } from '@/core/state';
 import { clientPalette } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
-import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { useCanManage } from '@/features/auth/presentation/use-can-manage';
 import { CompactRentalRow } from '@/features/rentals/presentation/components/compact-rental-row';
 import type { Client } from '@/shared/models/client';
 import type { Rental } from '@/shared/models/rental';
@@ -67,14 +67,16 @@ export function ClientDetailScreen({ id }: { id: number }) {
   const state = useWatch(clientDetailProvider(id));
   const detail = useNotifier(clientDetailProvider(id));
   const clients = useNotifier(clientsProvider);
-  const manages = useManagesClients();
+  // Owners and administrators edit and delete clients; nothing takes their place for others.
+  const manages = useCanManage();
   const showSnack = useSnack();
   const isMounted = useMounted();
   const [open, setOpen] = useState<Open>(undefined);
   // A sheet tells of its closing once its animation ends, maybe after another was opened.
   const closed = (which: Open) => setOpen((now) => (now === which ? undefined : now));
   const [deleting, setDeleting] = useState(false);
-  const client = valueOf(state);
+  // Actions only on a client that is shown: none while it loads or after a failure.
+  const client = shownClient(state);
 
   // One deletion at a time: a second confirmation while one runs does nothing.
   const acting = useRef(false);
@@ -166,11 +168,13 @@ export function ClientDetailScreen({ id }: { id: number }) {
   );
 }
 
-/** Owners and administrators edit and delete clients; nothing takes their place for others. */
-function useManagesClients(): boolean {
-  const auth = useWatch(authControllerProvider);
-  const role = auth.kind === 'data' ? auth.value?.user.role : undefined;
-  return role === 'owner' || role === 'admin';
+/** The client the page shows: a loaded one, or the one kept on screen while the holder rebuilds. */
+function shownClient(state: AsyncState<Client>): Client | undefined {
+  if (state.kind === 'data') return state.value;
+  if (state.kind === 'loading' && state.refresh && state.previous?.kind === 'data') {
+    return state.previous.value;
+  }
+  return undefined;
 }
 
 function ClientDetail({

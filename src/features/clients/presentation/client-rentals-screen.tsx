@@ -14,32 +14,46 @@ import { paperIcon } from '@/core/components/decorative-icon';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { EmptyStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { parseId, push, takeExtra } from '@/core/router/navigation';
-import { useNotifier, useWatch } from '@/core/state';
+import { useContainer, useNotifier, useWatch, valueOf } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import { RentalCard } from '@/features/rentals/presentation/components/rental-card';
 import { countLine } from '@/features/rentals/presentation/rentals-screen';
 import { nearEnd } from '@/core/components/list-end';
 import type { Rental } from '@/shared/models/rental';
 
+import { clientDetailProvider } from './client-detail-notifier';
 import { clientRentalsProvider } from './client-rentals-notifier';
 
 const openRental = (rental: Rental) => push(`/rentals/${rental.id}`);
 
-/** The page of "/clients/" + id + "/rentals"; the detail hands over the client's name. */
+const DEFAULT_TITLE = 'Locations du client';
+
+/** The page of "/clients/" + id + "/rentals"; a new id gives a new page. */
 export function ClientRentalsRoute() {
   const id = parseId(useLocalSearchParams<{ id: string }>().id);
-  // Taken once: Forward or a typed address opens the page without it, under the plain title.
-  const [title] = useState(() =>
-    id === undefined ? undefined : takeExtra<string>(`/clients/${id}/rentals`),
-  );
   if (id === undefined) {
     return (
-      <ScreenFrame title="Locations du client" backTo="/clients">
+      <ScreenFrame title={DEFAULT_TITLE} backTo="/clients">
         <EmptyStateWidget message="Client introuvable." />
       </ScreenFrame>
     );
   }
-  return <ClientRentalsScreen key={id} id={id} title={title} />;
+  return <ClientRentalsOf key={id} id={id} />;
+}
+
+/**
+ * The title is the name the detail handed over; opened again without it (Forward,
+ * a typed address) it is the name in the detail kept for this client, if any.
+ */
+function ClientRentalsOf({ id }: { id: number }) {
+  const container = useContainer();
+  const [title] = useState(() => {
+    const handed = takeExtra<string>(`/clients/${id}/rentals`);
+    if (handed !== undefined) return handed;
+    const detail = clientDetailProvider(id);
+    return container.exists(detail) ? valueOf(container.read(detail))?.name : undefined;
+  });
+  return <ClientRentalsScreen id={id} title={title} />;
 }
 
 export function ClientRentalsScreen({ id, title }: { id: number; title?: string }) {
@@ -105,7 +119,7 @@ export function ClientRentalsScreen({ id, title }: { id: number; title?: string 
 
   return (
     <ScreenFrame
-      title={title ?? 'Locations du client'}
+      title={title ?? DEFAULT_TITLE}
       subtitle={state.meta === undefined ? undefined : countLine(state.meta.total)}
       backTo={`/clients/${id}`}
       onRefresh={() => history.refresh()}

@@ -14,10 +14,11 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, FAB, Searchbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
 import { paperIcon } from '@/core/components/decorative-icon';
 import { ScreenFrame } from '@/core/components/screen-frame';
+import { SearchField } from '@/core/components/search-field';
 import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { push } from '@/core/router/navigation';
 import { useNotifier, useWatch } from '@/core/state';
@@ -37,6 +38,9 @@ const showsHeader = (s: ClientsState) =>
 
 const openClient = (client: Client) => push(`/clients/${client.id}`);
 
+// The list searches for the text without its outer blanks; the field keeps them as typed.
+const trimmed = (text: string) => text.trim();
+
 export function ClientsScreen() {
   const state = useWatch(clientsProvider);
   const clients = useNotifier(clientsProvider);
@@ -47,7 +51,12 @@ export function ClientsScreen() {
     <ScreenFrame title="Clients" onRefresh={() => clients.refresh()}>
       {showsHeader(state) && (
         <View style={styles.header}>
-          <ClientSearchField search={state.search} onSearch={(s) => void clients.setSearch(s)} />
+          <SearchField
+            placeholder="Rechercher un client…"
+            search={state.search}
+            searchOf={trimmed}
+            onChangeText={(text) => void clients.setSearch(trimmed(text))}
+          />
           {!state.isLoadingFirst && state.meta !== undefined && (
             <Text style={styles.count}>{clientsCountLine(state.meta.total)}</Text>
           )}
@@ -65,41 +74,6 @@ export function ClientsScreen() {
       />
       {creating && <CreateClientSheet onDismiss={() => setCreating(false)} />}
     </ScreenFrame>
-  );
-}
-
-/**
- * Holds the text as typed, so that no keystroke is lost to an answer arriving
- * meanwhile; the list receives it trimmed. A search emptied elsewhere empties it.
- */
-function ClientSearchField({
-  search,
-  onSearch,
-}: {
-  search: string;
-  onSearch: (search: string) => void;
-}) {
-  const [text, setText] = useState(search);
-  const [seen, setSeen] = useState(search);
-  if (search !== seen) {
-    setSeen(search);
-    if (text.trim() !== search) setText(search);
-  }
-  const change = (value: string) => {
-    setText(value);
-    onSearch(value.trim());
-  };
-  return (
-    <Searchbar
-      placeholder="Rechercher un client…"
-      accessibilityLabel="Rechercher un client…"
-      value={text}
-      onChangeText={change}
-      onClearIconPress={() => change('')}
-      clearAccessibilityLabel="Effacer la recherche"
-      style={styles.search}
-      inputStyle={styles.searchInput}
-    />
   );
 }
 
@@ -204,14 +178,6 @@ function FullHeight({
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
-  search: {
-    backgroundColor: palette.page,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.border,
-    height: 44,
-  },
-  searchInput: { minHeight: 44, fontSize: 15 },
   count: { color: palette.textSecondary, fontSize: 13 },
   body: { flex: 1 },
   fill: { flexGrow: 1 },
