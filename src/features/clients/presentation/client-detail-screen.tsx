@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { useLocalSearchParams } from 'expo-router';
 import { useRef, useState } from 'react';
