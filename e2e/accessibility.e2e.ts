@@ -118,8 +118,12 @@ test('the rentals pages as a screen reader reads them', async ({ page }) => {
   );
   await readsNoIcon(card);
 
-  // One key: under load the field loses the focus after its first key (a fault of its own).
-  await page.getByPlaceholder('Rechercher…').pressSequentially('#');
+  // The filter controls and the search bar: French names, no icon read aloud.
+  await readsNoIcon(page.getByRole('button', { name: 'En cours + Réservées' }));
+  await readsNoIcon(page.getByRole('button', { name: 'Tous véhicules' }));
+  await expect(page.getByRole('button', { name: 'search' })).toHaveCount(0);
+  await page.getByPlaceholder('Rechercher…').pressSequentially('#zz');
+  await expect(page.getByPlaceholder('Rechercher…')).toHaveValue('#zz');
   const empty = page.getByText('Aucun résultat pour ce filtre.');
   await expect(empty).toBeVisible();
   await readsNoIcon(empty.locator('..'));

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { DecorativeIcon, type IconName } from './decorative-icon';
 import { filterPalette } from '@/core/theme/status-palette';
 
 import { DatePickerModal } from './overlays';
@@ -45,7 +45,7 @@ export function FilterButton({
         accessibilityLabel={label}
       >
         {icon !== undefined && (
-          <MaterialCommunityIcons name={icon as never} size={18} color={look.icon} />
+          <DecorativeIcon name={icon as IconName} size={18} color={look.icon} />
         )}
         <Text
           style={[styles.label, { color: look.ink }, highlighted && styles.bold]}
@@ -54,7 +54,7 @@ export function FilterButton({
           {label}
         </Text>
         {!(highlighted && onClear) && (
-          <MaterialCommunityIcons name="chevron-down" size={18} color={look.icon} />
+          <DecorativeIcon name="chevron-down" size={18} color={look.icon} />
         )}
       </Pressable>
       {highlighted && onClear && (
@@ -64,7 +64,7 @@ export function FilterButton({
           accessibilityRole="button"
           accessibilityLabel={clearLabel ?? 'Effacer'}
         >
-          <MaterialCommunityIcons name="close" size={16} color={look.icon} />
+          <DecorativeIcon name="close" size={16} color={look.icon} />
         </Pressable>
       )}
     </View>

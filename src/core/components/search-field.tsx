@@ -40,6 +40,8 @@ export function SearchField({ placeholder, search, onChangeText, searchOf = asTy
       onChangeText={change}
       onClearIconPress={() => change('')}
       clearAccessibilityLabel="Effacer la recherche"
+      // Paper names its magnifier "search", in English.
+      searchAccessibilityLabel="Rechercher"
       style={styles.search}
       inputStyle={styles.input}
     />

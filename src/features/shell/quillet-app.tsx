@@ -2,6 +2,8 @@ import { router, usePathname } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
+
+import { DecorativeIcon, type IconName } from '@/core/components/decorative-icon';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { prefetchOverlayKit } from '@/core/components/overlay-kit-loader';
@@ -13,6 +15,14 @@ import { appTheme, palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 
 /** The root: the container of shared entries, the theme, the snack host and the route guard. */
+// Paper's icons only decorate the controls that name them; drawn as they are, the web
+// exposes each as an unnamed image.
+const PAPER_SETTINGS = {
+  icon: ({ name, size, color }: { name: string; size: number; color?: string }) => (
+    <DecorativeIcon name={name as IconName} size={size} color={color} />
+  ),
+};
+
 export function QuilletApp({
   children,
   container,
@@ -27,7 +37,7 @@ export function QuilletApp({
   return (
     <SafeAreaProvider>
       <ContainerProvider container={shared}>
-        <PaperProvider theme={appTheme}>
+        <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
           <SnackProvider>
             <RouteGuard />
             {children}

@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState, type ComponentProps, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { DecorativeIcon, type IconName } from '@/core/components/decorative-icon';
 import { ConfirmDialog } from '@/core/components/confirm-dialog';
 import { IconAction } from '@/core/components/icon-action';
 import { ScreenFrame } from '@/core/components/screen-frame';
@@ -24,8 +24,6 @@ import { displayAmount, durationDays, type Rental } from '@/shared/models/rental
 import { ReassignSheet } from './components/reassign-sheet';
 import { StatusChangeSheet } from './components/rental-status-sheet';
 import { rentalDetailProvider } from './rental-detail-notifier';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 /** The words of a failed action; only `ApiException`s reach here. */
 export const actionFailureMessage = (error: ApiException) =>
@@ -272,7 +270,7 @@ function RentalDetail({
 function InfoRow({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <View style={styles.infoRow}>
-      <MaterialCommunityIcons name={icon} size={18} color={palette.textSecondary} />
+      <DecorativeIcon name={icon} size={18} color={palette.textSecondary} />
       <Text style={styles.infoText}>
         <Text style={styles.secondary}>{`${label} : `}</Text>
         {value}
@@ -300,12 +298,12 @@ function SectionCard({
       accessibilityHint={title}
     >
       <View style={styles.sectionTitle}>
-        <MaterialCommunityIcons name={icon} size={18} color={palette.seed} />
+        <DecorativeIcon name={icon} size={18} color={palette.seed} />
         <Text style={styles.sectionLabel}>{title}</Text>
       </View>
       <View style={styles.sectionBody}>
         <View style={styles.sectionLines}>{children}</View>
-        <MaterialCommunityIcons name="chevron-right" size={22} color={palette.textSecondary} />
+        <DecorativeIcon name="chevron-right" size={22} color={palette.textSecondary} />
       </View>
     </Pressable>
   );

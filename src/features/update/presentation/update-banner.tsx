@@ -1,9 +1,9 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, IconButton, Portal, ProgressBar, Text } from 'react-native-paper';
 import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DecorativeIcon } from '@/core/components/decorative-icon';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 
@@ -69,7 +69,7 @@ function _OptionalBanner({ state, updates, topInset }: Props) {
   return (
     <View style={[styles.band, { paddingTop: topInset + 12 }]}>
       <View style={styles.row}>
-        <MaterialCommunityIcons name="update" size={24} color={palette.white} aria-hidden />
+        <DecorativeIcon name="update" size={24} color={palette.white} />
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
           {detail !== undefined && (

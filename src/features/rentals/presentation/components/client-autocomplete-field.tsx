@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/core/components/decorative-icon';
 import { FormField } from '@/core/components/form-field';
 import { useContainer } from '@/core/state';
 import { palette } from '@/core/theme/theme';
@@ -89,7 +89,7 @@ export function ClientAutocompleteField({ value, onChangeText, onSelect, error }
                 accessibilityRole="button"
                 accessibilityLabel={client.name}
               >
-                <MaterialCommunityIcons name="account" size={18} color={palette.textSecondary} />
+                <DecorativeIcon name="account" size={18} color={palette.textSecondary} />
                 <View style={styles.texts}>
                   <Text style={styles.name}>{client.name}</Text>
                   {client.phone !== undefined && <Text style={styles.phone}>{client.phone}</Text>}

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { DecorativeIcon } from '@/core/components/decorative-icon';
 import type { SchedulingConflictException } from '@/core/network';
 import { conflictPalette, withOpacity } from '@/core/theme/status-palette';
 
@@ -22,7 +22,7 @@ export function ConflictBanner({ conflict }: { conflict: SchedulingConflictExcep
         { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.4) },
       ]}
     >
-      <MaterialCommunityIcons name={ICONS[conflict.variant]} size={22} color={color} />
+      <DecorativeIcon name={ICONS[conflict.variant]} size={22} color={color} />
       <Text style={[styles.text, { color }]}>{conflictMessage(conflict)}</Text>
     </View>
   );

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/core/components/decorative-icon';
 import { TimePickerModal } from '@/core/components/overlays';
 import { palette, shapes } from '@/core/theme/theme';
 
@@ -61,7 +61,7 @@ export function HoursField({
   return (
     <View style={styles.section}>
       <View style={styles.header}>
-        <MaterialCommunityIcons name="clock-outline" size={18} color={palette.textSecondary} />
+        <DecorativeIcon name="clock-outline" size={18} color={palette.textSecondary} />
         <Text style={styles.title}>Heures</Text>
         <Button
           mode="text"

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/core/components/decorative-icon';
 import { PeriodPicker } from '@/core/components/filter-controls';
 import { addDays, formatDayFull, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
 import { palette, shapes } from '@/core/theme/theme';
@@ -68,13 +68,13 @@ export function PeriodField({
           <Text style={styles.day}>{start}</Text>
           {startError && <Text style={styles.error}>{startError}</Text>}
         </View>
-        <MaterialCommunityIcons name="arrow-right" size={20} color={palette.textSecondary} />
+        <DecorativeIcon name="arrow-right" size={20} color={palette.textSecondary} />
         <View style={[styles.side, styles.right]}>
           <Text style={styles.caption}>RETOUR</Text>
           <Text style={styles.day}>{end}</Text>
           {endError && <Text style={styles.error}>{endError}</Text>}
         </View>
-        <MaterialCommunityIcons name="calendar-edit" size={22} color={palette.seed} />
+        <DecorativeIcon name="calendar-edit" size={22} color={palette.seed} />
       </Pressable>
       <PeriodPicker
         visible={picking}

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
+import { DecorativeIcon } from '@/core/components/decorative-icon';
 import { FormField } from '@/core/components/form-field';
 import { SelectField } from '@/core/components/select-field';
 import { RENTAL_STATUS_LABELS } from '@/core/components/status-badge';
@@ -110,7 +110,7 @@ function CarPickerField({
           accessibilityRole="button"
           accessibilityLabel="Véhicule (optionnel)"
         >
-          <MaterialCommunityIcons
+          <DecorativeIcon
             name="car-outline"
             size={22}
             color={car ? palette.seed : palette.textSecondary}
@@ -122,7 +122,7 @@ function CarPickerField({
             </Text>
           </View>
           {(car === undefined || !canClear) && (
-            <MaterialCommunityIcons name="chevron-down" size={22} color={palette.textSecondary} />
+            <DecorativeIcon name="chevron-down" size={22} color={palette.textSecondary} />
           )}
         </Pressable>
         {car !== undefined && canClear && (
@@ -132,7 +132,7 @@ function CarPickerField({
             accessibilityRole="button"
             accessibilityLabel="Retirer le véhicule"
           >
-            <MaterialCommunityIcons name="close" size={20} color={palette.textSecondary} />
+            <DecorativeIcon name="close" size={20} color={palette.textSecondary} />
           </Pressable>
         )}
       </View>
