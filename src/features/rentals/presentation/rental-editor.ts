@@ -1,4 +1,5 @@
 import { provider, type Ref } from '@/core/state';
+import { dashboardControllerProvider } from '@/features/dashboard/presentation/dashboard-controller';
 import type { Rental } from '@/shared/models/rental';
 
 import {
@@ -20,6 +21,7 @@ export class RentalEditor {
     const created = await this.ref.read(rentalRepositoryProvider).createRental(input);
     if (this.ref.mounted) {
       this.ref.invalidate(rentalsProvider);
+      this.ref.invalidate(dashboardControllerProvider);
       // The service may hand out the id of a deleted rental again: never show its old copy.
       this.ref.invalidate(rentalDetailProvider(created.rental.id));
     }
@@ -31,6 +33,7 @@ export class RentalEditor {
     if (this.ref.mounted) {
       this.ref.invalidate(rentalDetailProvider(id));
       this.ref.invalidate(rentalsProvider);
+      this.ref.invalidate(dashboardControllerProvider);
     }
     return updated;
   }
