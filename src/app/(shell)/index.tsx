@@ -1,5 +1,1 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
-
-export default function Page() {
-  return <PagePlaceholder title="Tableau de bord" />;
-}
+export { DashboardScreen as default } from '@/features/dashboard/presentation/dashboard-screen';

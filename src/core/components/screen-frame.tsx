@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { BackAction, IconAction } from '@/core/components/icon-action';
 import { useMounted } from '@/core/components/use-mounted';
@@ -12,6 +12,8 @@ export const offersRefreshAction = () => Platform.OS === 'web';
 
 interface Props {
   readonly title: string;
+  /** A small grey line under the title. */
+  readonly subtitle?: string;
   /** Shows the back action; where it leads when there is no page to go back to. */
   readonly backTo?: string;
   /** App-bar actions, after the title. */
@@ -24,11 +26,34 @@ interface Props {
 }
 
 /** Every page's frame: its background, its app bar (back, title, actions) and its body. */
-export function ScreenFrame({ title, backTo, actions, onRefresh, avoidKeyboard, children }: Props) {
+export function ScreenFrame({
+  title,
+  subtitle,
+  backTo,
+  actions,
+  onRefresh,
+  avoidKeyboard,
+  children,
+}: Props) {
   const bar = (
     <Appbar.Header style={styles.appBar}>
       {backTo !== undefined && <BackAction onPress={() => back(backTo)} />}
-      <Appbar.Content title={title} titleStyle={styles.title} />
+      {subtitle === undefined ? (
+        <Appbar.Content title={title} titleStyle={styles.title} />
+      ) : (
+        <Appbar.Content
+          title={
+            <View>
+              <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+                {title}
+              </Text>
+              <Text style={styles.subtitle} numberOfLines={1}>
+                {subtitle}
+              </Text>
+            </View>
+          }
+        />
+      )}
       {onRefresh !== undefined && offersRefreshAction() && <RefreshAction onRefresh={onRefresh} />}
       {actions}
     </Appbar.Header>
@@ -82,5 +107,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   appBar: { backgroundColor: palette.card, elevation: 0 },
   title: { color: palette.text, fontWeight: '600' },
+  subtitle: { color: palette.textSecondary, fontSize: 13 },
   busy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
