@@ -1,3 +1,7 @@
+// Every run on a calendar that changes its clock, wherever it runs: day arithmetic that
+// counts 24-hour days fails here as it would on a phone in such a zone.
+process.env.TZ = 'Europe/Paris';
+
 module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['./jest.setup.js'],

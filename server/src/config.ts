@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { AppVersionInfo } from './domain/rows.js';
-import { DEFAULT_ALLOWED_ORIGINS } from './http/app.js';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './domain/sign-in-limits.js';
+import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_TOKEN_IDLE_DAYS } from './http/app.js';
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('../.data/ambrelo.db', import.meta.url));
 export const DEFAULT_DEMO_EMAIL = 'demo@ambrelo.local';
@@ -18,6 +19,8 @@ export interface Settings {
   allowedOrigins: string[];
   appVersion: AppVersionInfo | null;
   supportWhatsapp: string | null;
+  loginLimits: LoginLimits;
+  tokenIdleDays: number;
 }
 
 const versionSchema = z.object({
@@ -55,6 +58,25 @@ export function appVersionFromEnv(env: Env): AppVersionInfo | null {
   });
 }
 
+function wholeNumber(env: Env, name: string, fallback: number, min: number): number {
+  const text = nonEmpty(env[name]);
+  if (text === undefined) return fallback;
+  const value = Number(text);
+  if (!Number.isSafeInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}: ${text}`);
+  return value;
+}
+
+export function loginLimitsFromEnv(env: Env): LoginLimits {
+  const d = DEFAULT_LOGIN_LIMITS;
+  return {
+    perAccount: wholeNumber(env, 'AMBRELO_LOGIN_MAX_FAILURES_PER_ACCOUNT', d.perAccount, 1),
+    perAddress: wholeNumber(env, 'AMBRELO_LOGIN_MAX_FAILURES_PER_ADDRESS', d.perAddress, 1),
+    slowAfter: wholeNumber(env, 'AMBRELO_LOGIN_SLOW_AFTER', d.slowAfter, 0),
+    delayMs: wholeNumber(env, 'AMBRELO_LOGIN_DELAY_MS', d.delayMs, 0),
+    windowMinutes: wholeNumber(env, 'AMBRELO_LOGIN_WINDOW_MINUTES', d.windowMinutes, 1),
+  };
+}
+
 export function settingsFromEnv(env: Env = process.env): Settings {
   const portText = nonEmpty(env.AMBRELO_PORT) ?? '4000';
   const port = Number(portText);
@@ -72,5 +94,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
         : origins.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter((o) => o !== ''),
     appVersion: appVersionFromEnv(env),
     supportWhatsapp: nonEmpty(env.AMBRELO_SUPPORT_WHATSAPP) ?? null,
+    loginLimits: loginLimitsFromEnv(env),
+    tokenIdleDays: wholeNumber(env, 'AMBRELO_TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS, 1),
   };
 }

@@ -1,5 +1,5 @@
 // Programmatic entry points, for tests and for the app's browser-journey harness.
-export { buildServer, startServer, DEFAULT_ALLOWED_ORIGINS } from './http/app.js';
+export { buildServer, startServer, DEFAULT_ALLOWED_ORIGINS, DEFAULT_TOKEN_IDLE_DAYS } from './http/app.js';
 export type { RunningServer, ServerOptions, StartOptions } from './http/app.js';
 export { seedDemo, DEMO_SLUG } from './seed/demo-seed.js';
 export type { SeedOptions, SeedResult } from './seed/demo-seed.js';

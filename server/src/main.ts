@@ -38,6 +38,8 @@ async function main(): Promise<void> {
     allowedOrigins: settings.allowedOrigins,
     appVersion: settings.appVersion,
     supportWhatsapp: settings.supportWhatsapp,
+    loginLimits: settings.loginLimits,
+    tokenIdleDays: settings.tokenIdleDays,
   });
   console.log(`Database: ${settings.dbPath}`);
   console.log(`Allowed browser origins: ${settings.allowedOrigins.join(', ') || '(none)'}`);

@@ -126,7 +126,8 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const dir = mkdtempSync(join(tmpdir(), 'ambrelo-test-'));
   const dbPath = join(dir, 'test.db');
   let fixed: Date | null = null;
-  const server = await startServer({ dbPath, port: 0, now: () => fixed ?? new Date(), ...options });
+  // Tests move the clock by years: tokens must outlive that unless a test asks otherwise.
+  const server = await startServer({ dbPath, port: 0, now: () => fixed ?? new Date(), tokenIdleDays: 100_000, ...options });
   after(async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });

@@ -147,9 +147,13 @@ describe('roles', () => {
     assert.equal((await api.call('PATCH', '/settings', { token: owner.token, body: { name: 'Agence Rôles' } })).status, 200);
   });
 
-  it('sends revenue figures to every role', async () => {
-    const dash = await api.call<{ stats: Record<string, number> }>('GET', '/dashboard', { token: staff.token });
-    assert.equal(dash.status, 200);
-    assert.equal(typeof dash.body.stats.revenue_all_time, 'number');
+  it('sends revenue figures to the owner only', async () => {
+    const revenue = ['revenue_this_week', 'revenue_this_month', 'revenue_this_year', 'revenue_all_time'];
+    for (const [who, token, shown] of [['owner', owner.token, true], ['admin', admin.token, false], ['staff', staff.token, false]] as const) {
+      const dash = await api.call<{ stats: Record<string, number> }>('GET', '/dashboard', { token });
+      assert.equal(dash.status, 200, who);
+      assert.deepEqual(revenue.map((key) => key in dash.body.stats), revenue.map(() => shown), who);
+      assert.equal(typeof dash.body.stats.total_clients, 'number', who);
+    }
   });
 });

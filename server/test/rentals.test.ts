@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import {
   at, createCar, createRental, registerAgency, startTestServer, unwrap,
   type Agency, type Car, type Client, type Invalid, type List, type Rental,
 } from './helpers.js';
 
-const { api, setNow } = await startTestServer();
+const { api, setNow, dbPath } = await startTestServer();
 
 describe('rental records', () => {
   let owner: Agency;
@@ -100,12 +101,51 @@ describe('rental records', () => {
       ['unknown client', { client_id: 999_999 }, 'client_id'],
       ['unknown vehicle', { car_id: 999_999 }, 'car_id'],
       ['notes too long', { notes: 'x'.repeat(2001) }, 'notes'],
+      ['year 1000 to 9999', { start_date: '1000-01-01', end_date: '9999-12-31', daily_price: 10_000_000 }, 'start_date'],
+      ['start before 2000', { start_date: '1999-12-31' }, 'start_date'],
+      ['end after 2099', { start_date: '2099-12-30', end_date: '2100-01-02' }, 'end_date'],
+      ['longer than a year', { start_date: '2031-01-01', end_date: '2032-01-02' }, 'end_date'],
     ];
     for (const [label, change, field] of cases) {
       const res = await api.call<Invalid>('POST', '/rentals', { token: owner.token, body: { ...base, ...change } });
       assert.equal(res.status, 422, label);
       assert.ok(res.body.errors[field]?.[0], `${label}: ${JSON.stringify(res.body)}`);
     }
+    assert.match((await api.call<Invalid>('POST', '/rentals', { token: owner.token, body: { ...base, end_date: '2032-05-11' } })).body.errors.end_date?.[0] ?? '', /365 jours/);
+    assert.match((await api.call<Invalid>('POST', '/rentals', { token: owner.token, body: { ...base, start_date: '1000-01-01' } })).body.errors.start_date?.[0] ?? '', /2000.*2099/);
+    // A whole year is still a rental, and an update is held to the same bounds.
+    const year = await createRental(api, owner.token, { start_date: '2033-01-01', end_date: '2034-01-01', car_id: car.id });
+    assert.equal(year.status, 201);
+    const stretched = await api.call<Invalid>('PUT', `/rentals/${year.body.data.id}`, { token: owner.token, body: { start_date: '2033-01-01', end_date: '9999-12-31' } });
+    assert.equal(stretched.status, 422);
+    assert.ok(stretched.body.errors.end_date);
+    for (const query of ['/rentals?from=1000-01-01', '/cars?from=2031-01-01&to=9999-12-31', '/planner/timeline?from=0999-01-01&to=0999-01-07']) {
+      assert.equal((await api.call('GET', query, { token: owner.token })).status, 422, query);
+    }
+  });
+
+  // A rental stored before the bounds existed must not make every read walk its days.
+  it('reads vehicles, their use and the planning without walking a centuries-long rental', { timeout: 5_000 }, async () => {
+    const agency = await registerAgency(api, 'Agence Ancienne');
+    const old = await createCar(api, agency.token, 'Ancienne');
+    const db = new Database(dbPath);
+    const insert = db.prepare(
+      `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_key, end_key, daily_price, car_id, created_at, updated_at)
+       VALUES (?, ?, 'completed', '1000-01-01', '9999-12-30', '1000-01-01T00:00', '9999-12-31T00:00', 1000, ?, '2031-01-01', '2031-01-01')`,
+    );
+    for (const n of [1, 2, 3, 4]) insert.run(agency.business.id, `OLD-${n}`, old.id);
+    db.close();
+    setNow(at('2031-04-10', '12:00'));
+    const cars = await api.call<List<Car>>('GET', '/cars', { token: agency.token });
+    assert.equal(cars.body.data[0]?.utilization, 100);
+    const util = await api.call<{ utilization: Record<string, unknown> }>('GET', `/cars/${old.id}/utilization`, { token: agency.token });
+    assert.deepEqual(
+      [util.body.utilization.total_rentals, util.body.utilization.booked_days_in_window, util.body.utilization.occupancy_rate],
+      [4, 30, 100],
+    );
+    const week = await api.call<{ rows: { rentals: Rental[] }[] }>('GET', '/planner/timeline?from=2031-04-07&to=2031-04-13', { token: agency.token });
+    assert.equal(week.body.rows[0]?.rentals.length, 4);
+    setNow(null);
   });
 });
 

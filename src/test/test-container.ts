@@ -93,3 +93,9 @@ export const dashboardJson = (
   team_activity: [],
   ...patch,
 });
+
+/** A planning week's answer: a row per vehicle, each with its rentals. */
+export const timelineJson = (
+  rows: readonly object[],
+  range = { from: '2030-06-03', to: '2030-06-09' },
+) => ({ range, rows });

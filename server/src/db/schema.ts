@@ -114,4 +114,139 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX activity_business ON activity_log(business_id, id);
   `,
+  // Rentals stored before dates were bounded could end in year 10000, whose key sorts before
+  // every real one and hid them from overlap checks: this key sorts after every real one.
+  `
+  UPDATE rentals SET end_key = '9999-12-31T24:00' WHERE length(end_key) > 16;
+  `,
+  // Failed sign-ins, per address and account (the folded e-mail); see domain/sign-in-limits.
+  `
+  CREATE TABLE login_failures (
+    address TEXT NOT NULL,
+    account TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    first_at TEXT NOT NULL,
+    PRIMARY KEY (address, account)
+  ) WITHOUT ROWID;
+  CREATE INDEX login_failures_account ON login_failures(account);
+  CREATE INDEX login_failures_first_at ON login_failures(first_at);
+  `,
+  // Identifiers are never given again after a deletion (AUTOINCREMENT), so a client holding an old id
+  // cannot take a new record for it. SQLite cannot add that to a table: each one is rebuilt.
+  `
+  CREATE TABLE users_v4 (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    email TEXT NOT NULL,
+    email_key TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('owner', 'admin', 'staff')),
+    status TEXT NOT NULL DEFAULT 'active',
+    last_login_at TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (business_id, email_key)
+  );
+  INSERT INTO users_v4 (id, business_id, name, email, email_key, password_hash, role, status, last_login_at, created_at, updated_at)
+    SELECT id, business_id, name, email, email_key, password_hash, role, status, last_login_at, created_at, updated_at FROM users;
+  DROP TABLE users;
+  ALTER TABLE users_v4 RENAME TO users;
+  CREATE INDEX users_email_key ON users(email_key);
+
+  CREATE TABLE cars_v4 (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    model TEXT NOT NULL,
+    plate_number TEXT NOT NULL,
+    plate_key TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('available', 'rented', 'maintenance', 'inactive')),
+    notes TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (business_id, plate_key)
+  );
+  INSERT INTO cars_v4 (id, business_id, model, plate_number, plate_key, status, notes, created_at, updated_at)
+    SELECT id, business_id, model, plate_number, plate_key, status, notes, created_at, updated_at FROM cars;
+  DROP TABLE cars;
+  ALTER TABLE cars_v4 RENAME TO cars;
+
+  CREATE TABLE clients_v4 (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    name_key TEXT NOT NULL,
+    phone TEXT,
+    email TEXT,
+    address TEXT,
+    notes TEXT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  INSERT INTO clients_v4 (id, business_id, name, name_key, phone, email, address, notes, created_at, updated_at)
+    SELECT id, business_id, name, name_key, phone, email, address, notes, created_at, updated_at FROM clients;
+  DROP TABLE clients;
+  ALTER TABLE clients_v4 RENAME TO clients;
+  CREATE INDEX clients_business_name ON clients(business_id, name_key);
+
+  CREATE TABLE rentals_v4 (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    rental_number TEXT NOT NULL,
+    status TEXT NOT NULL CHECK (status IN ('draft', 'reserved', 'active', 'completed', 'cancelled')),
+    start_date TEXT NOT NULL,
+    end_date TEXT NOT NULL,
+    start_time TEXT,
+    end_time TEXT,
+    start_key TEXT NOT NULL,
+    end_key TEXT NOT NULL,
+    daily_price INTEGER,
+    flat_price INTEGER,
+    notes TEXT,
+    client_id INTEGER REFERENCES clients(id) ON DELETE RESTRICT,
+    car_id INTEGER REFERENCES cars(id) ON DELETE RESTRICT,
+    created_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    UNIQUE (business_id, rental_number)
+  );
+  INSERT INTO rentals_v4 (id, business_id, rental_number, status, start_date, end_date, start_time, end_time, start_key,
+      end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at)
+    SELECT id, business_id, rental_number, status, start_date, end_date, start_time, end_time, start_key,
+      end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at FROM rentals;
+  DROP TABLE rentals;
+  ALTER TABLE rentals_v4 RENAME TO rentals;
+  CREATE INDEX rentals_car_period ON rentals(car_id, start_key, end_key);
+  CREATE INDEX rentals_business_start ON rentals(business_id, start_date);
+  CREATE INDEX rentals_client ON rentals(client_id);
+
+  -- Rentals deleted before this step still left their id in the log: count past those as well.
+  INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'rentals', 0 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'rentals');
+  UPDATE sqlite_sequence SET seq = MAX(seq, (SELECT COALESCE(MAX(rental_id), 0) FROM activity_log)) WHERE name = 'rentals';
+  `,
+  // Indexes that match each read's filter and order, so a read costs what it returns rather than the
+  // agency's whole history. Held rentals (reserved, active) are few, and every status-led index
+  // reaches them without reading the completed ones; end_key-led ones start at a period's beginning.
+  `
+  DROP INDEX rentals_car_period;
+  DROP INDEX rentals_business_start;
+  DROP INDEX rentals_client;
+  -- The list's default order (newest first), and periods given by their end only.
+  CREATE INDEX rentals_business_start ON rentals(business_id, start_key);
+  -- Counts by status; lists of one status in date order; departures, returns, vehicles out now.
+  CREATE INDEX rentals_business_status ON rentals(business_id, status, start_key);
+  -- Everything that meets a period: the planning, lists from a date.
+  CREATE INDEX rentals_business_end ON rentals(business_id, end_key, start_key);
+  -- One vehicle: its history in order; what holds it over a period, now or next; its use.
+  CREATE INDEX rentals_car_start ON rentals(car_id, start_key);
+  CREATE INDEX rentals_car_status ON rentals(car_id, status, end_key, start_key);
+  -- One client's history, and its count.
+  CREATE INDEX rentals_client_start ON rentals(client_id, start_key);
+  -- Revenue: the amount as the app shows it (flat price, else price per day × days), computed by
+  -- SQLite from the row, never stored apart from it; its index sums a period without the rows.
+  ALTER TABLE rentals ADD COLUMN amount INTEGER GENERATED ALWAYS AS (
+    COALESCE(flat_price, daily_price * MAX(1, CAST(julianday(end_date) - julianday(start_date) AS INTEGER)), 0)
+  ) VIRTUAL;
+  CREATE INDEX rentals_business_revenue ON rentals(business_id, status, start_date, amount);
+  `,
 ];

@@ -67,8 +67,8 @@ export function issueToken(ctx: AppContext, userId: number, deviceName: string |
   const token = newToken();
   const stamp = ctx.now().toISOString();
   ctx.db
-    .prepare('INSERT INTO api_tokens (user_id, token_hash, device_name, created_at) VALUES (?, ?, ?, ?)')
-    .run(userId, tokenDigest(token), deviceName, stamp);
+    .prepare('INSERT INTO api_tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+    .run(userId, tokenDigest(token), deviceName, stamp, stamp);
   ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(stamp, userId);
   return token;
 }

@@ -1,7 +1,7 @@
 import { ApiError } from '../http/errors.js';
 import { keyToMinutes, minutesToKey } from '../lib/dates.js';
 import type { AppContext, AssignmentStrategy, CarRow, RentalRow } from './rows.js';
-import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders } from './rows.js';
+import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders, RENTAL_COLUMNS } from './rows.js';
 
 /** A period as exclusive-end local instants ("YYYY-MM-DDTHH:MM"). */
 export interface Period {
@@ -12,12 +12,15 @@ export interface Period {
 const OCC = placeholders(OCCUPYING_STATUSES.length);
 const EARN = placeholders(EARNING_STATUSES.length);
 
+// What holds a vehicle is found through (car_id, status, end_key): the held rentals ending after the
+// period starts are few. "+start_key" keeps the planner off the (car_id, start_key) index, which
+// would walk the vehicle's whole history before the period.
 export function conflictingRentals(ctx: AppContext, carId: number, period: Period, excludeId: number | null): RentalRow[] {
   return ctx.db
     .prepare(
-      `SELECT * FROM rentals
-       WHERE car_id = ? AND status IN (${OCC}) AND start_key < ? AND end_key > ? AND id IS NOT ?
-       ORDER BY start_key`,
+      `SELECT ${RENTAL_COLUMNS} FROM rentals
+       WHERE car_id = ? AND status IN (${OCC}) AND +start_key < ? AND end_key > ? AND id IS NOT ?
+       ORDER BY +start_key`,
     )
     .all(carId, ...OCCUPYING_STATUSES, period.endKey, period.startKey, excludeId) as RentalRow[];
 }
@@ -30,7 +33,7 @@ export function freeCars(ctx: AppContext, businessId: number, period: Period, ex
        WHERE c.business_id = ? AND c.status NOT IN ('maintenance', 'inactive')
          AND NOT EXISTS (
            SELECT 1 FROM rentals r
-           WHERE r.car_id = c.id AND r.status IN (${OCC}) AND r.start_key < ? AND r.end_key > ? AND r.id IS NOT ?
+           WHERE r.car_id = c.id AND r.status IN (${OCC}) AND +r.start_key < ? AND r.end_key > ? AND r.id IS NOT ?
          )
        ORDER BY c.id`,
     )

@@ -2,9 +2,8 @@
 // accepts both, and answering both ways keeps its unwrapping honest.
 import { addDays, daysBetween, durationDays, localDate, localKey } from '../lib/dates.js';
 import { millimesToText } from '../lib/text.js';
-import { rentalBrief } from './occupancy.js';
 import type { AppContext, BusinessRow, CarRow, CarStatus, ClientRow, RentalRow, UserRow } from './rows.js';
-import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders } from './rows.js';
+import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders, RENTAL_COLUMNS } from './rows.js';
 
 type Json = Record<string, unknown>;
 
@@ -64,33 +63,6 @@ export function clientJson(c: ClientRow, rentalsCount?: number): Json {
 const OCC = placeholders(OCCUPYING_STATUSES.length);
 const EARN = placeholders(EARNING_STATUSES.length);
 
-function currentRental(ctx: AppContext, carId: number, nowKey: string): RentalRow | undefined {
-  return ctx.db
-    .prepare(
-      `SELECT * FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND start_key <= ? AND end_key > ?
-       ORDER BY start_key LIMIT 1`,
-    )
-    .get(carId, ...OCCUPYING_STATUSES, nowKey, nowKey) as RentalRow | undefined;
-}
-
-function nextRental(ctx: AppContext, carId: number, nowKey: string): RentalRow | undefined {
-  return ctx.db
-    .prepare(`SELECT * FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND start_key > ? ORDER BY start_key LIMIT 1`)
-    .get(carId, ...OCCUPYING_STATUSES, nowKey) as RentalRow | undefined;
-}
-
-/** A stored "maintenance"/"inactive" wins; otherwise the vehicle is rented exactly while a rental holds it. */
-export function effectiveStatus(car: CarRow, current: RentalRow | undefined): CarStatus {
-  if (car.status === 'maintenance' || car.status === 'inactive') return car.status;
-  return current === undefined ? 'available' : 'rented';
-}
-
-function clientName(ctx: AppContext, clientId: number | null): string | null {
-  if (clientId === null) return null;
-  const row = ctx.db.prepare('SELECT name FROM clients WHERE id = ?').get(clientId) as { name: string } | undefined;
-  return row?.name ?? null;
-}
-
 export interface Utilization {
   total_rentals: number;
   total_rental_days: number;
@@ -102,44 +74,194 @@ export interface Utilization {
 
 export const UTILIZATION_WINDOW_DAYS = 30;
 
+interface UseWindow {
+  from: string;
+  today: string;
+}
+
+function useWindow(now: Date): UseWindow {
+  const today = localDate(now);
+  return { from: addDays(today, -(UTILIZATION_WINDOW_DAYS - 1)), today };
+}
+
+// A rental uses the days from its start up to the day before its end date, and at least its start
+// day. Only the rentals that meet the window are read, and only the window's own days generated, so
+// neither the history nor a rental's length matters. The "+" hints keep the planner on the indexes
+// whose range starts at the window (end_key), not on those that walk every earlier rental.
+const bookedDaysSql = (scope: 'r.car_id' | 'r.business_id') => `
+  WITH RECURSIVE day(d) AS (SELECT ? UNION ALL SELECT date(d, '+1 day') FROM day WHERE d < ?),
+  used AS MATERIALIZED (
+    SELECT r.car_id, r.start_date, r.end_date FROM rentals r
+    WHERE ${scope} = ? AND ${scope === 'r.car_id' ? 'r.status' : '+r.status'} IN (${EARN})
+      AND r.end_key > ? AND +r.start_key < ? AND r.car_id IS NOT NULL
+  )
+  SELECT used.car_id AS car_id, COUNT(DISTINCT day.d) AS n
+  FROM used JOIN day ON day.d >= used.start_date AND (day.d < used.end_date OR day.d = used.start_date)
+  GROUP BY used.car_id`;
+
+/** Days each vehicle of the scope was out in the window. */
+function bookedDays(ctx: AppContext, scope: 'r.car_id' | 'r.business_id', id: number, w: UseWindow): Map<number, number> {
+  const rows = ctx.db
+    .prepare(bookedDaysSql(scope))
+    .all(w.from, w.today, id, ...EARNING_STATUSES, `${w.from}T00:00`, `${addDays(w.today, 1)}T00:00`) as { car_id: number; n: number }[];
+  return new Map(rows.map((r) => [r.car_id, r.n]));
+}
+
+const rateOf = (booked: number): number => Math.round((booked / UTILIZATION_WINDOW_DAYS) * 1000) / 10;
+
 /** Use of a vehicle over the last 30 days (today included), counting the days it was out. */
 export function utilizationOf(ctx: AppContext, carId: number): Utilization {
   const now = ctx.now();
-  const today = localDate(now);
-  const from = addDays(today, -(UTILIZATION_WINDOW_DAYS - 1));
-  const rentals = ctx.db
-    .prepare(`SELECT * FROM rentals WHERE car_id = ? AND status IN (${EARN}) ORDER BY start_key`)
-    .all(carId, ...EARNING_STATUSES) as RentalRow[];
-  const booked = new Set<string>();
-  let totalDays = 0;
-  let last: RentalRow | undefined;
-  const nowKey = localKey(now);
-  for (const r of rentals) {
-    const days = durationDays(r.start_date, r.end_date);
-    totalDays += days;
-    if (r.start_key <= nowKey) last = r;
-    for (let i = 0; i < days; i++) {
-      const day = addDays(r.start_date, i);
-      if (day >= from && day <= today) booked.add(day);
-    }
-  }
-  const rate = Math.round((booked.size / UTILIZATION_WINDOW_DAYS) * 1000) / 10;
+  const w = useWindow(now);
+  const totals = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(MAX(1, CAST(julianday(end_date) - julianday(start_date) AS INTEGER))), 0) AS days
+       FROM rentals WHERE car_id = ? AND status IN (${EARN})`,
+    )
+    .get(carId, ...EARNING_STATUSES) as { n: number; days: number };
+  const last = ctx.db
+    .prepare(
+      `SELECT start_date, start_time FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND start_key <= ?
+       ORDER BY start_key DESC, id DESC LIMIT 1`,
+    )
+    .get(carId, ...EARNING_STATUSES, localKey(now)) as Pick<RentalRow, 'start_date' | 'start_time'> | undefined;
+  const booked = bookedDays(ctx, 'r.car_id', carId, w).get(carId) ?? 0;
   return {
-    total_rentals: rentals.length,
-    total_rental_days: totalDays,
+    total_rentals: totals.n,
+    total_rental_days: totals.days,
     last_rental_date: last === undefined ? null : last.start_time ? `${last.start_date} ${last.start_time}:00` : last.start_date,
-    window: { from, to: today, days: daysBetween(from, today) + 1 },
-    booked_days_in_window: booked.size,
-    occupancy_rate: rate,
+    window: { from: w.from, to: w.today, days: daysBetween(w.from, w.today) + 1 },
+    booked_days_in_window: booked,
+    occupancy_rate: rateOf(booked),
   };
 }
 
+/**
+ * What one request reads again and again (a rental's client, vehicle and author; a vehicle's current
+ * rental), read once per request. The clock is read once too, so one answer tells one moment.
+ */
+export class Lookups {
+  readonly now: Date;
+  readonly nowKey: string;
+  private readonly clients = new Map<number, ClientRow | undefined>();
+  private readonly cars = new Map<number, CarRow | undefined>();
+  private readonly users = new Map<number, UserRow | undefined>();
+  private readonly current = new Map<number, RentalRow | undefined>();
+  private readonly next = new Map<number, RentalRow | undefined>();
+  private readonly booked = new Map<number, number>();
+  /** Set once the whole fleet's current and next rentals and use were read (see fleetOf). */
+  private fleetRead = false;
+
+  constructor(private readonly ctx: AppContext) {
+    this.now = ctx.now();
+    this.nowKey = localKey(this.now);
+  }
+
+  private once<T>(cache: Map<number, T>, id: number, read: () => T): T {
+    if (!cache.has(id)) cache.set(id, read());
+    return cache.get(id) as T;
+  }
+
+  client(id: number): ClientRow | undefined {
+    return this.once(this.clients, id, () => this.ctx.db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined);
+  }
+
+  car(id: number): CarRow | undefined {
+    return this.once(this.cars, id, () => this.ctx.db.prepare('SELECT * FROM cars WHERE id = ?').get(id) as CarRow | undefined);
+  }
+
+  user(id: number): UserRow | undefined {
+    return this.once(this.users, id, () => this.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined);
+  }
+
+  /** The rental holding the vehicle now, if any. */
+  currentRental(carId: number): RentalRow | undefined {
+    if (this.fleetRead) return this.current.get(carId);
+    return this.once(this.current, carId, () =>
+      this.ctx.db
+        .prepare(
+          `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND +start_key <= ?
+           ORDER BY +start_key LIMIT 1`,
+        )
+        .get(carId, ...OCCUPYING_STATUSES, this.nowKey, this.nowKey) as RentalRow | undefined,
+    );
+  }
+
+  /** The next rental to hold the vehicle (any later one ends later too, hence the end_key bound). */
+  nextRental(carId: number): RentalRow | undefined {
+    if (this.fleetRead) return this.next.get(carId);
+    return this.once(this.next, carId, () =>
+      this.ctx.db
+        .prepare(
+          `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND start_key > ?
+           ORDER BY start_key LIMIT 1`,
+        )
+        .get(carId, ...OCCUPYING_STATUSES, this.nowKey, this.nowKey) as RentalRow | undefined,
+    );
+  }
+
+  bookedDays(carId: number): number {
+    if (!this.fleetRead && !this.booked.has(carId)) {
+      this.booked.set(carId, bookedDays(this.ctx, 'r.car_id', carId, useWindow(this.now)).get(carId) ?? 0);
+    }
+    return this.booked.get(carId) ?? 0;
+  }
+
+  /**
+   * Answers showing many vehicles read the whole fleet's current and next rentals and use in three
+   * queries rather than three per vehicle. Held rentals that have not ended are few: the current
+   * one of each vehicle and its coming bookings.
+   */
+  fleetOf(businessId: number): void {
+    const live = this.ctx.db
+      .prepare(
+        `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND end_key > ? AND car_id IS NOT NULL
+         ORDER BY +start_key`,
+      )
+      .all(businessId, ...OCCUPYING_STATUSES, this.nowKey) as RentalRow[];
+    for (const r of live) {
+      const carId = r.car_id as number;
+      if (r.start_key <= this.nowKey) {
+        if (!this.current.has(carId)) this.current.set(carId, r);
+      } else if (!this.next.has(carId)) {
+        this.next.set(carId, r);
+      }
+    }
+    for (const [carId, n] of bookedDays(this.ctx, 'r.business_id', businessId, useWindow(this.now))) this.booked.set(carId, n);
+    this.fleetRead = true;
+  }
+
+  /** Vehicles the request has read already. */
+  knowCars(cars: readonly CarRow[]): void {
+    for (const car of cars) this.cars.set(car.id, car);
+  }
+
+  /** Reads the clients of many rentals in one query. */
+  clientsOf(rentals: readonly Pick<RentalRow, 'client_id'>[]): void {
+    const ids = [...new Set(rentals.map((r) => r.client_id))].filter((id): id is number => id !== null && !this.clients.has(id));
+    if (ids.length === 0) return;
+    const rows = this.ctx.db
+      .prepare('SELECT * FROM clients WHERE id IN (SELECT value FROM json_each(?))')
+      .all(JSON.stringify(ids)) as ClientRow[];
+    for (const id of ids) this.clients.set(id, undefined);
+    for (const row of rows) this.clients.set(row.id, row);
+  }
+}
+
+/** A stored "maintenance"/"inactive" wins; otherwise the vehicle is rented exactly while a rental holds it. */
+export function effectiveStatus(car: CarRow, current: RentalRow | undefined): CarStatus {
+  if (car.status === 'maintenance' || car.status === 'inactive') return car.status;
+  return current === undefined ? 'available' : 'rented';
+}
+
+const nameOnly = (client: ClientRow | undefined): Json | null => (client === undefined ? null : { name: client.name });
+
 /** The full vehicle, as lists and vehicle answers give it. */
-export function carJson(ctx: AppContext, car: CarRow): Json {
-  const nowKey = localKey(ctx.now());
-  const current = currentRental(ctx, car.id, nowKey);
-  const next = nextRental(ctx, car.id, nowKey);
+export function carJson(ctx: AppContext, car: CarRow, lookups = new Lookups(ctx)): Json {
+  const current = lookups.currentRental(car.id);
+  const next = lookups.nextRental(car.id);
   const status = effectiveStatus(car, current);
+  const clientOf = (r: RentalRow) => (r.client_id === null ? undefined : lookups.client(r.client_id));
   // current_rental comes bare with a wrapped client, next_rental wrapped with a bare client.
   const currentJson =
     current === undefined
@@ -152,7 +274,7 @@ export function carJson(ctx: AppContext, car: CarRow): Json {
           end_date: current.end_date,
           start_time: current.start_time,
           end_time: current.end_time,
-          client: wrap(nameOnly(clientName(ctx, current.client_id)), true),
+          client: wrap(nameOnly(clientOf(current)), true),
         };
   const nextJson =
     next === undefined
@@ -163,7 +285,7 @@ export function carJson(ctx: AppContext, car: CarRow): Json {
             rental_number: next.rental_number,
             start_date: next.start_date,
             start_time: next.start_time,
-            client: nameOnly(clientName(ctx, next.client_id)),
+            client: nameOnly(clientOf(next)),
           },
           true,
         );
@@ -174,23 +296,20 @@ export function carJson(ctx: AppContext, car: CarRow): Json {
     status,
     notes: car.notes,
     is_available_now: status === 'available',
-    utilization: utilizationOf(ctx, car.id).occupancy_rate,
+    utilization: rateOf(lookups.bookedDays(car.id)),
     current_rental: currentJson,
     next_rental: nextJson,
     created_at: car.created_at,
   };
 }
 
-const nameOnly = (name: string | null): Json | null => (name === null ? null : { name });
-
 /** The short vehicle nested in rentals. */
-export function carBriefJson(ctx: AppContext, car: CarRow): Json {
-  const current = currentRental(ctx, car.id, localKey(ctx.now()));
+export function carBriefJson(car: CarRow, lookups: Lookups): Json {
   return {
     id: car.id,
     model: car.model,
     plate_number: car.plate_number,
-    status: effectiveStatus(car, current),
+    status: effectiveStatus(car, lookups.currentRental(car.id)),
     notes: car.notes,
   };
 }
@@ -201,25 +320,25 @@ export interface RentalShape {
   wrapCreator?: boolean;
 }
 
+/** The rental's amount in millimes; the rentals table computes the same as its `amount` column (0 for none). */
 export function rentalAmount(r: Pick<RentalRow, 'flat_price' | 'daily_price' | 'start_date' | 'end_date'>): number | null {
   if (r.flat_price !== null) return r.flat_price;
   if (r.daily_price !== null) return r.daily_price * durationDays(r.start_date, r.end_date);
   return null;
 }
 
-export function rentalJson(ctx: AppContext, r: RentalRow, shape: RentalShape = {}): Json {
-  const client =
-    r.client_id === null
-      ? null
-      : (ctx.db.prepare('SELECT * FROM clients WHERE id = ?').get(r.client_id) as ClientRow | undefined);
-  const car =
-    r.car_id === null ? null : (ctx.db.prepare('SELECT * FROM cars WHERE id = ?').get(r.car_id) as CarRow | undefined);
-  const creator =
-    r.created_by === null
-      ? null
-      : (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(r.created_by) as UserRow | undefined);
+export function rentalJson(ctx: AppContext, r: RentalRow, shape: RentalShape = {}, lookups = new Lookups(ctx)): Json {
+  const client = r.client_id === null ? undefined : lookups.client(r.client_id);
+  const car = r.car_id === null ? undefined : lookups.car(r.car_id);
+  const creator = r.created_by === null ? undefined : lookups.user(r.created_by);
   return {
-    ...rentalBrief(r),
+    id: r.id,
+    rental_number: r.rental_number,
+    status: r.status,
+    start_date: r.start_date,
+    end_date: r.end_date,
+    start_time: r.start_time,
+    end_time: r.end_time,
     starts_at: `${r.start_date}T${r.start_time ?? '00:00'}:00`,
     ends_at: `${r.end_date}T${r.end_time ?? '23:59'}:00`,
     daily_price: millimesToText(r.daily_price),
@@ -232,7 +351,7 @@ export function rentalJson(ctx: AppContext, r: RentalRow, shape: RentalShape = {
     created_at: r.created_at,
     updated_at: r.updated_at,
     client: wrap(client ? clientJson(client) : null, shape.wrapClient ?? false),
-    car: wrap(car ? carBriefJson(ctx, car) : null, shape.wrapCar ?? false),
+    car: wrap(car ? carBriefJson(car, lookups) : null, shape.wrapCar ?? false),
     creator: wrap(creator ? userJson(creator) : null, shape.wrapCreator ?? false),
   };
 }

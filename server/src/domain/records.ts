@@ -2,6 +2,7 @@
 import { notFound } from '../http/errors.js';
 import { foldText } from '../lib/text.js';
 import type { AppContext, CarRow, ClientRow, RentalRow, UserRow } from './rows.js';
+import { RENTAL_COLUMNS } from './rows.js';
 
 export function findCar(ctx: AppContext, businessId: number, id: number | null): CarRow | undefined {
   if (id === null) return undefined;
@@ -17,7 +18,7 @@ export function findClient(ctx: AppContext, businessId: number, id: number | nul
 
 export function findRental(ctx: AppContext, businessId: number, id: number | null): RentalRow | undefined {
   if (id === null) return undefined;
-  return ctx.db.prepare('SELECT * FROM rentals WHERE id = ? AND business_id = ?').get(id, businessId) as
+  return ctx.db.prepare(`SELECT ${RENTAL_COLUMNS} FROM rentals WHERE id = ? AND business_id = ?`).get(id, businessId) as
     | RentalRow
     | undefined;
 }

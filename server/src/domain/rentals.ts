@@ -1,10 +1,10 @@
-import { endKey, localKey, startKey } from '../lib/dates.js';
+import { MAX_RENTAL_DAYS, daysBetween, endKey, localKey, startKey } from '../lib/dates.js';
 import { FieldErrorBag, fieldError } from '../http/errors.js';
 import { logActivity, statusVerb } from './activity.js';
 import { resolveCar, type CarChoice, type Period } from './occupancy.js';
 import { clientByName, findCar, findClient } from './records.js';
 import type { AppContext, Caller, CarRow, ClientRow, RentalRow, RentalStatus } from './rows.js';
-import { OCCUPYING_STATUSES } from './rows.js';
+import { OCCUPYING_STATUSES, RENTAL_COLUMNS } from './rows.js';
 
 /** A rental as sent by the app; `undefined` means "not sent" (kept on update), `null` clears. */
 export interface RentalInput {
@@ -33,6 +33,8 @@ function checkPeriod(v: { start_date: string; end_date: string; start_time: stri
     bag.add('end_date', 'La date de fin doit être égale ou postérieure à la date de début.');
   } else if (v.end_date === v.start_date && v.start_time !== null && v.end_time !== null && v.end_time <= v.start_time) {
     bag.add('end_time', "L'heure de retour doit être après l'heure de départ le même jour.");
+  } else if (daysBetween(v.start_date, v.end_date) > MAX_RENTAL_DAYS) {
+    bag.add('end_date', `Une location ne peut pas dépasser ${MAX_RENTAL_DAYS} jours.`);
   }
   bag.throwIfAny();
 }
@@ -113,7 +115,7 @@ export function saveRental(ctx: AppContext, caller: Caller, existing: RentalRow 
           .prepare(
             `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_time, end_time,
                start_key, end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${RENTAL_COLUMNS}`,
           )
           .get(
             businessId, `LOC-${String(seq).padStart(5, '0')}`, values.status, values.start_date, values.end_date,
@@ -125,7 +127,7 @@ export function saveRental(ctx: AppContext, caller: Caller, existing: RentalRow 
           .prepare(
             `UPDATE rentals SET status = ?, start_date = ?, end_date = ?, start_time = ?, end_time = ?, start_key = ?,
                end_key = ?, daily_price = ?, flat_price = ?, notes = ?, client_id = ?, car_id = ?, updated_at = ?
-             WHERE id = ? RETURNING *`,
+             WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
           )
           .get(
             values.status, values.start_date, values.end_date, values.start_time, values.end_time, period.startKey,
@@ -167,7 +169,7 @@ export function changeStatus(ctx: AppContext, caller: Caller, existing: RentalRo
         }).carId;
       }
       const rental = ctx.db
-        .prepare('UPDATE rentals SET status = ?, car_id = ?, updated_at = ? WHERE id = ? RETURNING *')
+        .prepare(`UPDATE rentals SET status = ?, car_id = ?, updated_at = ? WHERE id = ? RETURNING ${RENTAL_COLUMNS}`)
         .get(status, carId, ctx.now().toISOString(), existing.id) as RentalRow;
       logActivity(ctx, caller, {
         action: 'rental.status',
@@ -196,7 +198,7 @@ export function reassignCar(ctx: AppContext, caller: Caller, existing: RentalRow
         excludeId: existing.id,
       });
       const rental = ctx.db
-        .prepare('UPDATE rentals SET car_id = ?, updated_at = ? WHERE id = ? RETURNING *')
+        .prepare(`UPDATE rentals SET car_id = ?, updated_at = ? WHERE id = ? RETURNING ${RENTAL_COLUMNS}`)
         .get(car.id, ctx.now().toISOString(), existing.id) as RentalRow;
       logActivity(ctx, caller, {
         action: 'rental.reassigned',

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import type { LoginLimits } from './sign-in-limits.js';
 
 export type UserRole = 'owner' | 'admin' | 'staff';
 export type CarStatus = 'available' | 'rented' | 'maintenance' | 'inactive';
@@ -93,6 +94,18 @@ export interface RentalRow {
   updated_at: string;
 }
 
+const RENTAL_FIELDS = [
+  'id', 'business_id', 'rental_number', 'status', 'start_date', 'end_date', 'start_time', 'end_time', 'start_key',
+  'end_key', 'daily_price', 'flat_price', 'notes', 'client_id', 'car_id', 'created_by', 'created_at', 'updated_at',
+] as const;
+
+/**
+ * A RentalRow's columns, to read in place of "*": the table's generated `amount` column (summed by
+ * the dashboard) would otherwise be computed for every row read.
+ */
+export const RENTAL_COLUMNS = RENTAL_FIELDS.join(', ');
+export const R_RENTAL_COLUMNS = RENTAL_FIELDS.map((f) => `r.${f}`).join(', ');
+
 export interface AppVersionInfo {
   version_name: string;
   build_number: number;
@@ -109,6 +122,9 @@ export interface AppContext {
   random: (n: number) => number;
   appVersion: AppVersionInfo | null;
   supportWhatsapp: string | null;
+  loginLimits: LoginLimits;
+  /** Days without use after which a token no longer signs anyone in. */
+  tokenIdleDays: number;
 }
 
 /** Who is calling: resolved from the bearer token for every protected route. */

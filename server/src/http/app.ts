@@ -1,7 +1,9 @@
+import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase } from '../db/database.js';
 import type { AppContext, AppVersionInfo } from '../domain/rows.js';
+import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from '../domain/sign-in-limits.js';
 import { registerAppVersionRoutes } from '../routes/app-version-routes.js';
 import { registerAuthRoutes } from '../routes/auth-routes.js';
 import { registerCarRoutes } from '../routes/car-routes.js';
@@ -13,7 +15,35 @@ import { registerTeamRoutes } from '../routes/team-routes.js';
 import { bearerToken, resolveCaller } from './auth-guard.js';
 import { ApiError } from './errors.js';
 
+export const DEFAULT_TOKEN_IDLE_DAYS = 30;
+
 export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+
+const MALFORMED_ADDRESS = 'L’adresse de la requête est mal formée.';
+
+const FRAMEWORK_MESSAGES: Record<number, string> = {
+  413: 'Le corps de la requête est trop volumineux.',
+  415: 'Le corps de la requête doit être du JSON.',
+};
+
+/** Requests the HTTP parser cannot read (bad length, oversized headers, timeouts) end here. */
+function refuseMalformedRequest(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, label, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'La requête a mis trop de temps à arriver.']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'Les en-têtes de la requête sont trop volumineux.']
+        : [400, 'Bad Request', 'Requête invalide.'];
+  const body = JSON.stringify({ message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${label}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
 
 export interface ServerOptions {
   /** The SQLite database file; created with its schema when missing. */
@@ -26,6 +56,10 @@ export interface ServerOptions {
   /** Clock, replaceable so that time-dependent rules can be tried at a fixed moment. */
   now?: () => Date;
   random?: (n: number) => number;
+  /** When repeated failed sign-ins are slowed and refused; see DEFAULT_LOGIN_LIMITS. */
+  loginLimits?: Partial<LoginLimits>;
+  /** Days without use after which a token expires; 30 by default. */
+  tokenIdleDays?: number;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -36,10 +70,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     random: options.random ?? ((n) => Math.floor(Math.random() * n)),
     appVersion: options.appVersion ?? null,
     supportWhatsapp: options.supportWhatsapp ?? null,
+    loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    tokenIdleDays: options.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS,
   };
 
-  // No request logging: headers carry bearer tokens and bodies carry passwords.
-  const app = Fastify({ logger: false });
+  // No request logging: headers carry bearer tokens and bodies carry passwords. Requests the router
+  // or the HTTP parser refuse get the service's own French body too.
+  const app = Fastify({
+    logger: false,
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply).code(400).send({ message: MALFORMED_ADDRESS });
+    },
+    clientErrorHandler: refuseMalformedRequest,
+  });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -67,9 +110,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorateRequest('caller', null);
 
   app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(error.body);
+    if (error instanceof ApiError) return reply.code(error.status).headers(error.headers).send(error.body);
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
+    // The framework's own refusals (media type, size, length…) carry English texts: say it in French.
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: FRAMEWORK_MESSAGES[status] ?? 'Requête invalide.' });
     // Only the error itself is printed: never the request, which may hold secrets.
     console.error(error);
     return reply.code(500).send({ message: 'Erreur interne du serveur.' });

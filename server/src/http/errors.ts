@@ -4,6 +4,9 @@ export type JsonBody = Record<string, unknown>;
 
 /** An answer other than 2xx, with the exact body the client reads. */
 export class ApiError extends Error {
+  /** Extra response headers, such as Retry-After. */
+  headers: Record<string, string> = {};
+
   constructor(
     readonly status: number,
     readonly body: JsonBody,

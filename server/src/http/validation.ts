@@ -1,6 +1,10 @@
 import { z } from 'zod';
-import { isValidDate, normalizeTime } from '../lib/dates.js';
+import { DATE_RANGE_MESSAGE, isInRange, isValidDate, normalizeTime } from '../lib/dates.js';
+import { cleanLine, cleanLines } from '../lib/text.js';
 import { FieldErrorBag } from './errors.js';
+
+// Every field sets its own message; should one be missed, zod's default still speaks French.
+z.config(z.locales.fr());
 
 // The app's own e-mail check, so the service never accepts what the form would refuse.
 const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[a-zA-Z]{2,}$/;
@@ -8,15 +12,17 @@ const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[a-zA-Z]{2,}$/;
 export function requiredText(missing: string, max = 190) {
   return z
     .string({ error: missing })
+    .overwrite(cleanLine)
     .trim()
     .min(1, { error: missing })
     .max(max, { error: `Ce champ ne doit pas dépasser ${max} caractères.` });
 }
 
-/** Absent, null and blank all mean "no value". */
-export function optionalText(max = 2000) {
+/** Absent, null and blank all mean "no value". Notes keep their line breaks. */
+export function optionalText(max = 2000, lines: 'one' | 'several' = 'one') {
   return z
     .string({ error: 'Ce champ doit être un texte.' })
+    .overwrite(lines === 'one' ? cleanLine : cleanLines)
     .trim()
     .max(max, { error: `Ce champ ne doit pas dépasser ${max} caractères.` })
     .nullish()
@@ -25,6 +31,7 @@ export function optionalText(max = 2000) {
 
 export const emailField = z
   .string({ error: "L'adresse e-mail est requise." })
+  .overwrite(cleanLine)
   .trim()
   .min(1, { error: "L'adresse e-mail est requise." })
   .max(190, { error: "L'adresse e-mail est trop longue." })
@@ -33,6 +40,7 @@ export const emailField = z
 
 export const optionalEmail = z
   .string({ error: "L'adresse e-mail n'est pas valide." })
+  .overwrite(cleanLine)
   .trim()
   .max(190, { error: "L'adresse e-mail est trop longue." })
   .refine((v) => v === '' || EMAIL_RE.test(v), { error: "L'adresse e-mail n'est pas valide." })
@@ -48,7 +56,8 @@ export const passwordField = z
 export function dateField(missing: string) {
   return z
     .string({ error: missing })
-    .refine(isValidDate, { error: 'La date doit être au format AAAA-MM-JJ.' });
+    .refine(isValidDate, { error: 'La date doit être au format AAAA-MM-JJ.', abort: true })
+    .refine(isInRange, { error: DATE_RANGE_MESSAGE });
 }
 
 export const optionalTime = z
@@ -61,7 +70,9 @@ const PRICE_MESSAGE = 'Le prix doit être un nombre positif (ex : 120.500).';
 
 /** A price in dinars, as a JSON number or a decimal text, kept as integer millimes. */
 export const optionalPrice = z
-  .union([z.number(), z.string().trim().regex(/^\d+(\.\d+)?$/)], { error: PRICE_MESSAGE })
+  .union([z.number({ error: PRICE_MESSAGE }), z.string({ error: PRICE_MESSAGE }).trim().regex(/^\d+(\.\d+)?$/, { error: PRICE_MESSAGE })], {
+    error: PRICE_MESSAGE,
+  })
   .transform((v) => Number(v))
   .refine((n) => Number.isFinite(n) && n >= 0 && n <= 10_000_000, { error: PRICE_MESSAGE })
   .transform((n) => Math.round(n * 1000))
@@ -84,6 +95,17 @@ export function parseBody<S extends z.ZodType>(schema: S, body: unknown, bag = n
 }
 
 export type Query = Record<string, string | string[] | undefined>;
+
+/**
+ * The search typed by the user, without what draws nothing; undefined when none was typed, null when
+ * only invisible characters were (such a search can match nothing: stored texts hold none).
+ */
+export function querySearch(query: Query): string | null | undefined {
+  const typed = queryText(query, 'search');
+  if (typed === undefined) return undefined;
+  const text = cleanLine(typed).trim();
+  return text === '' ? null : text;
+}
 
 export function queryText(query: Query, key: string): string | undefined {
   const raw = query[key];
@@ -121,6 +143,10 @@ export function queryDate(query: Query, key: string, bag: FieldErrorBag): string
   const date = text.slice(0, 10);
   if (!isValidDate(date)) {
     bag.add(key, 'La date doit être au format AAAA-MM-JJ.');
+    return undefined;
+  }
+  if (!isInRange(date)) {
+    bag.add(key, DATE_RANGE_MESSAGE);
     return undefined;
   }
   return date;

@@ -6,6 +6,16 @@ const TIME_RE = /^(\d{1,2}):(\d{2})(?::(\d{2}))?$/;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
+// Beyond these days a date is a typing slip or an attack; inside them every amount stays exact.
+export const FIRST_DAY = '2000-01-01';
+export const LAST_DAY = '2099-12-31';
+export const DATE_RANGE_MESSAGE = 'La date doit être comprise entre le 01/01/2000 et le 31/12/2099.';
+/** The longest rental, in days (end date − start date). */
+export const MAX_RENTAL_DAYS = 365;
+
+/** A valid "YYYY-MM-DD" date between FIRST_DAY and LAST_DAY (the text compares as the date). */
+export const isInRange = (date: string): boolean => date >= FIRST_DAY && date <= LAST_DAY;
+
 export function isValidDate(text: string): boolean {
   const m = DATE_RE.exec(text);
   if (!m) return false;

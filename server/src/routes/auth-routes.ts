@@ -1,7 +1,9 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { createBusiness, issueToken, loadBusiness, loadUser } from '../domain/accounts.js';
 import { businessJson, userJson } from '../domain/present.js';
+import { beginSignIn } from '../domain/sign-in-limits.js';
 import type { AppContext, BusinessRow, UserRow } from '../domain/rows.js';
 import { callerOf } from '../http/auth-guard.js';
 import { ApiError, FieldErrorBag, fieldError, forbidden } from '../http/errors.js';
@@ -52,6 +54,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/auth/login', { config: { public: true } }, async (request) => {
     const body = parseBody(loginSchema, request.body);
+    const attempt = beginSignIn(ctx, request.ip, foldText(body.email));
+    if (attempt.delayMs > 0) await sleep(attempt.delayMs);
     let candidates: UserRow[];
     if (body.business_slug) {
       const business = ctx.db
@@ -62,20 +66,26 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         .prepare('SELECT * FROM users WHERE business_id = ? AND email_key = ?')
         .all(business.id, foldText(body.email)) as UserRow[];
     } else {
-      candidates = ctx.db.prepare('SELECT * FROM users WHERE email_key = ?').all(foldText(body.email)) as UserRow[];
-      if (candidates.length > 1) {
-        throw fieldError(
-          'business_id',
-          "Cette adresse e-mail est utilisée dans plusieurs agences : indiquez l'identifiant de votre agence.",
-        );
-      }
+      candidates = ctx.db.prepare('SELECT * FROM users WHERE email_key = ? ORDER BY id').all(foldText(body.email)) as UserRow[];
     }
-    const user = candidates[0];
-    if (user === undefined) {
+    if (candidates.length === 0) {
       await burnPasswordCheck(body.password);
       throw badCredentials();
     }
-    if (!(await verifyPassword(body.password, user.password_hash))) throw badCredentials();
+    // The e-mail may be anyone's in another agency: only the accounts this password opens count, so
+    // neither a wrong password nor someone else's registration tells or blocks anything.
+    const opened = await Promise.all(candidates.map((u) => verifyPassword(body.password, u.password_hash)));
+    const matches = candidates.filter((_, i) => opened[i]);
+    const user = matches[0];
+    if (user === undefined) throw badCredentials();
+    // Past here the password is right: it is no failure, even when the agency must still be named.
+    attempt.succeeded();
+    if (matches.length > 1) {
+      throw fieldError(
+        'business_id',
+        "Cette adresse e-mail est utilisée dans plusieurs agences : indiquez l'identifiant de votre agence.",
+      );
+    }
     if (user.status !== 'active') throw forbidden('Ce compte est désactivé.');
     const token = issueToken(ctx, user.id, body.device_name ?? null);
     return { token, user: sessionUser(loadUser(ctx, user.id)) };

@@ -2,14 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { logActivity } from '../domain/activity.js';
 import { freeCars } from '../domain/occupancy.js';
-import { carJson, utilizationOf } from '../domain/present.js';
+import { Lookups, carJson, utilizationOf } from '../domain/present.js';
 import { findCar, mustFind } from '../domain/records.js';
 import type { AppContext, CarRow, CarStatus } from '../domain/rows.js';
 import { CAR_STATUSES } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
 import { ApiError, FieldErrorBag, fieldError } from '../http/errors.js';
 import { pageMeta, readPage } from '../http/paging.js';
-import { optionalText, parseBody, pathId, queryDate, queryText, requiredText, type Query } from '../http/validation.js';
+import { optionalText, parseBody, pathId, queryDate, querySearch, requiredText, type Query } from '../http/validation.js';
 import { endKey, startKey } from '../lib/dates.js';
 import { likePattern, plateKey } from '../lib/text.js';
 
@@ -23,15 +23,17 @@ const createSchema = z.object({
   model: modelField,
   plate_number: plateField,
   status: statusField.optional(),
-  notes: optionalText(2000),
+  notes: optionalText(2000, 'several'),
 });
 
 const updateSchema = z.object({
   model: modelField.optional(),
   plate_number: plateField.optional(),
   status: statusField.optional(),
-  notes: optionalText(2000),
+  notes: optionalText(2000, 'several'),
 });
+
+const byName = new Intl.Collator('fr');
 
 export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
   const carOf = (businessId: number, raw: string): CarRow =>
@@ -64,8 +66,10 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     } else {
       cars = ctx.db.prepare('SELECT * FROM cars WHERE business_id = ?').all(caller.business.id) as CarRow[];
     }
-    const search = queryText(query, 'search');
-    if (search !== undefined) {
+    const search = querySearch(query);
+    if (search === null) {
+      cars = [];
+    } else if (search !== undefined) {
       const needle = search.toLowerCase();
       const plateNeedle = plateKey(search);
       cars = cars.filter(
@@ -75,10 +79,13 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
           (plateNeedle !== '' && c.plate_key.includes(plateNeedle)),
       );
     }
-    cars.sort((a, b) => a.model.localeCompare(b.model, 'fr') || a.plate_number.localeCompare(b.plate_number) || a.id - b.id);
+    cars.sort((a, b) => byName.compare(a.model, b.model) || a.plate_number.localeCompare(b.plate_number) || a.id - b.id);
     const page = readPage(query, 50);
+    const shown = cars.slice(page.offset, page.offset + page.perPage);
+    const lookups = new Lookups(ctx);
+    if (shown.length > 1) lookups.fleetOf(caller.business.id);
     return {
-      data: cars.slice(page.offset, page.offset + page.perPage).map((c) => carJson(ctx, c)),
+      data: shown.map((c) => carJson(ctx, c, lookups)),
       meta: pageMeta(page, cars.length),
     };
   });

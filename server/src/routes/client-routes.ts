@@ -7,7 +7,7 @@ import type { AppContext, ClientRow } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
 import { ApiError } from '../http/errors.js';
 import { pageMeta, readPage } from '../http/paging.js';
-import { optionalEmail, optionalText, parseBody, pathId, queryText, requiredText, type Query } from '../http/validation.js';
+import { optionalEmail, optionalText, parseBody, pathId, querySearch, requiredText, type Query } from '../http/validation.js';
 import { foldText, likePattern } from '../lib/text.js';
 
 const nameField = requiredText('Le nom du client est requis.', 120);
@@ -17,7 +17,7 @@ const clientSchema = z.object({
   phone: optionalText(40),
   email: optionalEmail,
   address: optionalText(255),
-  notes: optionalText(2000),
+  notes: optionalText(2000, 'several'),
 });
 
 const updateSchema = clientSchema.extend({ name: nameField.optional() });
@@ -38,10 +38,16 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     const query = request.query as Query;
     const where = ['c.business_id = ?'];
     const params: (string | number)[] = [caller.business.id];
-    const search = queryText(query, 'search');
+    const search = querySearch(query);
     if (search !== undefined) {
-      where.push(`(c.name_key LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\' OR c.email LIKE ? ESCAPE '\\')`);
-      params.push(likePattern(foldText(search)), likePattern(search), likePattern(search));
+      const needles: [string, string][] = [
+        ['c.name_key', search === null ? '' : foldText(search)],
+        ['c.phone', search ?? ''],
+        ['c.email', search ?? ''],
+      ];
+      const used = needles.filter(([, needle]) => needle !== '');
+      where.push(used.length === 0 ? '0' : `(${used.map(([column]) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+      params.push(...used.map(([, needle]) => likePattern(needle)));
     }
     const page = readPage(query, 50);
     const whereSql = where.join(' AND ');

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { frenchWhen } from '../domain/activity.js';
-import { rentalAmount, rentalJson } from '../domain/present.js';
+import { Lookups, rentalJson } from '../domain/present.js';
 import type { AppContext, CarRow, RentalRow } from '../domain/rows.js';
-import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders } from '../domain/rows.js';
+import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders, RENTAL_COLUMNS } from '../domain/rows.js';
 import { callerOf } from '../http/auth-guard.js';
 import { addDays, daysBetween, frenchDay, isoWeekday, localDate, localKey } from '../lib/dates.js';
 
@@ -73,25 +73,45 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
     );
     const availableCars = serviceable.filter((c) => !busyNow.has(c.id)).length;
 
-    // Revenue is counted on the day a rental starts.
-    const earning = ctx.db
-      .prepare(`SELECT * FROM rentals WHERE business_id = ? AND status IN (${EARN})`)
-      .all(businessId, ...EARNING_STATUSES) as RentalRow[];
+    // Revenue is counted on the day a rental starts; the four periods are summed in one pass.
     const weekStart = addDays(today, 1 - isoWeekday(today));
-    const revenue = (from: string | null, to: string | null): number =>
-      earning
-        .filter((r) => (from === null || r.start_date >= from) && (to === null || r.start_date <= to))
-        .reduce((sum, r) => sum + (rentalAmount(r) ?? 0), 0) / 1000;
+    const revenue = () => {
+      const sums = ctx.db
+        .prepare(
+          `SELECT SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS week,
+                  SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS month,
+                  SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS year,
+                  SUM(amount) AS total
+           FROM rentals WHERE business_id = ? AND status IN (${EARN})`,
+        )
+        .get(
+          weekStart, addDays(weekStart, 6), `${today.slice(0, 7)}-01`, `${today.slice(0, 7)}-31`,
+          `${today.slice(0, 4)}-01-01`, `${today.slice(0, 4)}-12-31`, businessId, ...EARNING_STATUSES,
+        ) as Record<'week' | 'month' | 'year' | 'total', number | null>;
+      const dt = (millimes: number | null) => (millimes ?? 0) / 1000;
+      return {
+        revenue_this_week: dt(sums.week),
+        revenue_this_month: dt(sums.month),
+        revenue_this_year: dt(sums.year),
+        revenue_all_time: dt(sums.total),
+      };
+    };
 
-    const rentalsOn = (column: 'start_date' | 'end_date', statuses: readonly string[]) =>
-      (
-        ctx.db
-          .prepare(
-            `SELECT * FROM rentals WHERE business_id = ? AND ${column} = ? AND status IN (${placeholders(statuses.length)})
-             ORDER BY start_key`,
-          )
-          .all(businessId, today, ...statuses) as RentalRow[]
-      ).map((r) => rentalJson(ctx, r));
+    const lookups = new Lookups(ctx);
+    const tomorrowKey = `${addDays(today, 1)}T00:00`;
+    // Held rentals that start today, or end today (their end key is today's or, without an hour, tomorrow's midnight).
+    const startingToday = ctx.db
+      .prepare(
+        `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND start_key >= ? AND start_key < ?
+         ORDER BY start_key`,
+      )
+      .all(businessId, ...OCCUPYING_STATUSES, `${today}T00:00`, tomorrowKey) as RentalRow[];
+    const endingToday = ctx.db
+      .prepare(
+        `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND end_key >= ? AND end_key <= ? AND end_date = ?
+         ORDER BY +start_key`,
+      )
+      .all(businessId, ...OCCUPYING_STATUSES, `${today}T00:00`, tomorrowKey, today) as RentalRow[];
 
     const fullyBooked: string[] = [];
     if (serviceable.length > 0) {
@@ -112,18 +132,18 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
     const windowStart = addDays(today, -EVENT_DAYS_LATE);
     const windowEnd = addDays(today, EVENT_DAYS_AHEAD);
     const departures = ctx.db
-      .prepare(`SELECT * FROM rentals WHERE business_id = ? AND status = 'reserved' AND start_date BETWEEN ? AND ?`)
-      .all(businessId, windowStart, windowEnd) as RentalRow[];
+      .prepare(`SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'reserved' AND start_key >= ? AND start_key < ?`)
+      .all(businessId, `${windowStart}T00:00`, `${addDays(windowEnd, 1)}T00:00`) as RentalRow[];
     const returns = ctx.db
-      .prepare(`SELECT * FROM rentals WHERE business_id = ? AND status = 'active' AND end_date BETWEEN ? AND ?`)
+      .prepare(`SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'active' AND end_date BETWEEN ? AND ?`)
       .all(businessId, windowStart, windowEnd) as RentalRow[];
     const carById = new Map(cars.map((c) => [c.id, c]));
-    const clientName = ctx.db.prepare('SELECT name FROM clients WHERE id = ?');
+    lookups.clientsOf([...departures, ...returns]);
     const event = (r: RentalRow, type: 'departure' | 'return') => {
       const date = type === 'departure' ? r.start_date : r.end_date;
       const time = type === 'departure' ? r.start_time : r.end_time;
       const car = r.car_id === null ? undefined : carById.get(r.car_id);
-      const client = r.client_id === null ? undefined : (clientName.get(r.client_id) as { name: string } | undefined);
+      const client = r.client_id === null ? undefined : lookups.client(r.client_id);
       return {
         sortKey: `${date}T${time ?? '00:00'}`,
         json: {
@@ -168,14 +188,12 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
         active_rentals: count(`SELECT COUNT(*) AS n FROM rentals WHERE business_id = ? AND status = 'active'`, businessId),
         upcoming_rentals: count(`SELECT COUNT(*) AS n FROM rentals WHERE business_id = ? AND status = 'reserved'`, businessId),
         total_clients: count('SELECT COUNT(*) AS n FROM clients WHERE business_id = ?', businessId),
-        revenue_this_week: revenue(weekStart, addDays(weekStart, 6)),
-        revenue_this_month: revenue(`${today.slice(0, 7)}-01`, `${today.slice(0, 7)}-31`),
-        revenue_this_year: revenue(`${today.slice(0, 4)}-01-01`, `${today.slice(0, 4)}-12-31`),
-        revenue_all_time: revenue(null, null),
+        // The app shows the agency's takings to its owner only; the others never receive them.
+        ...(caller.user.role === 'owner' ? revenue() : {}),
       },
       alerts: {
-        starting_today: rentalsOn('start_date', OCCUPYING_STATUSES),
-        ending_today: rentalsOn('end_date', OCCUPYING_STATUSES),
+        starting_today: startingToday.map((r) => rentalJson(ctx, r, {}, lookups)),
+        ending_today: endingToday.map((r) => rentalJson(ctx, r, {}, lookups)),
         cars_unavailable_now: cars.length - availableCars,
         cars_in_maintenance: cars.filter((c) => c.status === 'maintenance').length,
         fully_booked_dates: fullyBooked,

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { carJson, rentalJson } from '../domain/present.js';
+import { Lookups, carJson, rentalJson } from '../domain/present.js';
 import type { AppContext, CarRow, RentalRow } from '../domain/rows.js';
+import { RENTAL_COLUMNS } from '../domain/rows.js';
 import { callerOf } from '../http/auth-guard.js';
 import { FieldErrorBag } from '../http/errors.js';
 import { queryDate, type Query } from '../http/validation.js';
-import { daysBetween } from '../lib/dates.js';
+import { addDays, daysBetween } from '../lib/dates.js';
 
 const MAX_RANGE_DAYS = 93;
 
@@ -27,15 +28,31 @@ export function registerPlannerRoutes(app: FastifyInstance, ctx: AppContext): vo
     const cars = ctx.db
       .prepare('SELECT * FROM cars WHERE business_id = ? ORDER BY model COLLATE NOCASE, plate_number, id')
       .all(caller.business.id) as CarRow[];
-    // Every status is drawn, cancelled ones included: the planning has a colour for each.
-    const rentalsOf = ctx.db.prepare(
-      'SELECT * FROM rentals WHERE car_id = ? AND start_date <= ? AND end_date >= ? ORDER BY start_key, id',
-    );
+    // Every status is drawn, cancelled ones included: the planning has a colour for each. One read
+    // for the whole fleet, from the index that starts at the period (end_key; "+" keeps the planner
+    // off the start_key one, which would walk all history before the period), split by vehicle.
+    const rentals = ctx.db
+      .prepare(
+        `SELECT ${RENTAL_COLUMNS} FROM rentals
+         WHERE business_id = ? AND end_key >= ? AND +start_key < ? AND end_date >= ? AND start_date <= ? AND car_id IS NOT NULL
+         ORDER BY start_key, id`,
+      )
+      .all(caller.business.id, `${from}T00:00`, `${addDays(to, 1)}T00:00`, from, to) as RentalRow[];
+    const byCar = new Map<number, RentalRow[]>();
+    for (const r of rentals) {
+      const list = byCar.get(r.car_id as number) ?? [];
+      list.push(r);
+      byCar.set(r.car_id as number, list);
+    }
+    const lookups = new Lookups(ctx);
+    lookups.knowCars(cars);
+    lookups.clientsOf(rentals);
+    if (cars.length > 1) lookups.fleetOf(caller.business.id);
     return {
       range: { from, to },
       rows: cars.map((car) => ({
-        car: { data: carJson(ctx, car) },
-        rentals: (rentalsOf.all(car.id, to, from) as RentalRow[]).map((r) => rentalJson(ctx, r, { wrapClient: true })),
+        car: { data: carJson(ctx, car, lookups) },
+        rentals: (byCar.get(car.id) ?? []).map((r) => rentalJson(ctx, r, { wrapClient: true }, lookups)),
       })),
     };
   });

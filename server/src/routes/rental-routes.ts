@@ -1,18 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { logActivity } from '../domain/activity.js';
-import { rentalJson } from '../domain/present.js';
+import { Lookups, rentalJson } from '../domain/present.js';
 import { findCar, findClient, findRental, mustFind } from '../domain/records.js';
 import { changeStatus, reassignCar, saveRental, syncStatuses } from '../domain/rentals.js';
 import type { AppContext, RentalRow, RentalStatus } from '../domain/rows.js';
-import { RENTAL_STATUSES, placeholders } from '../domain/rows.js';
+import { RENTAL_STATUSES, R_RENTAL_COLUMNS, placeholders } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
 import { FieldErrorBag } from '../http/errors.js';
 import { pageMeta, readPage } from '../http/paging.js';
 import {
   dateField, optionalId, optionalPrice, optionalText, optionalTime, parseBody, pathId, queryDate, queryId, queryList,
-  queryText, type Query,
+  querySearch, type Query,
 } from '../http/validation.js';
+import { addDays } from '../lib/dates.js';
 import { foldText, likePattern, plateKey } from '../lib/text.js';
 
 const statusField = z.enum(RENTAL_STATUSES as [RentalStatus, ...RentalStatus[]], {
@@ -29,7 +30,7 @@ const rentalSchema = z.object({
   car_id: optionalId('Véhicule invalide.'),
   daily_price: optionalPrice,
   flat_price: optionalPrice,
-  notes: optionalText(2000),
+  notes: optionalText(2000, 'several'),
   status: statusField.optional(),
 });
 
@@ -49,13 +50,19 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
     const where = ['r.business_id = ?'];
     const params: (string | number)[] = [caller.business.id];
 
-    const search = queryText(query, 'search');
+    const search = querySearch(query);
     if (search !== undefined) {
-      where.push(
-        `(r.rental_number LIKE ? ESCAPE '\\' OR cl.name_key LIKE ? ESCAPE '\\' OR ca.model LIKE ? ESCAPE '\\'
-          OR ca.plate_number LIKE ? ESCAPE '\\' OR ca.plate_key LIKE ? ESCAPE '\\')`,
-      );
-      params.push(likePattern(search), likePattern(foldText(search)), likePattern(search), likePattern(search), likePattern(plateKey(search)));
+      // A needle left empty by folding (a plate typed as separators only) would match every row.
+      const needles: [string, string][] = [
+        ['r.rental_number', search ?? ''],
+        ['cl.name_key', search === null ? '' : foldText(search)],
+        ['ca.model', search ?? ''],
+        ['ca.plate_number', search ?? ''],
+        ['ca.plate_key', search === null ? '' : plateKey(search)],
+      ];
+      const used = needles.filter(([, needle]) => needle !== '');
+      where.push(used.length === 0 ? '0' : `(${used.map(([column]) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+      params.push(...used.map(([, needle]) => likePattern(needle)));
     }
     const statuses = queryList(query, 'statuses[]', 'statuses', 'status');
     if (statuses.some((s) => !RENTAL_STATUSES.includes(s as RentalStatus))) bag.add('statuses', 'Statut inconnu.');
@@ -77,32 +84,45 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
     const from = queryDate(query, 'from', bag);
     const to = queryDate(query, 'to', bag);
     if (from !== undefined && to !== undefined && to < from) bag.add('to', 'La fin de la période précède son début.');
+    // The keys bound the index ranges (a rental's end key is on or after its end date, its start key
+    // begins with its start date); the dates themselves decide.
     if (from !== undefined) {
-      where.push('r.end_date >= ?');
-      params.push(from);
+      where.push('r.end_key >= ?', 'r.end_date >= ?');
+      params.push(`${from}T00:00`, from);
     }
     if (to !== undefined) {
-      where.push('r.start_date <= ?');
-      params.push(to);
+      where.push('r.start_key < ?');
+      params.push(`${addDays(to, 1)}T00:00`);
     }
     bag.throwIfAny();
 
     const page = readPage(query, 25);
-    const joins = 'FROM rentals r LEFT JOIN clients cl ON cl.id = r.client_id LEFT JOIN cars ca ON ca.id = r.car_id';
+    // The client and vehicle are only needed to search in them.
+    const joins =
+      search === undefined
+        ? 'FROM rentals r'
+        : 'FROM rentals r LEFT JOIN clients cl ON cl.id = r.client_id LEFT JOIN cars ca ON ca.id = r.car_id';
     const whereSql = where.join(' AND ');
     // Looking forward (from a date, or at rentals still to come or under way) the nearest come
     // first; otherwise the latest ones.
     const ahead = statuses.length > 0 && statuses.every((st) => st === 'active' || st === 'reserved');
-    const order = from !== undefined || ahead ? 'r.start_key ASC, r.id ASC' : 'r.start_key DESC, r.id DESC';
+    const dir = from !== undefined || ahead ? 'ASC' : 'DESC';
+    // With a start date or several statuses, the rows found are few but no index gives their order:
+    // sorting them beats walking the whole history in order ("+" keeps the planner off that walk).
+    const sortKey = from !== undefined || new Set(statuses).size > 1 ? '+r.start_key' : 'r.start_key';
+    const order = `${sortKey} ${dir}, r.id ${dir}`;
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`).get(...params) as { n: number }).n;
     const rows = ctx.db
-      .prepare(`SELECT r.* ${joins} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .prepare(`SELECT ${R_RENTAL_COLUMNS} ${joins} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
       .all(...params, page.perPage, page.offset) as RentalRow[];
-    const agencyTotal = (
-      ctx.db.prepare('SELECT COUNT(*) AS n FROM rentals WHERE business_id = ?').get(caller.business.id) as { n: number }
-    ).n;
+    const agencyTotal =
+      where.length === 1
+        ? total
+        : (ctx.db.prepare('SELECT COUNT(*) AS n FROM rentals WHERE business_id = ?').get(caller.business.id) as { n: number }).n;
+    const lookups = new Lookups(ctx);
+    lookups.clientsOf(rows);
     return {
-      data: rows.map((r) => rentalJson(ctx, r, { wrapCar: true })),
+      data: rows.map((r) => rentalJson(ctx, r, { wrapCar: true }, lookups)),
       meta: pageMeta(page, total),
       agency_total: agencyTotal,
     };

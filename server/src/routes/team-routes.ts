@@ -7,10 +7,12 @@ import { findUser, mustFind } from '../domain/records.js';
 import type { AppContext, AssignmentStrategy, BusinessRow, Caller, UserRole, UserRow } from '../domain/rows.js';
 import { ASSIGNMENT_STRATEGIES, USER_ROLES } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
-import { FieldErrorBag, forbidden } from '../http/errors.js';
+import { FieldErrorBag, fieldError, forbidden, unauthorized } from '../http/errors.js';
 import { emailField, optionalEmail, optionalText, parseBody, passwordField, pathId, requiredText } from '../http/validation.js';
 import { foldText } from '../lib/text.js';
 import { hashPassword } from '../lib/secrets.js';
+
+const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée dans votre agence.';
 
 const roleField = z.enum(USER_ROLES as [UserRole, ...UserRole[]], { error: 'Le rôle doit être owner, admin ou staff.' });
 const nameField = requiredText('Le nom est requis.', 120);
@@ -56,10 +58,12 @@ function checkConfirmation(bag: FieldErrorBag, password: string | undefined, con
   }
 }
 
-/** Who may edit whom: anyone themself; the owner anyone; an admin anyone but an owner. */
-function mayManage(caller: Caller, target: UserRow): boolean {
-  if (caller.user.id === target.id || caller.user.role === 'owner') return true;
-  return caller.user.role === 'admin' && target.role !== 'owner';
+/**
+ * Who may edit whose profile: anyone their own, the owner anyone's. An admin editing another member
+ * could set their e-mail and password and then sign in as them, so admins edit only themselves.
+ */
+function mayEdit(caller: Caller, target: UserRow): boolean {
+  return caller.user.id === target.id || caller.user.role === 'owner';
 }
 
 export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -83,13 +87,13 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
     const role = body.role ?? 'staff';
     if (role === 'owner' && caller.user.role !== 'owner') throw forbidden('Seul le propriétaire peut nommer un propriétaire.');
     checkConfirmation(bag, body.password, body.password_confirmation);
-    if (emailTaken(ctx, caller.business.id, body.email, null)) bag.add('email', 'Cette adresse e-mail est déjà utilisée dans votre agence.');
+    if (emailTaken(ctx, caller.business.id, body.email, null)) bag.add('email', EMAIL_TAKEN);
     bag.throwIfAny();
     const hash = await hashPassword(body.password);
     const user = ctx.db
       .transaction((): UserRow => {
         if (emailTaken(ctx, caller.business.id, body.email, null)) {
-          bag.add('email', 'Cette adresse e-mail est déjà utilisée dans votre agence.');
+          bag.add('email', EMAIL_TAKEN);
           bag.throwIfAny();
         }
         const row = insertUser(ctx, caller.business.id, { name: body.name, email: body.email, role }, hash);
@@ -102,34 +106,49 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.patch<{ Params: { id: string } }>('/users/:id', async (request) => {
     const caller = callerOf(request);
-    const target = userOf(caller.business.id, request.params.id);
-    if (!mayManage(caller, target)) throw forbidden();
+    const businessId = caller.business.id;
     const bag = new FieldErrorBag();
+    // Who may change what is judged on the rows as they stand, before and again inside the write.
+    const judge = (me: UserRow, target: UserRow, role: UserRole | undefined): void => {
+      if (!mayEdit({ ...caller, user: me }, target)) throw forbidden();
+      if (role !== undefined && role !== target.role) {
+        if (me.role !== 'owner') throw forbidden('Seul le propriétaire peut changer les rôles.');
+        if (target.id === me.id) throw forbidden('Vous ne pouvez pas changer votre propre rôle.');
+      }
+    };
+    const target = userOf(businessId, request.params.id);
+    if (!mayEdit(caller, target)) throw forbidden();
     const body = parseBody(updateSchema, request.body, bag);
-    if (body.role !== undefined && body.role !== target.role) {
-      if (caller.user.role !== 'owner') throw forbidden('Seul le propriétaire peut changer les rôles.');
-      if (target.id === caller.user.id) throw forbidden('Vous ne pouvez pas changer votre propre rôle.');
-    }
+    judge(caller.user, target, body.role);
     checkConfirmation(bag, body.password, body.password_confirmation);
-    if (body.email !== undefined && emailTaken(ctx, caller.business.id, body.email, target.id)) {
-      bag.add('email', 'Cette adresse e-mail est déjà utilisée dans votre agence.');
-    }
+    if (body.email !== undefined && emailTaken(ctx, businessId, body.email, target.id)) bag.add('email', EMAIL_TAKEN);
     bag.throwIfAny();
     const hash = body.password === undefined ? null : await hashPassword(body.password);
     const updated = ctx.db
       .transaction((): UserRow => {
-        const email = body.email ?? target.email;
+        // The hash took a while: both rows may have changed meanwhile.
+        const current = mustFind(findUser(ctx, businessId, target.id), 'Membre introuvable.');
+        const me = findUser(ctx, businessId, caller.user.id);
+        if (me === undefined) throw unauthorized();
+        judge(me, current, body.role);
+        if (body.email !== undefined && emailTaken(ctx, businessId, body.email, current.id)) {
+          throw fieldError('email', EMAIL_TAKEN);
+        }
+        // Only what was sent is written, so a concurrent change to another field survives.
+        const changes: [string, string][] = [];
+        if (body.name !== undefined) changes.push(['name', body.name]);
+        if (body.email !== undefined) changes.push(['email', body.email], ['email_key', foldText(body.email)]);
+        if (body.role !== undefined) changes.push(['role', body.role]);
+        if (hash !== null) changes.push(['password_hash', hash]);
+        changes.push(['updated_at', ctx.now().toISOString()]);
         ctx.db
-          .prepare(
-            `UPDATE users SET name = ?, email = ?, email_key = ?, role = ?, password_hash = COALESCE(?, password_hash),
-               updated_at = ? WHERE id = ?`,
-          )
-          .run(body.name ?? target.name, email, foldText(email), body.role ?? target.role, hash, ctx.now().toISOString(), target.id);
+          .prepare(`UPDATE users SET ${changes.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`)
+          .run(...changes.map(([, value]) => value), current.id);
         if (hash !== null) {
           // A new password signs out the user's other devices; the caller's own session stays.
-          ctx.db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND id != ?').run(target.id, caller.tokenId);
+          ctx.db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND id != ?').run(current.id, caller.tokenId);
         }
-        const row = loadUser(ctx, target.id);
+        const row = loadUser(ctx, current.id);
         const verb = row.id === caller.user.id ? 'a mis à jour son profil' : `a modifié le compte de ${row.name}`;
         logActivity(ctx, caller, { action: 'user.updated', verb });
         return row;

@@ -1,5 +1,1 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
-
-export default function Page() {
-  return <PagePlaceholder title="Planning" canGoBack />;
-}
+export { PlanningScreen as default } from '@/features/planning/presentation/planning-screen';

@@ -52,4 +52,16 @@ export class ValidationException extends ApiException {
   }
 }
 
-export class UnknownApiException extends ApiException {}
+export class UnknownApiException extends ApiException {
+  /** The answer's HTTP status, when there was an answer. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** Too many tries (429): the service's own French words say when to try again. */
+export const isTooManyTries = (error: unknown): error is UnknownApiException =>
+  error instanceof UnknownApiException && error.status === 429;

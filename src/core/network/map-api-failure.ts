@@ -51,6 +51,7 @@ export function mapApiFailure(failure: HttpFailure): ApiException {
       const message = body?.message;
       return new UnknownApiException(
         typeof message === 'string' ? message : (description ?? 'Error'),
+        answer.status,
       );
     }
   }

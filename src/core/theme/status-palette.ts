@@ -61,3 +61,12 @@ export const conflictPalette = {
   carUnavailable: '#F59E0B',
   manualSelectionRequired: '#4F46E5',
 } as const;
+
+/** The planning's rental blocks: the fill, and the ink of the bar and the label. */
+export const rentalBlockPalette: Record<RentalStatus, Swatch> = {
+  draft: { fill: '#E5E7EB', ink: '#6B7280' },
+  reserved: { fill: '#FEF3C7', ink: '#D97706' },
+  active: { fill: '#E0E7FF', ink: '#4338CA' },
+  completed: { fill: '#DCFCE7', ink: '#16A34A' },
+  cancelled: { fill: '#FEE2E2', ink: '#DC2626' },
+};

@@ -81,6 +81,11 @@ describe('LoginScreen', () => {
       'Serveur injoignable (Network request failed).',
     ],
     [
+      'too many tries, in the service’s words',
+      { status: 429, body: { message: 'Trop de tentatives. Réessayez dans 15 minutes.' } },
+      'Trop de tentatives. Réessayez dans 15 minutes.',
+    ],
+    [
       'a server error',
       { status: 500, body: { message: 'boom' } },
       'Une erreur est survenue. Veuillez réessayer.',

@@ -14,7 +14,7 @@ import { FormField } from '@/core/components/form-field';
 import { PrimaryButton } from '@/core/components/primary-button';
 import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
-import { failureMessage, ValidationException } from '@/core/network';
+import { failureMessage, isTooManyTries, ValidationException } from '@/core/network';
 import { push } from '@/core/router/navigation';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
@@ -158,12 +158,15 @@ export function LoginScreen() {
   );
 }
 
+// After too many wrong passwords the service says, in French, when to try again.
 const loginFailureMessage = (error: unknown) =>
-  failureMessage(error, {
-    forbidden: 'Accès refusé.',
-    unauthorized: 'E-mail ou mot de passe incorrect.',
-    other: GENERIC_ERROR,
-  });
+  isTooManyTries(error)
+    ? error.message
+    : failureMessage(error, {
+        forbidden: 'Accès refusé.',
+        unauthorized: 'E-mail ou mot de passe incorrect.',
+        other: GENERIC_ERROR,
+      });
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },

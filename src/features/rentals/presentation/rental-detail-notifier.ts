@@ -9,6 +9,8 @@ import {
 import type { RentalStatus } from '@/shared/models/enums';
 import type { Rental } from '@/shared/models/rental';
 
+import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
+
 import { rentalRepositoryProvider, type RentalRepository } from '../data/rental-repository';
 import { rentalsProvider } from './rentals-notifier';
 
@@ -65,13 +67,16 @@ export class RentalDetailNotifier extends AsyncNotifier<Rental> {
   async delete(): Promise<void> {
     await this.repository.deleteRental(this.rentalId);
     this.ref.invalidate(rentalsProvider);
+    this.ref.invalidate(timelineProvider);
     this.ref.discard(rentalDetailProvider(this.rentalId));
   }
 
   // The list is rebuilt rather than patched: the change may move the rental out of its filters.
+  // The planning, when open below, draws the rental anew (its colour, its vehicle's row).
   private applied(rental: Rental): void {
     this.setValue(rental);
     this.ref.invalidate(rentalsProvider);
+    this.ref.invalidate(timelineProvider);
   }
 }
 

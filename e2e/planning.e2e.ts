@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { API } from './scripted-service';
+
+async function signInToDemo(page: Page) {
+  await page.goto('/');
+  await page.getByRole('textbox', { name: 'E-mail' }).fill('demo@ambrelo.local');
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill('ambrelo-demo');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
+}
+
+const apiDate = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** The Monday of today's week, `weeks` weeks on, and its Sunday. */
+function week(weeks = 0) {
+  const monday = new Date();
+  monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7) + 7 * weeks);
+  const sunday = new Date(monday);
+  sunday.setDate(monday.getDate() + 6);
+  return {
+    from: apiDate(monday),
+    to: apiDate(sunday),
+    // "14 – 20 décembre", "28 déc. 2026 – 3 janv. 2027": the two days of month, whatever the months.
+    label: new RegExp(
+      `^${monday.getDate()}(?: \\S+)?(?: \\d{4})? – ${sunday.getDate()} \\S+(?: \\d{4})?$`,
+    ),
+  };
+}
+
+const timelineAnswer = (page: Page, w: ReturnType<typeof week>) =>
+  page.waitForResponse((r) => {
+    const url = new URL(r.url());
+    return (
+      url.href.startsWith(`${API}/planner/timeline?`) &&
+      url.searchParams.get('from') === w.from &&
+      url.searchParams.get('to') === w.to
+    );
+  });
+
+/** A quick horizontal mouse drag across the grid, right to left or left to right. */
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const box = (await page.getByText('VÉHICULE').boundingBox())!;
+  const y = box.y + 200;
+  const [start, end] = direction === 'left' ? [360, 80] : [80, 360];
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(start + ((end - start) * i) / 5, y);
+  await page.mouse.up();
+}
+
+test('opens the week’s planning from home, turns the weeks and opens a rental from its block', async ({
+  page,
+}) => {
+  await signInToDemo(page);
+
+  const thisWeek = week();
+  const shown = timelineAnswer(page, thisWeek);
+  await page.getByRole('button', { name: 'Planning' }).click();
+  expect((await shown).status()).toBe(200);
+  await expect(page).toHaveURL(/\/planning$/);
+  await expect(page.getByText(thisWeek.label)).toBeVisible();
+  await expect(page.getByText('VÉHICULE')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Accueil' })).toBeHidden();
+
+  const next = week(1);
+  const nextShown = timelineAnswer(page, next);
+  await page.getByRole('button', { name: 'Semaine suivante' }).click();
+  await nextShown;
+  await expect(page.getByText(next.label)).toBeVisible();
+  await expect(page.getByText('VÉHICULE')).toBeVisible();
+
+  const back = timelineAnswer(page, thisWeek);
+  await page.getByRole('button', { name: "Aujourd'hui" }).click();
+  await back;
+  await expect(page.getByText(thisWeek.label)).toBeVisible();
+
+  // A mouse drag turns the week as a finger's swipe does.
+  const swiped = timelineAnswer(page, next);
+  await swipe(page, 'left');
+  await swiped;
+  await expect(page.getByText(next.label)).toBeVisible();
+  const swipedBack = timelineAnswer(page, thisWeek);
+  await swipe(page, 'right');
+  await swipedBack;
+  await expect(page.getByText(thisWeek.label)).toBeVisible();
+  await expect(page).toHaveURL(/\/planning$/);
+
+  const block = page.getByRole('button', { name: /^Location LOC-\d+/ }).first();
+  const name = (await block.getAttribute('aria-label'))!;
+  const number = /LOC-\d+/.exec(name)![0];
+  await block.click();
+  await expect(page).toHaveURL(/\/rentals\/\d+$/);
+  await expect(page.getByText(number)).toBeVisible();
+
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page).toHaveURL(/\/planning$/);
+  await expect(page.getByText(thisWeek.label)).toBeVisible();
+});

@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { migrations } from '../src/db/schema.js';
+import { openDatabase } from '../src/index.js';
+
+const dir = mkdtempSync(join(tmpdir(), 'ambrelo-migrate-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A database as the first version of the service left it, with an agency, a vehicle and its rentals. */
+function firstVersionDatabase(name: string): string {
+  const path = join(dir, name);
+  const db = new Database(path);
+  db.exec(migrations[0] ?? '');
+  db.pragma('user_version = 1');
+  db.exec(`
+    INSERT INTO businesses (id, name, slug, created_at, updated_at) VALUES (1, 'Agence', 'agence', '2030-01-01', '2030-01-01');
+    INSERT INTO cars (id, business_id, model, plate_number, plate_key, status, created_at, updated_at)
+      VALUES (1, 1, 'Clio', '1 TU 1', '1TU1', 'available', '2030-01-01', '2030-01-01');
+    INSERT INTO rentals (id, business_id, rental_number, status, start_date, end_date, start_key, end_key, car_id, created_at, updated_at)
+      VALUES (1, 1, 'LOC-00001', 'reserved', '1000-01-01', '9999-12-31', '1000-01-01T00:00', '10000-01-01T00:00', 1, '2030-01-01', '2030-01-01'),
+             (2, 1, 'LOC-00002', 'completed', '2030-02-01', '2030-02-03', '2030-02-01T00:00', '2030-02-04T00:00', 1, '2030-01-01', '2030-01-01');
+  `);
+  db.close();
+  return path;
+}
+
+describe('upgrading an existing database', () => {
+  it('repairs the end of a rental stored past year 9999, so it is seen as holding its vehicle', () => {
+    const db = openDatabase(firstVersionDatabase('keys.db'));
+    const keys = db.prepare('SELECT id, end_key FROM rentals ORDER BY id').all();
+    const holding = db.prepare(`SELECT id FROM rentals WHERE car_id = 1 AND end_key > '2031-05-01T00:00' AND start_key < '2031-05-02T00:00'`).all();
+    db.close();
+    assert.deepEqual(keys, [{ id: 1, end_key: '9999-12-31T24:00' }, { id: 2, end_key: '2030-02-04T00:00' }]);
+    assert.deepEqual(holding, [{ id: 1 }]);
+  });
+});
+
+describe('upgrading to identifiers that are never given again', () => {
+  it('keeps every record and its links, and goes on counting past them', () => {
+    const path = firstVersionDatabase('ids.db');
+    const db = openDatabase(path);
+    assert.deepEqual(db.prepare('SELECT id, car_id, status FROM rentals ORDER BY id').all(), [
+      { id: 1, car_id: 1, status: 'reserved' },
+      { id: 2, car_id: 1, status: 'completed' },
+    ]);
+    assert.deepEqual(db.pragma('foreign_key_check'), []);
+    db.prepare('DELETE FROM rentals WHERE id = 2').run();
+    const next = db
+      .prepare(
+        `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_key, end_key, created_at, updated_at)
+         VALUES (1, 'LOC-00003', 'draft', '2030-03-01', '2030-03-02', '2030-03-01T00:00', '2030-03-03T00:00', '2030', '2030') RETURNING id`,
+      )
+      .get() as { id: number };
+    assert.equal(next.id, 3);
+    // A vehicle still cannot go while rentals name it.
+    assert.throws(() => db.prepare('DELETE FROM cars WHERE id = 1').run(), /FOREIGN KEY/);
+    db.close();
+  });
+});

@@ -1,0 +1,145 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { ScreenFrame } from '@/core/components/screen-frame';
+import { ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
+import { push } from '@/core/router/navigation';
+import { useNotifier, useWatch, type AsyncState } from '@/core/state';
+import { palette } from '@/core/theme/theme';
+import type { Rental } from '@/shared/models/rental';
+
+import type { TimelineData } from '../data/planner-repository';
+import { TimelineGrid } from './components/timeline-grid';
+import { timelineProvider, timelineWeekProvider, type TimelineNotifier } from './timeline-notifier';
+import { weekRange } from './week';
+
+/** Below this horizontal speed at release (px/s) a drag is not a swipe. */
+export const SWIPE_SPEED = 300;
+
+/** The week of the whole fleet, one row per vehicle, one block per rental. */
+export function PlanningScreen() {
+  const state = useWatch(timelineProvider);
+  const weekStart = useWatch(timelineWeekProvider);
+  const timeline = useNotifier(timelineProvider);
+  const openRental = useOneOpening();
+
+  // The holder is replaced on each new week: the gesture must reach the current one.
+  const swipe = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId('planning-swipe')
+        .runOnJS(true)
+        // Horizontal only: a vertical drag scrolls the rows and never turns the week.
+        .activeOffsetX([-20, 20])
+        .failOffsetY([-20, 20])
+        .onEnd((e, success) => {
+          if (!success) return;
+          const v = e.velocityX ?? 0;
+          if (Math.abs(v) < SWIPE_SPEED) return;
+          if (v < 0) timeline.nextWeek();
+          else timeline.previousWeek();
+        }),
+    [timeline],
+  );
+
+  return (
+    <ScreenFrame
+      title="Planning"
+      backTo="/"
+      onRefresh={() => timeline.refresh()}
+      actions={
+        <Button mode="text" textColor={palette.seed} onPress={() => timeline.goToToday()}>
+          {"Aujourd'hui"}
+        </Button>
+      }
+    >
+      <GestureDetector gesture={swipe}>
+        <View style={styles.fill} collapsable={false}>
+          <View style={styles.weekBar}>
+            <WeekButton
+              icon="chevron-left"
+              label="Semaine précédente"
+              onPress={() => timeline.previousWeek()}
+            />
+            <Text style={styles.weekLabel} accessibilityLiveRegion="polite">
+              {weekRange(weekStart)}
+            </Text>
+            <WeekButton
+              icon="chevron-right"
+              label="Semaine suivante"
+              onPress={() => timeline.nextWeek()}
+            />
+          </View>
+          <View style={styles.divider} />
+          <Body state={state} timeline={timeline} weekStart={weekStart} onOpen={openRental} />
+        </View>
+      </GestureDetector>
+    </ScreenFrame>
+  );
+}
+
+function Body({
+  state,
+  timeline,
+  weekStart,
+  onOpen,
+}: {
+  state: AsyncState<TimelineData>;
+  timeline: TimelineNotifier;
+  weekStart: Date;
+  onOpen: (rental: Rental) => void;
+}) {
+  const onRefresh = useCallback(() => void timeline.refresh(), [timeline]);
+  // Also while an earlier week's data is kept: the grid never shows another week's rentals.
+  if (state.kind === 'loading') return <LoadingWidget />;
+  if (state.kind === 'error') return <ErrorStateWidget onRetry={onRefresh} />;
+  return (
+    <TimelineGrid
+      data={state.value}
+      weekStart={weekStart}
+      onOpenRental={onOpen}
+      onRefresh={onRefresh}
+    />
+  );
+}
+
+/** A double tap on a block opens its rental once; coming back to the page allows the next. */
+function useOneOpening() {
+  const opened = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      opened.current = false;
+    }, []),
+  );
+  return useCallback((rental: Rental) => {
+    if (opened.current) return;
+    opened.current = true;
+    push(`/rentals/${rental.id}`);
+  }, []);
+}
+
+function WeekButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton icon={icon} onPress={onPress} accessibilityLabel={label} />
+    </Tooltip>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  weekBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: palette.card },
+  weekLabel: { flex: 1, textAlign: 'center', fontWeight: '600', color: palette.text },
+  divider: { height: 1, backgroundColor: palette.border },
+});
