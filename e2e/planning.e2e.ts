@@ -57,7 +57,7 @@ test('opens the week’s planning from home, turns the weeks and opens a rental 
 
   const thisWeek = week();
   const shown = timelineAnswer(page, thisWeek);
-  await page.getByRole('button', { name: 'Planning' }).click();
+  await page.getByRole('link', { name: 'Voir le planning' }).click();
   expect((await shown).status()).toBe(200);
   await expect(page).toHaveURL(/\/planning$/);
   await expect(page.getByText(thisWeek.label)).toBeVisible();

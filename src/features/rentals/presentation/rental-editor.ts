@@ -1,9 +1,6 @@
 import { provider, type Ref } from '@/core/state';
-<<<<<<< HEAD
 import { dashboardControllerProvider } from '@/features/dashboard/presentation/dashboard-controller';
-=======
 import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
->>>>>>> main
 import type { Rental } from '@/shared/models/rental';
 
 import {
@@ -25,11 +22,8 @@ export class RentalEditor {
     const created = await this.ref.read(rentalRepositoryProvider).createRental(input);
     if (this.ref.mounted) {
       this.ref.invalidate(rentalsProvider);
-<<<<<<< HEAD
       this.ref.invalidate(dashboardControllerProvider);
-=======
       this.ref.invalidate(timelineProvider);
->>>>>>> main
       // The service may hand out the id of a deleted rental again: never show its old copy.
       this.ref.invalidate(rentalDetailProvider(created.rental.id));
     }
@@ -41,11 +35,8 @@ export class RentalEditor {
     if (this.ref.mounted) {
       this.ref.invalidate(rentalDetailProvider(id));
       this.ref.invalidate(rentalsProvider);
-<<<<<<< HEAD
       this.ref.invalidate(dashboardControllerProvider);
-=======
       this.ref.invalidate(timelineProvider);
->>>>>>> main
     }
     return updated;
   }
