@@ -88,6 +88,8 @@ export function RevenueCard({ stats }: { stats: DashboardStats }) {
               accessibilityRole="radio"
               accessibilityLabel={p.spoken}
               accessibilityState={{ checked: selected }}
+              // The web reads the aria attribute only.
+              aria-checked={selected}
               style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
             >
               <Text style={[styles.chipText, { color: selected ? palette.white : palette.seed }]}>
