@@ -206,9 +206,38 @@ describe('DashboardScreen set-up nudge', () => {
     ).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Créer une location' }));
     await waitFor(() => expect(view.getPathname()).toBe('/rentals/new'));
-    back();
+    act(() => back());
     await waitFor(() => expect(view.getPathname()).toBe('/'));
     await waitFor(() => expect(dashboardCalls(sent)).toHaveLength(2));
+  });
+});
+
+describe('DashboardScreen after a new rental', () => {
+  it('shows the new figures once back, from one request', async () => {
+    const { sent, view } = await atHome(
+      [answer({ total_cars: 3 }), answer({ total_cars: 3, upcoming_rentals: 1 })],
+      {
+        routes: {
+          'GET /rentals': { status: 200, body: pageJson([]) },
+          'GET /cars': { status: 200, body: pageJson([]) },
+          'POST /rentals': { status: 201, body: { data: rentalJson(77) } },
+          'GET /rentals/77': { status: 200, body: { data: rentalJson(77) } },
+        },
+      },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Nouvelle location' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/rentals/new'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Créer la location' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/rentals/77'));
+    await screen.findByText('LOC-00077');
+    // Saving the rental made the figures stale: they are fetched again at once.
+    await waitFor(() => expect(dashboardCalls(sent)).toHaveLength(2));
+    act(() => back());
+    await waitFor(() => expect(view.getPathname()).toBe('/'));
+    expect(await screen.findByRole('button', { name: 'À venir : 1' })).toBeTruthy();
+    // Coming back asks for nothing more.
+    await act(async () => undefined);
+    expect(dashboardCalls(sent)).toHaveLength(2);
   });
 });
 
