@@ -1,9 +1,14 @@
 import { secureStorageProvider, transportProvider } from '@/core/network';
+import { linkPlatformProvider } from '@/core/platform/links';
 import { Container, overrideValue, type Override } from '@/core/state';
 
+import { scriptedLinks } from './scripted-links';
 import { memoryStorage, scriptedTransport, type Reply } from './scripted-transport';
 
-/** A container whose service answers from a script and whose token lives in memory. */
+/**
+ * A container whose service answers from a script, whose token lives in memory
+ * and whose outgoing links are only recorded (`links`).
+ */
 export function testContainer(
   options: {
     routes?: Record<string, Reply | Reply[]>;
@@ -13,12 +18,14 @@ export function testContainer(
 ) {
   const script = scriptedTransport(options.routes);
   const storage = memoryStorage(options.token ? { sanctum_token: options.token } : {});
+  const links = scriptedLinks();
   const container = new Container([
     overrideValue(transportProvider, script.transport),
     overrideValue(secureStorageProvider, storage),
+    overrideValue(linkPlatformProvider, links.platform),
     ...(options.overrides ?? []),
   ]);
-  return { container, storage, ...script };
+  return { container, storage, links, ...script };
 }
 
 export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

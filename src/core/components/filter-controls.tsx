@@ -162,6 +162,8 @@ export function QuickDateChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      // The web reads a toggle's state from aria only.
+      aria-pressed={selected}
       style={[styles.chip, { backgroundColor: look.fill, borderColor: look.border }]}
     >
       <Text style={[styles.chipLabel, { color: look.ink }]}>{label}</Text>

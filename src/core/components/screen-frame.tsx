@@ -12,7 +12,7 @@ export const offersRefreshAction = () => Platform.OS === 'web';
 
 interface Props {
   readonly title: string;
-  /** A small grey line under the title. */
+  /** A second, smaller line under the title. */
   readonly subtitle?: string;
   /** Shows the back action; where it leads when there is no page to go back to. */
   readonly backTo?: string;
@@ -41,18 +41,14 @@ export function ScreenFrame({
       {subtitle === undefined ? (
         <Appbar.Content title={title} titleStyle={styles.title} />
       ) : (
-        <Appbar.Content
-          title={
-            <View>
-              <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
-                {title}
-              </Text>
-              <Text style={styles.subtitle} numberOfLines={1}>
-                {subtitle}
-              </Text>
-            </View>
-          }
-        />
+        <View style={styles.heading}>
+          <Text variant="titleLarge" style={styles.title} numberOfLines={1} role="heading">
+            {title}
+          </Text>
+          <Text variant="bodySmall" style={styles.subtitle} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
       )}
       {onRefresh !== undefined && offersRefreshAction() && <RefreshAction onRefresh={onRefresh} />}
       {actions}
@@ -107,6 +103,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   appBar: { backgroundColor: palette.card, elevation: 0 },
   title: { color: palette.text, fontWeight: '600' },
-  subtitle: { color: palette.textSecondary, fontSize: 13 },
+  subtitle: { color: palette.textSecondary },
+  heading: { flex: 1, paddingHorizontal: 12 },
   busy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

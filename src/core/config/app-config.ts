@@ -49,4 +49,6 @@ export const AppConfig = {
   },
   connectTimeoutMs: 15_000,
   receiveTimeoutMs: 30_000,
+  /** The messaging service's click-to-chat address; the international number is appended. */
+  whatsAppChatPrefix: 'https://wa.me/',
 };

@@ -62,6 +62,29 @@ export const conflictPalette = {
   manualSelectionRequired: '#4F46E5',
 } as const;
 
+/** Vehicle cards: the stripe, by the vehicle's status. */
+export const carStripePalette: Record<CarStatus, string> = {
+  available: '#16A34A',
+  rented: '#4F46E5',
+  maintenance: '#F59E0B',
+  inactive: '#6B7280',
+};
+
+/** Vehicle cards: the line that says when the vehicle is free. */
+export const carAvailabilityPalette = {
+  free: '#16A34A',
+  returning: '#4F46E5',
+  leaving: '#F59E0B',
+} as const;
+
+/** A vehicle's occupancy bar: its track, and its fill by how busy the vehicle is. */
+export const occupancyPalette = {
+  track: '#E5E7EB',
+  high: '#DC2626',
+  medium: '#F59E0B',
+  low: '#16A34A',
+} as const;
+
 /** The planning's rental blocks: the fill, and the ink of the bar and the label. */
 export const rentalBlockPalette: Record<RentalStatus, Swatch> = {
   draft: { fill: '#E5E7EB', ink: '#6B7280' },
@@ -70,3 +93,12 @@ export const rentalBlockPalette: Record<RentalStatus, Swatch> = {
   completed: { fill: '#DCFCE7', ink: '#16A34A' },
   cancelled: { fill: '#FEE2E2', ink: '#DC2626' },
 };
+
+/** The agency's roles, for the members' avatars and role chips; their light fill is 30/255. */
+export const rolePalette = {
+  owner: '#4F46E5',
+  admin: '#F59E0B',
+  staff: '#6B7280',
+} as const;
+
+export const roleFillOpacity = 30 / 255;

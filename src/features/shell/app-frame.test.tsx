@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { pressTab, renderApp, renderSignedIn } from '@/test/render-app';
-import { userJson } from '@/test/test-container';
+import { pageJson, userJson } from '@/test/test-container';
 
 const me = { 'GET /auth/me': { status: 200, body: { data: userJson() } } };
 
@@ -29,7 +29,7 @@ describe('start-up and route guard', () => {
   it('lands signed in with five tabs, and leads away from sign-in', async () => {
     const { view } = renderApp('/', { token: 'tok', routes: me });
     await waitFor(() => expect(view.getPathname()).toBe('/'));
-    await screen.findByRole('header', { name: 'Accueil' });
+    await screen.findByRole('heading', { name: 'Accueil' });
     for (const tab of ['Accueil', 'Locations', 'Véhicules', 'Clients', 'Profil']) {
       expect(screen.getByRole('tab', { name: tab })).toBeTruthy();
     }
@@ -38,9 +38,12 @@ describe('start-up and route guard', () => {
   });
 
   it('keeps the page a link or a reload opened, once the session is restored', async () => {
-    const { view } = renderApp('/cars/12/rentals', { token: 'tok', routes: me });
+    const { view } = renderApp('/cars/12/rentals', {
+      token: 'tok',
+      routes: { ...me, 'GET /rentals': { status: 200, body: pageJson([]) } },
+    });
     await waitFor(() => expect(view.getPathname()).toBe('/cars/12/rentals'));
-    expect(screen.getByText('Historique des locations')).toBeTruthy();
+    expect(screen.getByText('Locations du véhicule')).toBeTruthy();
   });
 
   it('after a failed sign-in stays on sign-in, and a signed-in page leads back to it', async () => {

@@ -1,5 +1,1 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
-
-export default function Page() {
-  return <PagePlaceholder title="Véhicules" />;
-}
+export { CarsScreen as default } from '@/features/cars/presentation/cars-screen';

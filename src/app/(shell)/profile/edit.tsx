@@ -1,5 +1,1 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
-
-export default function Page() {
-  return <PagePlaceholder title="Modifier le profil" canGoBack />;
-}
+export { EditProfileScreen as default } from '@/features/profile/presentation/edit-profile-screen';

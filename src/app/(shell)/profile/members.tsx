@@ -1,5 +1,1 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
-
-export default function Page() {
-  return <PagePlaceholder title="Membres de l'équipe" canGoBack />;
-}
+export { MembersScreen as default } from '@/features/team/presentation/members-screen';

@@ -19,6 +19,9 @@ export interface AuthSession {
 
 export type AuthState = AsyncState<AuthSession | null>;
 
+/** Which session a write was sent from; see `AuthController.sessionStamp`. */
+export type SessionStamp = number;
+
 const isOrdinaryFailure = (e: unknown) => e instanceof ApiException || e instanceof DecodeError;
 
 /**
@@ -29,6 +32,8 @@ export class AuthController extends Notifier<AuthState> {
   private readonly repository: AuthRepository;
   // Each operation takes a turn; a slower, older one must not overwrite a newer result.
   private turn = 0;
+  // Rises each time who is signed in changes, not when their record is updated.
+  private sessionId = 0;
 
   constructor(ref: Ref) {
     super(ref, AsyncState.loading());
@@ -42,6 +47,14 @@ export class AuthController extends Notifier<AuthState> {
 
   get session(): AuthSession | null {
     return this.state.kind === 'data' ? this.state.value : null;
+  }
+
+  /**
+   * Names the current session, for a write to say which session it was sent
+   * from when it hands back its answer (`updateUser`); none when signed out.
+   */
+  get sessionStamp(): SessionStamp | undefined {
+    return this.session === null ? undefined : this.sessionId;
   }
 
   /** Restores the stored session; also what the splash page's "Réessayer" runs. */
@@ -80,13 +93,18 @@ export class AuthController extends Notifier<AuthState> {
     const turn = ++this.turn;
     await this.repository.logout();
     if (turn !== this.turn) return;
-    this.setState(AsyncState.data(null));
+    this.enter(null);
     this.ref.invalidateScope('session');
   }
 
-  updateUser(user: User): void {
+  /**
+   * Puts the user a save returned in the session, only if that save was sent
+   * from the current session: an answer that comes back after a sign-out or
+   * another sign-in changes nothing.
+   */
+  updateUser(user: User, sentFrom: SessionStamp | undefined): void {
     const session = this.session;
-    if (session === null) return;
+    if (session === null || sentFrom !== this.sessionId) return;
     this.setState(AsyncState.data({ token: session.token, user, justRegistered: false }));
   }
 
@@ -101,7 +119,7 @@ export class AuthController extends Notifier<AuthState> {
       await this.repository.saveToken(token);
       if (turn !== this.turn) return;
       this.ref.invalidateScope('session');
-      this.setState(AsyncState.data({ token, user, justRegistered }));
+      this.enter({ token, user, justRegistered });
     } catch (error) {
       if (turn === this.turn) this.setState(AsyncState.error(error));
       throw error;
@@ -109,13 +127,18 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   private settle(turn: number, session: AuthSession | null): void {
-    if (turn === this.turn) this.setState(AsyncState.data(session));
+    if (turn === this.turn) this.enter(session);
+  }
+
+  private enter(session: AuthSession | null): void {
+    this.sessionId++;
+    this.setState(AsyncState.data(session));
   }
 
   // Every 401 drops the session at once; the stored token stays until the next restore.
   private dropSession(): void {
     const hadSession = this.session !== null;
-    this.setState(AsyncState.data(null));
+    this.enter(null);
     if (hadSession) this.ref.invalidateScope('session');
   }
 }

@@ -12,6 +12,8 @@ import type { Rental } from '@/shared/models/rental';
 import { rentalRepositoryProvider } from '@/features/rentals/data/rental-repository';
 
 import { carRepositoryProvider, type CarUtilization } from '../data/car-repository';
+import { carsProvider } from './cars-notifier';
+import { fleetChanged } from './fleet-changes';
 
 /** One vehicle with its utilization; kept once loaded, until refreshed. */
 export class CarDetailNotifier extends AsyncNotifier<CarUtilization> {
@@ -37,8 +39,18 @@ export class CarDetailNotifier extends AsyncNotifier<CarUtilization> {
     this.setValue({ car, utilization: current.utilization });
   }
 
-  delete(): Promise<void> {
-    return this.ref.read(carRepositoryProvider).deleteCar(this.carId);
+  /**
+   * Once deleted, the vehicle leaves the list at once (which then reloads quietly) and
+   * its holder goes with its page: a later vehicle may get its id.
+   */
+  async delete(): Promise<void> {
+    await this.ref.read(carRepositoryProvider).deleteCar(this.carId);
+    if (!this.ref.mounted) return;
+    const cars = this.ref.notifier(carsProvider);
+    cars.removeCar(this.carId);
+    void cars.silentRefresh();
+    fleetChanged(this.ref);
+    this.ref.discard(carDetailProvider(this.carId));
   }
 }
 

@@ -98,6 +98,11 @@ export class CarsNotifier extends PagedListNotifier<Car, CarsState> {
     }
     return car;
   }
+  /** Takes a deleted vehicle out at once, before the reload that follows a deletion. */
+  removeCar(id: number): void {
+    const cars = this.state.cars.filter((c) => c.id !== id);
+    if (cars.length !== this.state.cars.length) this.setState({ ...this.state, cars });
+  }
 }
 
 export const carsProvider = notifierProvider((ref) => new CarsNotifier(ref), {

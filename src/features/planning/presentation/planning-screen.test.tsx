@@ -226,6 +226,6 @@ describe('PlanningScreen', () => {
     await screen.findByText('Clio 5');
     expect(view.getPathname()).toBe('/planning');
     fireEvent.press(screen.getByLabelText('Retour'));
-    await screen.findByRole('header', { name: 'Accueil' });
+    await screen.findByRole('heading', { name: 'Accueil' });
   });
 });

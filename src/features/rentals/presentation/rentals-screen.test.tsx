@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library'
 import { addDays, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
 import { renderSignedIn } from '@/test/render-app';
 
-import { periodLabel } from './components/rentals-filter-bar';
+import { periodLabel } from '@/core/components/day-filters';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
 import { carJson, pageJson, rentalJson } from '@/test/test-container';
 

@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
+import { nearEnd } from '@/core/components/list-end';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { push } from '@/core/router/navigation';
@@ -20,12 +21,6 @@ import { CarPickerSheet } from './components/car-picker-sheet';
 import { RentalCard } from './components/rental-card';
 import { RentalsFilterBar } from './components/rentals-filter-bar';
 import { rentalsProvider, type RentalsNotifier, type RentalsState } from './rentals-notifier';
-
-/** How close to the end of the list the next page is asked for. */
-export const NEXT_PAGE_THRESHOLD = 200;
-
-export const nearEnd = ({ contentOffset, layoutMeasurement, contentSize }: NativeScrollEvent) =>
-  contentOffset.y + layoutMeasurement.height >= contentSize.height - NEXT_PAGE_THRESHOLD;
 
 const showsFilterBar = (s: RentalsState) =>
   s.agencyHasRentals ||

@@ -1,5 +1,1 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
-
-export default function Page() {
-  return <PagePlaceholder title="Véhicule" canGoBack />;
-}
+export { CarDetailRoute as default } from '@/features/cars/presentation/car-detail-screen';

@@ -1,9 +1,10 @@
-import { BottomSheetFlatList, BottomSheetTextInput } from '@gorhom/bottom-sheet';
-import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text, TextInput } from 'react-native-paper';
 
 import { AppSheet, useCloseSheet } from '@/core/components/app-sheet';
+import { sheetTextInput } from '@/core/components/sheet-form';
 import { CarStatusBadge } from '@/core/components/status-badge';
 import { useMounted } from '@/core/components/use-mounted';
 import { useContainer } from '@/core/state';
@@ -47,13 +48,6 @@ export function ReassignSheet({ onDismiss, ...props }: Props) {
     </AppSheet>
   );
 }
-
-// The sheet's own input keeps the field above the keyboard; react-native-web lacks what it
-// relies on (TextInput.State.currentlyFocusedInput), so the web keeps Paper's input.
-const sheetInput =
-  Platform.OS === 'web'
-    ? undefined
-    : (p: ComponentProps<typeof BottomSheetTextInput>) => <BottomSheetTextInput {...p} />;
 
 function ReassignContent({ currentCarId, onChoose }: Omit<Props, 'onDismiss'>) {
   const container = useContainer();
@@ -100,7 +94,7 @@ function ReassignContent({ currentCarId, onChoose }: Omit<Props, 'onDismiss'>) {
         left={<TextInput.Icon icon="magnify" />}
         outlineStyle={styles.searchOutline}
         style={styles.search}
-        render={sheetInput}
+        render={sheetTextInput}
       />
       <Divider />
       {loading ? (

@@ -3,9 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
-import { ChoiceMenu } from '@/core/components/filter-controls';
-
 import { FormField } from '@/core/components/form-field';
+import { SelectField } from '@/core/components/select-field';
 import { RENTAL_STATUS_LABELS } from '@/core/components/status-badge';
 import { palette, shapes } from '@/core/theme/theme';
 import type { Car } from '@/shared/models/car';
@@ -150,55 +149,6 @@ function CarPickerField({
           onDismiss={() => setPicking(false)}
         />
       )}
-    </View>
-  );
-}
-
-interface SelectFieldProps<V extends string> {
-  readonly label: string;
-  readonly icon?: string;
-  readonly value: V;
-  readonly options: readonly { readonly value: V; readonly label: string }[];
-  readonly onChange: (value: V) => void;
-}
-
-/** A drop-down drawn as an input field, its label its accessible name. */
-function SelectField<V extends string>({
-  label,
-  icon,
-  value,
-  options,
-  onChange,
-}: SelectFieldProps<V>) {
-  const current = options.find((o) => o.value === value)?.label ?? '';
-  return (
-    <View style={styles.fieldGap}>
-      <ChoiceMenu
-        value={value}
-        options={options}
-        onChange={onChange}
-        anchor={(open) => (
-          <Pressable
-            style={styles.fake}
-            onPress={open}
-            accessibilityRole="button"
-            accessibilityLabel={`${label} : ${current}`}
-          >
-            {icon !== undefined && (
-              <MaterialCommunityIcons
-                name={icon as never}
-                size={22}
-                color={palette.textSecondary}
-              />
-            )}
-            <View style={styles.fakeBody}>
-              <Text style={styles.fakeLabel}>{label}</Text>
-              <Text style={styles.fakeValue}>{current}</Text>
-            </View>
-            <MaterialCommunityIcons name="menu-down" size={22} color={palette.textSecondary} />
-          </Pressable>
-        )}
-      />
     </View>
   );
 }

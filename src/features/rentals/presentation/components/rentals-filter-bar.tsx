@@ -1,14 +1,8 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Searchbar } from 'react-native-paper';
 
-import {
-  FilterButton,
-  FilterDropdown,
-  PeriodPicker,
-  QuickDateChip,
-} from '@/core/components/filter-controls';
-import { addDays, formatDay, isSameDay, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
+import { DayFilterRow } from '@/core/components/day-filters';
+import { FilterButton, FilterDropdown } from '@/core/components/filter-controls';
+import { SearchField } from '@/core/components/search-field';
 import { palette } from '@/core/theme/theme';
 
 import {
@@ -23,60 +17,13 @@ interface Props {
   readonly onPickCar: () => void;
 }
 
-export function periodLabel(from: Date | undefined, to: Date | undefined): string {
-  if (from === undefined) return 'Période';
-  const first = formatDay(toApiDate(from));
-  const last = to === undefined ? first : formatDay(toApiDate(to));
-  return first === last ? first : `${first} - ${last}`;
-}
-
-const coversOnly = (s: RentalsState, day: Date) =>
-  s.fromDate !== undefined &&
-  s.toDate !== undefined &&
-  isSameDay(s.fromDate, day) &&
-  isSameDay(s.toDate, day);
-
 export function RentalsFilterBar({ state, rentals, onPickCar }: Props) {
-  const [text, setText] = useState(state.search);
-  const [pickingPeriod, setPickingPeriod] = useState(false);
-
-  // A reset of the list (after a save, or from the dashboard) empties the field too.
-  const [seenSearch, setSeenSearch] = useState(state.search);
-  if (state.search !== seenSearch) {
-    setSeenSearch(state.search);
-    if (state.search === '' && text !== '') setText('');
-  }
-
-  const today = startOfToday();
-  const tomorrow = addDays(today, 1);
-  const dayChip = (label: string, day: Date) => {
-    const selected = coversOnly(state, day);
-    return (
-      <QuickDateChip
-        label={label}
-        selected={selected}
-        onPress={() => (selected ? rentals.setDateRange() : rentals.setDateRange(day, day))}
-      />
-    );
-  };
-
   return (
     <View style={styles.bar}>
-      <Searchbar
+      <SearchField
         placeholder="Rechercher…"
-        accessibilityLabel="Rechercher…"
-        value={text}
-        onChangeText={(value) => {
-          setText(value);
-          rentals.setSearch(value);
-        }}
-        onClearIconPress={() => {
-          setText('');
-          rentals.setSearch('');
-        }}
-        clearAccessibilityLabel="Effacer la recherche"
-        style={styles.search}
-        inputStyle={styles.searchInput}
+        search={state.search}
+        onChangeText={(text) => rentals.setSearch(text)}
       />
       <View style={styles.row}>
         <FilterDropdown
@@ -94,24 +41,10 @@ export function RentalsFilterBar({ state, rentals, onPickCar }: Props) {
           clearLabel="Retirer le filtre véhicule"
         />
       </View>
-      <View style={styles.row}>
-        {dayChip("Aujourd'hui", today)}
-        {dayChip('Demain', tomorrow)}
-        <FilterButton
-          icon="calendar-range"
-          label={periodLabel(state.fromDate, state.toDate)}
-          highlighted={state.fromDate !== undefined}
-          onPress={() => setPickingPeriod(true)}
-          onClear={() => rentals.setDateRange()}
-          clearLabel="Retirer la période"
-        />
-      </View>
-      <PeriodPicker
-        visible={pickingPeriod}
+      <DayFilterRow
         from={state.fromDate}
         to={state.toDate}
-        onDismiss={() => setPickingPeriod(false)}
-        onConfirm={(from, to) => rentals.setDateRange(from, to)}
+        onChange={(from, to) => rentals.setDateRange(from, to)}
       />
     </View>
   );
@@ -126,13 +59,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.border,
   },
-  search: {
-    backgroundColor: palette.page,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: palette.border,
-    height: 44,
-  },
-  searchInput: { minHeight: 44, fontSize: 15 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
 });

@@ -1,0 +1,80 @@
+import { valueOf } from '@/core/state';
+import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
+import type { Reply } from '@/test/scripted-transport';
+import { carJson, flush, pageJson, testContainer } from '@/test/test-container';
+
+import type { CarInput } from '../data/car-repository';
+import { carDetailProvider } from './car-detail-notifier';
+import { carEditorProvider } from './car-editor';
+import { carsProvider } from './cars-notifier';
+
+const input: CarInput = { model: 'Dacia Logan', plateNumber: '120 TU 4521', status: 'available' };
+const ok = (body: unknown): Reply => ({ status: 200, body });
+const utilization = { window: { from: '2025-05-08', to: '2025-06-07', days: 30 } };
+
+function editor(routes: Record<string, Reply | Reply[]> = {}) {
+  const t = testContainer({
+    routes: {
+      'GET /cars': ok(pageJson([carJson(12)])),
+      'GET /cars/12/utilization': ok({ car: carJson(12), utilization }),
+      'GET /planner/timeline': { status: 500, body: {} },
+      'POST /cars': { status: 201, body: { data: carJson(12, 'Dacia Logan') } },
+      'PATCH /cars/12': ok({ data: carJson(12, 'Clio 6') }),
+      'DELETE /cars/12': ok({ message: 'ok' }),
+      ...routes,
+    },
+  });
+  const timelineRequests = () => t.sent.filter((r) => r.path.startsWith('/planner/timeline'));
+  return { ...t, editor: t.container.read(carEditorProvider), timelineRequests };
+}
+
+describe('CarEditor', () => {
+  it.each<[string, (e: ReturnType<typeof editor>) => Promise<unknown>]>([
+    ['a creation', (e) => e.editor.create(input)],
+    ['an edit', (e) => e.editor.update(12, input)],
+    ['a deletion', (e) => e.container.notifier(carDetailProvider(12)).delete()],
+  ])('after %s draws the planning open below anew', async (_name, write) => {
+    const e = editor();
+    const stop = e.container.listen(timelineProvider, () => undefined);
+    e.container.notifier(carsProvider);
+    await flush();
+    expect(e.timelineRequests()).toHaveLength(1);
+    await write(e);
+    await flush();
+    expect(e.timelineRequests()).toHaveLength(2);
+    stop();
+  });
+
+  it('forgets a kept detail whose id the service hands out again', async () => {
+    const e = editor();
+    const stop = e.container.listen(carDetailProvider(12), () => undefined);
+    await flush();
+    expect(valueOf(e.container.read(carDetailProvider(12)))?.car.model).toBe('Clio 5');
+    e.on('GET /cars/12/utilization', ok({ car: carJson(12, 'Dacia Logan'), utilization }));
+    await e.editor.create(input);
+    await flush();
+    expect(valueOf(e.container.read(carDetailProvider(12)))?.car.model).toBe('Dacia Logan');
+    stop();
+  });
+
+  it('touches nothing of the next session when its answer comes after a sign-out', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const e = editor({
+      'POST /cars': async () => (await gate, { status: 201, body: { data: carJson(9) } }),
+    });
+    e.container.notifier(carsProvider);
+    await flush();
+    const created = e.editor.create(input);
+    e.container.invalidateScope('session');
+    const next = e.container.notifier(carsProvider);
+    const stop = e.container.listen(timelineProvider, () => undefined);
+    await flush();
+    release();
+    await created;
+    await flush();
+    expect(next.state.cars.map((c) => c.id)).toEqual([12]);
+    expect(e.timelineRequests()).toHaveLength(1);
+    stop();
+  });
+});

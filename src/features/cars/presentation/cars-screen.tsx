@@ -1,0 +1,224 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Button, FAB } from 'react-native-paper';
+
+import { coversOnly, DayFilterRow } from '@/core/components/day-filters';
+import { paperIcon } from '@/core/components/decorative-icon';
+import { nearEnd } from '@/core/components/list-end';
+import { ScreenFrame } from '@/core/components/screen-frame';
+import { SearchField } from '@/core/components/search-field';
+import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
+import { startOfToday } from '@/core/i18n/date-helpers';
+import { push } from '@/core/router/navigation';
+import { useNotifier, useWatch } from '@/core/state';
+import { palette } from '@/core/theme/theme';
+import { useCanManage } from '@/features/auth/presentation/use-can-manage';
+import type { Car } from '@/shared/models/car';
+
+import { CarCard } from './components/car-card';
+import { CreateCarSheet } from './components/car-form-sheet';
+import { carsProvider, type CarsNotifier, type CarsState } from './cars-notifier';
+
+const hasPeriod = (s: CarsState) => s.fromDate !== undefined && s.toDate !== undefined;
+
+/** A period other than today lists only the vehicles free over it. */
+export const isAvailabilityMode = (s: CarsState) =>
+  hasPeriod(s) && !coversOnly(s.fromDate, s.toDate, startOfToday());
+
+/** An agency without vehicles and without a filter has nothing to search or filter. */
+const showsHeader = (s: CarsState) =>
+  s.isLoadingFirst || s.cars.length > 0 || s.search !== '' || hasPeriod(s);
+
+const openCar = (car: Car) => push(`/cars/${car.id}`);
+const trimmed = (text: string) => text.trim();
+
+export function CarsScreen() {
+  const state = useWatch(carsProvider);
+  const cars = useNotifier(carsProvider);
+  const canManage = useCanManage();
+  const [creating, setCreating] = useState(false);
+  useQuietRefreshOnReturn(cars);
+
+  return (
+    <ScreenFrame title="Véhicules" onRefresh={() => cars.refresh()}>
+      {showsHeader(state) && (
+        <View style={styles.header}>
+          <SearchField
+            placeholder="Rechercher un véhicule…"
+            search={state.search}
+            searchOf={trimmed}
+            onChangeText={(text) => void cars.setSearch(trimmed(text))}
+          />
+          <DayFilterRow
+            from={state.fromDate}
+            to={state.toDate}
+            pickerLabel="Véhicules disponibles sur la période"
+            onChange={(from, to) => void cars.setDateRange(from, to)}
+          />
+        </View>
+      )}
+      <View style={styles.body}>
+        <Body state={state} cars={cars} canManage={canManage} onCreate={() => setCreating(true)} />
+      </View>
+      {canManage && (
+        <FAB
+          icon={paperIcon('plus')}
+          style={styles.fab}
+          color={palette.white}
+          onPress={() => setCreating(true)}
+          accessibilityLabel="Nouveau véhicule"
+        />
+      )}
+      {creating && <CreateCarSheet onDismiss={() => setCreating(false)} />}
+    </ScreenFrame>
+  );
+}
+
+/** Back on the tab from a page opened over it, the list takes in what changed there, quietly. */
+function useQuietRefreshOnReturn(cars: CarsNotifier) {
+  const focusedBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      // A list rebuilt meanwhile is loading its first page, and then this does nothing.
+      if (focusedBefore.current) void cars.silentRefresh();
+      focusedBefore.current = true;
+    }, [cars]),
+  );
+}
+
+interface BodyProps {
+  readonly state: CarsState;
+  readonly cars: CarsNotifier;
+  readonly canManage: boolean;
+  readonly onCreate: () => void;
+}
+
+function Body({ state, cars, canManage, onCreate }: BodyProps) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await cars.refresh();
+    setRefreshing(false);
+  }, [cars]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (nearEnd(e.nativeEvent)) void cars.loadMore();
+    },
+    [cars],
+  );
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.seed]} />
+  );
+  const availabilityMode = isAvailabilityMode(state);
+
+  if (state.isLoadingFirst) return <LoadingWidget />;
+  if (state.error !== undefined && state.cars.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl}>
+        <ErrorStateWidget onRetry={() => void cars.refresh()} />
+      </ScrollView>
+    );
+  }
+  if (state.cars.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl}>
+        <EmptyCars state={state} canManage={canManage} onCreate={onCreate} />
+      </ScrollView>
+    );
+  }
+  return (
+    <FlatList
+      testID="cars-list"
+      data={state.cars}
+      keyExtractor={(car) => String(car.id)}
+      renderItem={({ item }) => (
+        <CarCard car={item} onPress={openCar} availabilityMode={availabilityMode} />
+      )}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      keyboardShouldPersistTaps="handled"
+      alwaysBounceVertical
+      contentContainerStyle={styles.list}
+      ListFooterComponent={
+        state.isLoadingMore ? (
+          <ActivityIndicator
+            style={styles.more}
+            color={palette.seed}
+            accessibilityLabel="Chargement de la suite"
+          />
+        ) : (
+          <View style={styles.fabRoom} />
+        )
+      }
+      refreshControl={refreshControl}
+      initialNumToRender={10}
+      windowSize={7}
+    />
+  );
+}
+
+function EmptyCars({
+  state,
+  canManage,
+  onCreate,
+}: {
+  state: CarsState;
+  canManage: boolean;
+  onCreate: () => void;
+}) {
+  if (hasPeriod(state)) {
+    return <EmptyStateWidget message="Aucun véhicule disponible sur cette période." />;
+  }
+  if (state.search !== '')
+    return <EmptyStateWidget message="Aucun véhicule trouvé pour ce filtre." />;
+  return (
+    <EmptyStateWidget
+      message="Aucun véhicule enregistré."
+      action={
+        canManage && (
+          <Button
+            mode="contained"
+            icon={paperIcon('plus')}
+            buttonColor={palette.seed}
+            textColor={palette.white}
+            onPress={onCreate}
+          >
+            Nouveau véhicule
+          </Button>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    backgroundColor: palette.card,
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    gap: 10,
+    borderBottomWidth: 1,
+    borderBottomColor: palette.border,
+  },
+  body: { flex: 1 },
+  fill: { flexGrow: 1 },
+  list: { paddingTop: 6 },
+  more: { padding: 16 },
+  fabRoom: { height: 88 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    backgroundColor: palette.seed,
+    borderRadius: 16,
+  },
+});

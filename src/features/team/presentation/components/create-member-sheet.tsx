@@ -1,0 +1,207 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, TextInput } from 'react-native-paper';
+
+import { AppSheet, useCloseSheet } from '@/core/components/app-sheet';
+import { ChoiceList } from '@/core/components/choice-list';
+import { paperIcon } from '@/core/components/decorative-icon';
+import { FormField } from '@/core/components/form-field';
+import { PrimaryButton } from '@/core/components/primary-button';
+import { sheetInput } from '@/core/components/sheet-input';
+import { useSnack } from '@/core/components/snack';
+import { useMounted } from '@/core/components/use-mounted';
+import { subHeading } from '@/core/components/sub-heading';
+import { ValidationException } from '@/core/network';
+import { useNotifier } from '@/core/state';
+import { palette } from '@/core/theme/theme';
+import { USER_ROLES, type User, type UserRole } from '@/shared/models/user';
+
+import { teamProvider } from '../team-notifier';
+import { ROLE_LABELS } from './initials-avatar';
+
+export interface MemberValues {
+  readonly name: string;
+  readonly email: string;
+  readonly password: string;
+  readonly confirmation: string;
+}
+
+type Field = keyof MemberValues;
+type Messages = Partial<Record<Field, string>>;
+
+/** The local checks; names are trimmed, passwords are not. */
+export function checkMember(v: MemberValues): Messages {
+  const email = v.email.trim();
+  return {
+    name: v.name.trim() === '' ? 'Nom requis' : undefined,
+    email: email === '' ? 'Email requis' : email.includes('@') ? undefined : 'Email invalide',
+    password:
+      v.password === ''
+        ? 'Mot de passe requis'
+        : v.password.length < 8
+          ? 'Minimum 8 caractères'
+          : undefined,
+    confirmation:
+      v.confirmation === ''
+        ? 'Confirmation requise'
+        : v.confirmation !== v.password
+          ? 'Les mots de passe ne correspondent pas'
+          : undefined,
+  };
+}
+
+const ROLE_OPTIONS = USER_ROLES.map((role) => ({ value: role, label: ROLE_LABELS[role] }));
+
+const FAILED = 'Erreur lors de la création du membre.';
+
+interface Props {
+  /** Called once the sheet has closed: with the new member after a successful submit only. */
+  readonly onClose: (member: User | undefined) => void;
+}
+
+export function CreateMemberSheet({ onClose }: Props) {
+  const created = useRef<User | undefined>(undefined);
+  return (
+    <AppSheet
+      label="Ajouter un membre"
+      snapPoints={['90%']}
+      onDismiss={() => onClose(created.current)}
+    >
+      <MemberForm onCreated={(member) => (created.current = member)} />
+    </AppSheet>
+  );
+}
+
+function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
+  const team = useNotifier(teamProvider);
+  const close = useCloseSheet();
+  const showSnack = useSnack();
+  const isMounted = useMounted();
+  const [values, setValues] = useState<MemberValues>({
+    name: '',
+    email: '',
+    password: '',
+    confirmation: '',
+  });
+  const [role, setRole] = useState<UserRole>('staff');
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmationHidden, setConfirmationHidden] = useState(true);
+  const [submitting, setSubmitting] = useState(false);
+  const [local, setLocal] = useState<Messages>({});
+  const [fromService, setFromService] = useState<Messages>({});
+  const inFlight = useRef(false);
+
+  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  const message = (field: Field) => local[field] ?? fromService[field];
+
+  const submit = async () => {
+    if (inFlight.current) return;
+    setFromService({});
+    const errors = checkMember(values);
+    setLocal(errors);
+    if (Object.values(errors).some((e) => e !== undefined)) return;
+    inFlight.current = true;
+    setSubmitting(true);
+    let member: User;
+    try {
+      member = await team.addMember({
+        email: values.email.trim(),
+        name: values.name.trim(),
+        password: values.password,
+        passwordConfirmation: values.confirmation,
+        role,
+      });
+    } catch (error) {
+      inFlight.current = false;
+      if (!isMounted()) return;
+      setSubmitting(false);
+      const first = (key: string) =>
+        error instanceof ValidationException ? error.fieldErrors[key]?.[0] : undefined;
+      const messages = { name: first('name'), email: first('email'), password: first('password') };
+      if (Object.values(messages).some((m) => m !== undefined)) setFromService(messages);
+      else showSnack(FAILED);
+      return;
+    }
+    // Done: the sheet goes, and stays busy while it does.
+    if (!isMounted()) return;
+    onCreated(member);
+    close();
+  };
+
+  const eye = (hidden: boolean, toggle: () => void, what: string) => (
+    <TextInput.Icon
+      icon={paperIcon(hidden ? 'eye-outline' : 'eye-off-outline')}
+      onPress={toggle}
+      accessibilityLabel={hidden ? `Afficher ${what}` : `Masquer ${what}`}
+    />
+  );
+
+  return (
+    <BottomSheetScrollView
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.titleRow}>
+        <Text variant="titleMedium" {...subHeading} style={styles.title}>
+          Ajouter un membre
+        </Text>
+        <IconButton icon={paperIcon('close')} accessibilityLabel="Fermer" onPress={close} />
+      </View>
+      <FormField
+        label="Nom complet *"
+        placeholder="ex. Nadia Ferjani"
+        value={values.name}
+        onChangeText={set('name')}
+        autoCapitalize="words"
+        error={message('name')}
+        render={sheetInput}
+      />
+      <FormField
+        label="Email *"
+        placeholder="ex. nadia@nova-location.tn"
+        value={values.email}
+        onChangeText={set('email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        error={message('email')}
+        render={sheetInput}
+      />
+      <ChoiceList label="Rôle *" value={role} options={ROLE_OPTIONS} onChange={setRole} />
+      <FormField
+        label="Mot de passe *"
+        value={values.password}
+        onChangeText={set('password')}
+        secureTextEntry={passwordHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        error={message('password')}
+        right={eye(passwordHidden, () => setPasswordHidden((h) => !h), 'le mot de passe')}
+        render={sheetInput}
+      />
+      <FormField
+        label="Confirmer le mot de passe *"
+        value={values.confirmation}
+        onChangeText={set('confirmation')}
+        secureTextEntry={confirmationHidden}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="new-password"
+        returnKeyType="done"
+        onSubmitEditing={() => void submit()}
+        error={message('confirmation')}
+        right={eye(confirmationHidden, () => setConfirmationHidden((h) => !h), 'la confirmation')}
+        render={sheetInput}
+      />
+      <PrimaryButton label="Ajouter le membre" busy={submitting} onPress={() => void submit()} />
+    </BottomSheetScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: palette.text, fontWeight: '700' },
+});

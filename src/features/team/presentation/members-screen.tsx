@@ -1,0 +1,193 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { ConfirmDialog } from '@/core/components/confirm-dialog';
+import { paperIcon } from '@/core/components/decorative-icon';
+import { ScreenFrame } from '@/core/components/screen-frame';
+import { useSnack } from '@/core/components/snack';
+import { LoadingWidget } from '@/core/components/state-views';
+import { useMounted } from '@/core/components/use-mounted';
+import { useNotifier, useWatch } from '@/core/state';
+import { rolePalette, roleFillOpacity, withOpacity } from '@/core/theme/status-palette';
+import { palette, shapes } from '@/core/theme/theme';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { USER_ROLES, type User, type UserRole } from '@/shared/models/user';
+
+import { CreateMemberSheet } from './components/create-member-sheet';
+import { InitialsAvatar, ROLE_LABELS } from './components/initials-avatar';
+import { teamProvider } from './team-notifier';
+
+/** Owners first, then administrators, then staff; a copy, the holder's list stays as it is. */
+export function sortByRole(members: readonly User[]): User[] {
+  const rank = (role: UserRole) => USER_ROLES.indexOf(role);
+  return [...members].sort((a, b) => rank(a.role) - rank(b.role));
+}
+
+const roleFill = (role: UserRole) => withOpacity(rolePalette[role], roleFillOpacity);
+
+/** The agency's members, for owners and administrators: who they are, adding and removing. */
+export function MembersScreen() {
+  const state = useWatch(teamProvider);
+  const team = useNotifier(teamProvider);
+  const auth = useWatch(authControllerProvider);
+  const selfId = auth.kind === 'data' ? auth.value?.user.id : undefined;
+  const showSnack = useSnack();
+  const isMounted = useMounted();
+  const [adding, setAdding] = useState(false);
+  const [confirming, setConfirming] = useState<User | undefined>(undefined);
+  // One removal at a time: a second "Retirer" while one runs does nothing.
+  const removing = useRef(false);
+
+  const remove = async (member: User) => {
+    setConfirming(undefined);
+    if (removing.current) return;
+    removing.current = true;
+    try {
+      await team.removeMember(member.id);
+      if (isMounted()) showSnack(`${member.name} retiré(e) de l'équipe.`);
+    } catch {
+      if (isMounted()) showSnack('Impossible de retirer ce membre.');
+    } finally {
+      removing.current = false;
+    }
+  };
+
+  // While a retry runs, the error view stays; a first load shows the spinner.
+  const shown = state.kind === 'loading' ? state.previous : state;
+
+  return (
+    <ScreenFrame title="Équipe" backTo="/profile">
+      {shown === undefined ? (
+        <LoadingWidget />
+      ) : shown.kind === 'error' ? (
+        <View style={styles.center}>
+          <Text style={styles.text}>Impossible de charger l&apos;équipe.</Text>
+          <Button mode="contained" buttonColor={palette.seed} onPress={() => team.retry()}>
+            Réessayer
+          </Button>
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          {shown.value.length === 0 ? (
+            <Text style={styles.empty}>Aucun membre dans l&apos;équipe.</Text>
+          ) : (
+            <View style={styles.card}>
+              {sortByRole(shown.value).map((member, i) => (
+                <View key={member.id}>
+                  {i > 0 && <View style={styles.separator} />}
+                  <MemberTile
+                    member={member}
+                    onRemove={member.id === selfId ? undefined : () => setConfirming(member)}
+                  />
+                </View>
+              ))}
+            </View>
+          )}
+          <Button
+            mode="outlined"
+            icon={paperIcon('account-plus-outline')}
+            textColor={palette.seed}
+            style={styles.add}
+            contentStyle={styles.addContent}
+            onPress={() => setAdding(true)}
+          >
+            Ajouter un membre
+          </Button>
+        </ScrollView>
+      )}
+      {adding && (
+        <CreateMemberSheet
+          onClose={(member) => {
+            setAdding(false);
+            if (member !== undefined && isMounted()) showSnack('Membre ajouté avec succès.');
+          }}
+        />
+      )}
+      <ConfirmDialog
+        visible={confirming !== undefined}
+        title="Retirer ce membre ?"
+        message={
+          confirming &&
+          `${confirming.name} sera retiré(e) de l'équipe. Cette action est irréversible.`
+        }
+        confirmLabel="Retirer"
+        destructive
+        onConfirm={() => confirming !== undefined && void remove(confirming)}
+        onDismiss={() => setConfirming(undefined)}
+      />
+    </ScreenFrame>
+  );
+}
+
+function MemberTile({ member, onRemove }: { member: User; onRemove?: () => void }) {
+  const color = rolePalette[member.role];
+  return (
+    <View style={styles.tile}>
+      <InitialsAvatar
+        name={member.name}
+        radius={20}
+        color={color}
+        background={roleFill(member.role)}
+      />
+      <View style={styles.tileText}>
+        <Text style={styles.name} numberOfLines={1}>
+          {member.name}
+        </Text>
+        <Text style={styles.secondary} numberOfLines={1}>
+          {member.email}
+        </Text>
+      </View>
+      <View style={[styles.chip, { backgroundColor: roleFill(member.role) }]}>
+        <Text style={[styles.chipText, { color }]}>{ROLE_LABELS[member.role]}</Text>
+      </View>
+      {onRemove !== undefined && (
+        <Tooltip title="Retirer">
+          <IconButton
+            icon={paperIcon('delete-outline')}
+            iconColor={palette.danger}
+            // Named with the member: a list of "Retirer" alone does not say whom.
+            accessibilityLabel={`Retirer ${member.name}`}
+            onPress={onRemove}
+          />
+        </Tooltip>
+      )}
+    </View>
+  );
+}
+
+const AVATAR = 40;
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 16, paddingBottom: 32 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  text: { color: palette.text, textAlign: 'center' },
+  empty: { color: palette.textSecondary, textAlign: 'center', paddingVertical: 48 },
+  card: {
+    backgroundColor: palette.card,
+    borderRadius: shapes.cardRadius,
+    borderWidth: 1,
+    borderColor: palette.border,
+    paddingVertical: 4,
+  },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: palette.border,
+    marginLeft: 16 + AVATAR + 12,
+  },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    paddingRight: 4,
+    minHeight: 64,
+  },
+  tileText: { flex: 1, gap: 2 },
+  name: { color: palette.text, fontWeight: '600', fontSize: 15 },
+  secondary: { color: palette.textSecondary, fontSize: 13 },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  chipText: { fontSize: 12, fontWeight: '600' },
+  add: { borderRadius: shapes.buttonRadius, borderColor: palette.seed },
+  addContent: { height: 46 },
+});
