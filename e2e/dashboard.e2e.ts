@@ -30,7 +30,9 @@ test('the demo owner reads the figures, opens them, the coming events and the ac
   await expect(figure(page, 'Véhicules disponibles')).toBeVisible();
   await expect(figure(page, 'Locations en cours')).toBeVisible();
   await expect(figure(page, 'À venir')).toBeVisible();
-  await expect(page.getByTestId('appbar-content').getByText('Sami Ben Salah')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Accueil' })).toBeVisible();
+  // The app bar's second line, before the activity that names the owner too.
+  await expect(page.getByText('Sami Ben Salah', { exact: true }).first()).toBeVisible();
   await expect(page.getByRole('radio', { name: 'Mois' })).toBeChecked();
   await expect(page.getByText(/^\d+ DT$/)).toBeVisible();
 
@@ -127,5 +129,16 @@ test('a new agency is greeted on the welcome page, and goes on to its first vehi
   await expect(page.getByRole('tab', { name: 'Véhicules' })).toHaveAttribute(
     'aria-selected',
     'true',
+  );
+  // The fleet tab opens on its creation sheet; a first vehicle, and home shows it.
+  await expect(page.getByRole('dialog', { name: 'Nouveau véhicule' })).toBeVisible();
+  await page.getByRole('textbox', { name: 'Modèle *' }).pressSequentially('Dacia Logan');
+  await page.getByRole('textbox', { name: 'Immatriculation *' }).pressSequentially('120 TU 4521');
+  await page.getByRole('button', { name: 'Créer le véhicule' }).click();
+  await expect(page.getByRole('dialog', { name: 'Nouveau véhicule' })).toBeHidden();
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await expect(page.getByText('Votre flotte est prête !')).toBeVisible();
+  await expect(figure(page, 'Véhicules disponibles')).toHaveAccessibleName(
+    'Véhicules disponibles : 1',
   );
 });

@@ -6,7 +6,7 @@ import { startOfToday, toApiDate } from '@/core/i18n/date-helpers';
 import { back } from '@/core/router/navigation';
 import { pressTab, renderSignedIn } from '@/test/render-app';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
-import { dashboardJson, pageJson, rentalJson, userJson } from '@/test/test-container';
+import { carJson, dashboardJson, pageJson, rentalJson, userJson } from '@/test/test-container';
 
 const answer = (
   stats: Record<string, unknown> = { total_cars: 3 },
@@ -190,6 +190,37 @@ describe('DashboardScreen set-up nudge', () => {
     for (const banner of ['Commencez par ajouter vos véhicules', 'Votre flotte est prête !']) {
       expect(screen.queryByText(banner) !== null).toBe(banner === title);
     }
+  });
+
+  it('opens the creation sheet for a first vehicle, and shows the new figures once it is created', async () => {
+    const { sent } = await atHome([answer({ total_cars: 0 }), answer({ total_cars: 1 })], {
+      routes: {
+        'GET /cars': { status: 200, body: pageJson([]) },
+        'POST /cars': { status: 201, body: { data: carJson(1, 'Dacia Logan') } },
+      },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter mes véhicules' }));
+    fireEvent.changeText(await screen.findByLabelText('Modèle *'), 'Dacia Logan');
+    fireEvent.changeText(screen.getByLabelText('Immatriculation *'), '120 TU 4521');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer le véhicule' }));
+    expect(await screen.findByText('Votre flotte est prête !')).toBeTruthy();
+    expect(screen.queryByText('Créer le véhicule')).toBeNull();
+    await act(async () => undefined);
+    expect(dashboardCalls(sent)).toHaveLength(2);
+  });
+
+  it('refreshes quietly when the sheet is closed without a vehicle', async () => {
+    const { sent } = await atHome([answer({ total_cars: 0 }), answer({ total_cars: 0 })]);
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter mes véhicules' }));
+    fireEvent.press(await screen.findByLabelText('Fermer'));
+    await waitFor(() => expect(dashboardCalls(sent)).toHaveLength(2));
+    expect(screen.getByText('Commencez par ajouter vos véhicules')).toBeTruthy();
+  });
+
+  it('tells a staff member the fleet is empty, without a button they may not use', async () => {
+    await atHome(answer({ total_cars: 0 }), { role: 'staff' });
+    expect(screen.getByText('Commencez par ajouter vos véhicules')).toBeTruthy();
+    expect(screen.queryByText('Ajouter mes véhicules')).toBeNull();
   });
 
   it('leads a fleet that is ready to a first rental, and refreshes on coming back', async () => {

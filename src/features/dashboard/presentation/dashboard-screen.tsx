@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
@@ -12,6 +12,8 @@ import { useNotifier, useProvided, useWatch } from '@/core/state';
 import { dashboardPalette } from '@/core/theme/dashboard-palette';
 import { palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { useCanManage } from '@/features/auth/presentation/use-can-manage';
+import { CreateCarSheet } from '@/features/cars/presentation/components/car-form-sheet';
 import type { RentalsStatusFilter } from '@/features/rentals/presentation/rentals-notifier';
 import type { UserRole } from '@/shared/models/user';
 
@@ -32,6 +34,9 @@ export function DashboardScreen() {
   const controller = useNotifier(dashboardControllerProvider);
   const session = useWatch(authControllerProvider);
   const user = session.kind === 'data' ? session.value?.user : undefined;
+  const canManage = useCanManage();
+  const [addingCar, setAddingCar] = useState(false);
+  const carCreated = useRef(false);
 
   // Back from a page this screen opened (or shown again after it went to a list), refresh quietly.
   useFocusEffect(useCallback(() => controller.returned(), [controller]));
@@ -42,7 +47,14 @@ export function DashboardScreen() {
         state={state}
         loading={<LoadingWidget message="Chargement du tableau de bord…" />}
         onRetry={() => void controller.refresh()}
-        data={(data) => <DashboardBody data={data} role={user?.role} controller={controller} />}
+        data={(data) => (
+          <DashboardBody
+            data={data}
+            role={user?.role}
+            controller={controller}
+            onAddCars={canManage ? () => setAddingCar(true) : undefined}
+          />
+        )}
       />
       <FAB
         icon="plus"
@@ -52,6 +64,18 @@ export function DashboardScreen() {
         onPress={() => open(controller, '/rentals/new')}
         accessibilityLabel="Nouvelle location"
       />
+      {addingCar && (
+        <CreateCarSheet
+          onCreated={() => (carCreated.current = true)}
+          onDismiss={() => {
+            setAddingCar(false);
+            // A vehicle created has rebuilt the figures already; the sheet lives on
+            // this page, so closing it finds the page still shown.
+            if (!carCreated.current) void controller.silentRefresh();
+            carCreated.current = false;
+          }}
+        />
+      )}
     </ScreenFrame>
   );
 }
@@ -66,10 +90,12 @@ function DashboardBody({
   data,
   role,
   controller,
+  onAddCars,
 }: {
   data: DashboardData;
   role: UserRole | undefined;
   controller: DashboardController;
+  onAddCars?: () => void;
 }) {
   const shortcuts = useProvided(dashboardShortcutsProvider);
   const isMounted = useMounted();
@@ -104,7 +130,7 @@ function DashboardBody({
       {nudge !== undefined && (
         <SetupNudge
           nudge={nudge}
-          onAddCars={() => openCreateCarSheet(controller)}
+          onAddCars={onAddCars}
           onCreateRental={() => open(controller, '/rentals/new')}
         />
       )}
@@ -183,15 +209,6 @@ function DashboardBody({
       <View style={styles.fabRoom} />
     </ScrollView>
   );
-}
-
-/**
- * The set-up banner's way to a first vehicle. Until the fleet tab's creation
- * sheet can be opened from here, it leads to the fleet tab, which offers it.
- */
-function openCreateCarSheet(controller: DashboardController) {
-  controller.leaving();
-  go('/cars');
 }
 
 const styles = StyleSheet.create({

@@ -38,6 +38,8 @@ describe('WelcomeScreen', () => {
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter mon premier véhicule' }));
     await waitFor(() => expect(view.getPathname()).toBe('/cars'));
+    // The fleet tab opens on its creation sheet.
+    expect(await screen.findByRole('button', { name: 'Créer le véhicule' })).toBeTruthy();
   });
 
   it('greets a user without an agency by the app’s name', async () => {

@@ -10,6 +10,7 @@ import { withOpacity } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { carRepositoryProvider } from '@/features/cars/data/car-repository';
+import { goToFleetCreating } from '@/features/cars/presentation/cars-screen';
 
 const FEATURES: readonly { icon: IconName; title: string; text: string }[] = [
   {
@@ -94,7 +95,7 @@ export function WelcomeScreen() {
           textColor={palette.white}
           contentStyle={styles.primaryContent}
           style={styles.primary}
-          onPress={() => go('/cars')}
+          onPress={goToFleetCreating}
         >
           Ajouter mon premier véhicule
         </Button>

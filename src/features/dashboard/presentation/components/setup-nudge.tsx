@@ -30,7 +30,8 @@ export function SetupNudge({
   onCreateRental,
 }: {
   nudge: Exclude<Nudge, undefined>;
-  onAddCars: () => void;
+  /** Absent for those who may not create vehicles: the banner then only tells. */
+  onAddCars?: () => void;
   onCreateRental: () => void;
 }) {
   if (nudge === 'addCars') {
@@ -80,7 +81,7 @@ function Banner({
   title: string;
   line: string;
   action: string;
-  onPress: () => void;
+  onPress?: () => void;
   buttonColors: { fill: string; ink: string };
 }) {
   return (
@@ -92,16 +93,18 @@ function Banner({
         </Text>
       </View>
       <Text style={[styles.line, { color: ink }]}>{line}</Text>
-      <Button
-        mode="contained"
-        icon={paperIcon('plus')}
-        buttonColor={buttonColors.fill}
-        textColor={buttonColors.ink}
-        onPress={onPress}
-        style={styles.button}
-      >
-        {action}
-      </Button>
+      {onPress !== undefined && (
+        <Button
+          mode="contained"
+          icon={paperIcon('plus')}
+          buttonColor={buttonColors.fill}
+          textColor={buttonColors.ink}
+          onPress={onPress}
+          style={styles.button}
+        >
+          {action}
+        </Button>
+      )}
     </View>
   );
 }
