@@ -38,6 +38,16 @@ export function whatsAppUrl(phone: string, prefix = AppConfig.whatsAppChatPrefix
   return number === undefined ? undefined : `${prefix}${number}`;
 }
 
+/**
+ * The chat with the service's support, whose number may be of any country:
+ * its digits alone, an international "00" dropped (click-to-chat takes the
+ * number without "+", spaces or dashes, and refuses it otherwise).
+ */
+export function supportChatUrl(phone: string, prefix = AppConfig.whatsAppChatPrefix) {
+  const digits = phone.replace(/[^0-9]/g, '').replace(/^00/, '');
+  return digits === '' ? undefined : `${prefix}${digits}`;
+}
+
 /** The dialler's address for `phone`, or none when the number cannot be made international. */
 export function telUrl(phone: string) {
   const number = sanitizePhone(phone);
@@ -69,6 +79,10 @@ export class Links {
 
   openWhatsApp(phone: string): Promise<boolean> {
     return this.open(whatsAppUrl(phone, this.chatPrefix));
+  }
+
+  openSupportChat(phone: string): Promise<boolean> {
+    return this.open(supportChatUrl(phone, this.chatPrefix));
   }
 
   call(phone: string): Promise<boolean> {

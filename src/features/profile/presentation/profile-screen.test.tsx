@@ -71,7 +71,7 @@ describe('ProfileScreen support', () => {
   const withSupport = (number: string | null) =>
     signedInAs({ business: agency({ payment_info: { support_whatsapp: number } }) });
 
-  it('opens a WhatsApp chat with the support number made international', async () => {
+  it('opens a WhatsApp chat with the support number’s digits alone', async () => {
     const { links } = await withSupport('+216 71-000 000');
     expect(await screen.findByText('Support')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Contacter le support' }));
@@ -86,8 +86,17 @@ describe('ProfileScreen support', () => {
     expect(links.opened).toEqual([]);
   });
 
-  it('asks nothing for a number that cannot be made international', async () => {
-    const { links } = await withSupport('+33 6 12 34 56 78');
+  it.each([
+    ['+33 6 12 34 56 78', 'https://wa.me/33612345678'],
+    ['0033 6 12 34 56 78', 'https://wa.me/33612345678'],
+  ])('opens the support of any country: %s', async (number, url) => {
+    const { links } = await withSupport(number);
+    fireEvent.press(await screen.findByRole('button', { name: 'Contacter le support' }));
+    await waitFor(() => expect(links.opened).toEqual([url]));
+  });
+
+  it('asks nothing for a number without digits', async () => {
+    const { links } = await withSupport('—');
     fireEvent.press(await screen.findByRole('button', { name: 'Contacter le support' }));
     await waitFor(() => expect(links.asked).toEqual([]));
     expect(links.opened).toEqual([]);

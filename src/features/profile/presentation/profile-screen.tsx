@@ -125,7 +125,7 @@ function SupportCard({ phone }: { phone: string }) {
     if (opening.current) return;
     opening.current = true;
     try {
-      await links.openWhatsApp(phone);
+      await links.openSupportChat(phone);
     } finally {
       opening.current = false;
     }

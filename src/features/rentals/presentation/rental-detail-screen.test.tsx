@@ -173,6 +173,7 @@ describe('RentalDetailScreen status change', () => {
     ['a conflict', 'Une erreur est survenue.', { status: 409, body: {} }],
     ['a refusal', 'Action non autorisée.', { status: 403, body: {} }],
     ['no connection', 'Vérifiez votre connexion.', offline],
+    ['an answer of another shape', 'Une erreur est survenue.', { status: 200, body: [] }],
   ])('after %s says "%s" and keeps the status', async (_name, message, reply) => {
     await atRental(rentalJson(7), { 'PATCH /rentals/7/status': reply });
     fireEvent.press(screen.getByRole('button', { name: 'Changer le statut' }));

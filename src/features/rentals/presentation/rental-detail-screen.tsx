@@ -55,7 +55,7 @@ export function RentalDetailScreen({ id }: { id: number }) {
 
   // One action at a time: a second tap (in the dialog, a sheet) while one runs does nothing.
   const acting = useRef(false);
-  // Runs one action; its ApiException becomes a snack message, anything else is not ours to catch.
+  // Runs one action; a failure becomes a snack message in the words of the action.
   const attempt = async (
     action: () => Promise<void>,
     onSuccess: () => void,
@@ -66,8 +66,12 @@ export function RentalDetailScreen({ id }: { id: number }) {
     try {
       await action();
     } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (isMounted()) showSnack(failureMessage(error));
+      // An answer of an unexpected shape is a failure too: said, never left unhandled.
+      if (isMounted()) {
+        showSnack(
+          error instanceof ApiException ? failureMessage(error) : 'Une erreur est survenue.',
+        );
+      }
       return;
     } finally {
       acting.current = false;

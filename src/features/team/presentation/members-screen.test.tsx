@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { renderSignedIn } from '@/test/render-app';
@@ -80,6 +81,16 @@ describe('MembersScreen list', () => {
     expect(await screen.findByText('Karim Jaziri')).toBeTruthy();
     expect(calls(sent, 'GET', '/users')).toHaveLength(1);
   });
+});
+
+it('sends a staff member who types its address back to the profile, asking nothing', async () => {
+  const { view, sent } = await renderSignedIn('/profile', {
+    'GET /auth/me': { status: 200, body: { data: staff } },
+  });
+  act(() => router.push('/profile/members'));
+  await waitFor(() => expect(view.getPathname()).toBe('/profile'));
+  expect(screen.queryByText('Équipe')).toBeNull();
+  expect(calls(sent, 'GET', '/users')).toHaveLength(0);
 });
 
 describe('MembersScreen removal', () => {

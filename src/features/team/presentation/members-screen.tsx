@@ -1,3 +1,4 @@
+import { Redirect } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
@@ -12,6 +13,7 @@ import { useNotifier, useWatch } from '@/core/state';
 import { rolePalette, roleFillOpacity, withOpacity } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { useCanManage } from '@/features/auth/presentation/use-can-manage';
 import { USER_ROLES, type User, type UserRole } from '@/shared/models/user';
 
 import { CreateMemberSheet } from './components/create-member-sheet';
@@ -27,7 +29,14 @@ export function sortByRole(members: readonly User[]): User[] {
 const roleFill = (role: UserRole) => withOpacity(rolePalette[role], roleFillOpacity);
 
 /** The agency's members, for owners and administrators: who they are, adding and removing. */
+/** The team page is for those who run the agency; anyone else who types its address goes back to the profile. */
 export function MembersScreen() {
+  const canManage = useCanManage();
+  if (!canManage) return <Redirect href="/profile" />;
+  return <Members />;
+}
+
+function Members() {
   const state = useWatch(teamProvider);
   const team = useNotifier(teamProvider);
   const auth = useWatch(authControllerProvider);
