@@ -11,6 +11,7 @@ import { go, push } from '@/core/router/navigation';
 import { useNotifier, useProvided, useWatch } from '@/core/state';
 import { dashboardPalette } from '@/core/theme/dashboard-palette';
 import { palette } from '@/core/theme/theme';
+import { subHeading } from '@/core/components/sub-heading';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { useCanManage } from '@/features/auth/presentation/use-can-manage';
 import { CreateCarSheet } from '@/features/cars/presentation/components/car-form-sheet';
@@ -184,7 +185,7 @@ function DashboardBody({
         <View style={dashboardStyles.section}>
           <View style={dashboardStyles.sectionHeader}>
             <DecorativeIcon name="account-group-outline" size={20} color={palette.text} />
-            <Text style={dashboardStyles.sectionTitle} accessibilityRole="header">
+            <Text style={dashboardStyles.sectionTitle} {...subHeading}>
               Activité de l&apos;équipe
             </Text>
             <View style={dashboardStyles.grow} />

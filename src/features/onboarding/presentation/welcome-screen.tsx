@@ -68,7 +68,7 @@ export function WelcomeScreen() {
         resizeMode="contain"
         accessibilityLabel="Ambrelo"
       />
-      <Text variant="headlineSmall" style={styles.title} accessibilityRole="header">
+      <Text variant="headlineSmall" style={styles.title} role="heading">
         {welcomeTitle(user?.business?.name)}
       </Text>
       <Text style={styles.lead}>

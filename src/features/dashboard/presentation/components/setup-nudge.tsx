@@ -5,6 +5,7 @@ import { DecorativeIcon, paperIcon, type IconName } from '@/core/components/deco
 import { dashboardPalette } from '@/core/theme/dashboard-palette';
 import { withOpacity } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
+import { subHeading } from '@/core/components/sub-heading';
 
 import type { DashboardStats } from '../../data/dashboard-data';
 
@@ -88,7 +89,7 @@ function Banner({
     <View style={style}>
       <View style={styles.head}>
         <DecorativeIcon name={icon} size={26} color={iconColor} />
-        <Text style={[styles.title, { color: ink }]} accessibilityRole="header">
+        <Text style={[styles.title, { color: ink }]} {...subHeading}>
           {title}
         </Text>
       </View>

@@ -6,6 +6,7 @@ import { DecorativeIcon } from '@/core/components/decorative-icon';
 import { dashboardPalette } from '@/core/theme/dashboard-palette';
 import { withOpacity, type Swatch } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
+import { subHeading } from '@/core/components/sub-heading';
 
 import { displayTime, isDeparture, type UpcomingEvent } from '../../data/dashboard-data';
 import { dashboardStyles } from './dashboard-styles';
@@ -43,7 +44,7 @@ export function UpcomingEventsSection({
     <View style={dashboardStyles.section}>
       <View style={dashboardStyles.sectionHeader}>
         <DecorativeIcon name="bell-outline" size={20} color={palette.text} />
-        <Text style={dashboardStyles.sectionTitle} accessibilityRole="header">
+        <Text style={dashboardStyles.sectionTitle} {...subHeading}>
           Prochaines échéances
         </Text>
         {events.length > 0 && (
