@@ -311,14 +311,17 @@ describe('DashboardScreen coming events', () => {
     expect(style(screen.getAllByText('Retour')[0]!).color).toBe('#16A34A');
   });
 
-  it('opens a rental from its event, and refreshes quietly on coming back', async () => {
+  it('opens a rental from its event once, and refreshes quietly on coming back', async () => {
     const { view, sent } = await atHome(
       [answer({ total_cars: 3 }, { upcoming_events: events }), answer({ total_cars: 3 })],
       {
         routes: { 'GET /rentals/12': { status: 200, body: { data: rentalJson(12) } } },
       },
     );
-    fireEvent.press(screen.getByText('Clio 5  245 TU 1234'));
+    // Tapped twice, it opens one page: one Back leads home.
+    const row = screen.getByText('Clio 5  245 TU 1234');
+    fireEvent.press(row);
+    fireEvent.press(row);
     await waitFor(() => expect(view.getPathname()).toBe('/rentals/12'));
     await screen.findByText('LOC-00012');
     expect(dashboardCalls(sent)).toHaveLength(1);

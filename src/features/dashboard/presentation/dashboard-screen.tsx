@@ -40,7 +40,23 @@ export function DashboardScreen() {
   const carCreated = useRef(false);
 
   // Back from a page this screen opened (or shown again after it went to a list), refresh quietly.
-  useFocusEffect(useCallback(() => controller.returned(), [controller]));
+  // One tap, one page: a second tap before the page opened does nothing more.
+  const leaving = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      leaving.current = false;
+      controller.returned();
+    }, [controller]),
+  );
+  const open = useCallback(
+    (path: string, extra?: unknown) => {
+      if (leaving.current) return;
+      leaving.current = true;
+      controller.leaving();
+      push(path, extra);
+    },
+    [controller],
+  );
 
   return (
     <ScreenFrame title="Accueil" subtitle={user?.name} onRefresh={() => controller.refresh()}>
@@ -53,6 +69,7 @@ export function DashboardScreen() {
             data={data}
             role={user?.role}
             controller={controller}
+            open={open}
             onAddCars={canManage ? () => setAddingCar(true) : undefined}
           />
         )}
@@ -62,7 +79,7 @@ export function DashboardScreen() {
         label="Nouvelle location"
         style={styles.fab}
         color={palette.white}
-        onPress={() => open(controller, '/rentals/new')}
+        onPress={() => open('/rentals/new')}
         accessibilityLabel="Nouvelle location"
       />
       {addingCar && (
@@ -81,21 +98,18 @@ export function DashboardScreen() {
   );
 }
 
-/** Opens a page over the home tab; coming back from it refreshes the figures quietly. */
-function open(controller: DashboardController, path: string, extra?: unknown) {
-  controller.leaving();
-  push(path, extra);
-}
-
 function DashboardBody({
   data,
   role,
   controller,
+  open,
   onAddCars,
 }: {
   data: DashboardData;
   role: UserRole | undefined;
   controller: DashboardController;
+  /** Opens a page over the home tab; coming back from it refreshes the figures quietly. */
+  open: (path: string, extra?: unknown) => void;
   onAddCars?: () => void;
 }) {
   const shortcuts = useProvided(dashboardShortcutsProvider);
@@ -108,7 +122,7 @@ function DashboardBody({
   };
   const { stats } = data;
   const nudge = nudgeFor(stats);
-  const openRental = (id: number) => open(controller, `/rentals/${id}`);
+  const openRental = (id: number) => open(`/rentals/${id}`);
 
   // The figures replace the page stack with their list, like its tab would.
   const toList = (path: string) => {
@@ -132,7 +146,7 @@ function DashboardBody({
         <SetupNudge
           nudge={nudge}
           onAddCars={onAddCars}
-          onCreateRental={() => open(controller, '/rentals/new')}
+          onCreateRental={() => open('/rentals/new')}
         />
       )}
       <View style={styles.figures}>
@@ -178,7 +192,7 @@ function DashboardBody({
       </View>
       <UpcomingEventsSection
         events={data.upcomingEvents}
-        onOpenPlanning={() => open(controller, '/planning')}
+        onOpenPlanning={() => open('/planning')}
         onOpenRental={openRental}
       />
       {data.teamActivity.length > 0 && (
@@ -191,7 +205,7 @@ function DashboardBody({
             <View style={dashboardStyles.grow} />
             {data.teamActivity.length > ACTIVITY_PREVIEW && (
               <Pressable
-                onPress={() => open(controller, '/activity', data.teamActivity)}
+                onPress={() => open('/activity', data.teamActivity)}
                 accessibilityRole="link"
                 hitSlop={8}
               >
