@@ -6,12 +6,12 @@ import { FAB, Text } from 'react-native-paper';
 import { DecorativeIcon } from '@/core/components/decorative-icon';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { AsyncStateView, LoadingWidget } from '@/core/components/state-views';
+import { subHeading } from '@/core/components/sub-heading';
 import { useMounted } from '@/core/components/use-mounted';
 import { go, push } from '@/core/router/navigation';
 import { useNotifier, useProvided, useWatch } from '@/core/state';
 import { dashboardPalette } from '@/core/theme/dashboard-palette';
 import { palette } from '@/core/theme/theme';
-import { subHeading } from '@/core/components/sub-heading';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { useCanManage } from '@/features/auth/presentation/use-can-manage';
 import { CreateCarSheet } from '@/features/cars/presentation/components/car-form-sheet';
@@ -39,8 +39,8 @@ export function DashboardScreen() {
   const [addingCar, setAddingCar] = useState(false);
   const carCreated = useRef(false);
 
-  // Back from a page this screen opened (or shown again after it went to a list), refresh quietly.
-  // One tap, one page: a second tap before the page opened does nothing more.
+  // Back from a page this screen opened (or shown again after it went to a list), refresh
+  // quietly. One tap, one page: a second tap before the page opened does nothing more.
   const leaving = useRef(false);
   useFocusEffect(
     useCallback(() => {

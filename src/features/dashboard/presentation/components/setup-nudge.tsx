@@ -2,10 +2,10 @@ import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { DecorativeIcon, paperIcon, type IconName } from '@/core/components/decorative-icon';
+import { subHeading } from '@/core/components/sub-heading';
 import { dashboardPalette } from '@/core/theme/dashboard-palette';
 import { withOpacity } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
-import { subHeading } from '@/core/components/sub-heading';
 
 import type { DashboardStats } from '../../data/dashboard-data';
 

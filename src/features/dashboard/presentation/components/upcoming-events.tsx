@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/core/components/decorative-icon';
+import { subHeading } from '@/core/components/sub-heading';
 import { dashboardPalette } from '@/core/theme/dashboard-palette';
 import { withOpacity, type Swatch } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
-import { subHeading } from '@/core/components/sub-heading';
 
 import { displayTime, isDeparture, type UpcomingEvent } from '../../data/dashboard-data';
 import { dashboardStyles } from './dashboard-styles';
