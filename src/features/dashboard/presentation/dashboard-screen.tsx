@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
@@ -8,7 +7,7 @@ import { ScreenFrame } from '@/core/components/screen-frame';
 import { AsyncStateView, LoadingWidget } from '@/core/components/state-views';
 import { subHeading } from '@/core/components/sub-heading';
 import { useMounted } from '@/core/components/use-mounted';
-import { go, push } from '@/core/router/navigation';
+import { go } from '@/core/router/navigation';
 import { useNotifier, useProvided, useWatch } from '@/core/state';
 import { dashboardPalette } from '@/core/theme/dashboard-palette';
 import { palette } from '@/core/theme/theme';
@@ -24,6 +23,7 @@ import { dashboardStyles } from './components/dashboard-styles';
 import { FigureCard, RevenueCard } from './components/figure-cards';
 import { nudgeFor, SetupNudge } from './components/setup-nudge';
 import { UpcomingEventsSection } from './components/upcoming-events';
+import { useOpenOnce } from './components/use-open-once';
 import { dashboardControllerProvider, type DashboardController } from './dashboard-controller';
 import { dashboardShortcutsProvider } from './dashboard-shortcuts';
 
@@ -39,23 +39,11 @@ export function DashboardScreen() {
   const [addingCar, setAddingCar] = useState(false);
   const carCreated = useRef(false);
 
-  // Back from a page this screen opened (or shown again after it went to a list), refresh
-  // quietly. One tap, one page: a second tap before the page opened does nothing more.
-  const leaving = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      leaving.current = false;
-      controller.returned();
-    }, [controller]),
-  );
-  const open = useCallback(
-    (path: string, extra?: unknown) => {
-      if (leaving.current) return;
-      leaving.current = true;
-      controller.leaving();
-      push(path, extra);
-    },
-    [controller],
+  // Back from a page this screen opened (or shown again after it went to a list), the
+  // figures are refreshed quietly.
+  const open = useOpenOnce(
+    useCallback(() => controller.returned(), [controller]),
+    useCallback(() => controller.leaving(), [controller]),
   );
 
   return (

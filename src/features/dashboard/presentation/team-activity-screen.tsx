@@ -4,16 +4,15 @@ import { Text } from 'react-native-paper';
 
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { AsyncStateView } from '@/core/components/state-views';
-import { push, takeExtra } from '@/core/router/navigation';
+import { takeExtra } from '@/core/router/navigation';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 
 import type { ActivityItem } from '../data/dashboard-data';
 import { ActivityRows } from './components/activity-row';
 import { dashboardStyles } from './components/dashboard-styles';
+import { useOpenOnce } from './components/use-open-once';
 import { dashboardControllerProvider } from './dashboard-controller';
-
-const openRental = (id: number) => push(`/rentals/${id}`);
 
 /** Every activity item it is given. */
 export function TeamActivityScreen({ items }: { items: readonly ActivityItem[] }) {
@@ -50,6 +49,7 @@ function DashboardActivity() {
 }
 
 function ActivityList({ items }: { items: readonly ActivityItem[] }) {
+  const open = useOpenOnce();
   if (items.length === 0) {
     return (
       <View style={styles.empty}>
@@ -60,7 +60,7 @@ function ActivityList({ items }: { items: readonly ActivityItem[] }) {
   return (
     <ScrollView testID="team-activity" contentContainerStyle={styles.content}>
       <View style={dashboardStyles.card}>
-        <ActivityRows items={items} onOpen={openRental} />
+        <ActivityRows items={items} onOpen={(id) => open(`/rentals/${id}`)} />
       </View>
     </ScrollView>
   );
