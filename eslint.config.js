@@ -3,6 +3,37 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const NO_FEATURES = { group: ['@/features/*'], message: 'core/ and shared/ import no feature.' };
+const OVERLAY_KIT = 'src/core/components/overlay-kit.tsx';
+
+/**
+ * What the web's first page must not carry: a whole icon or date library through its
+ * index, the sheet, picker, gesture and animation libraries (the overlay kit loads them
+ * on its own), the colour utilities (the theme keeps their output as a table).
+ */
+const HEAVY_IMPORTS = [
+  {
+    name: '@expo/vector-icons',
+    message: "Import the icon set's own module: @expo/vector-icons/MaterialCommunityIcons.",
+  },
+  { name: 'date-fns', message: "Import each function's own module: date-fns/format." },
+  ...[
+    '@gorhom/bottom-sheet',
+    'react-native-paper-dates',
+    'react-native-gesture-handler',
+    'react-native-reanimated',
+  ].map((name) => ({
+    name,
+    message: 'Only the overlay kit loads it: use @/core/components/app-sheet and overlays.',
+  })),
+  {
+    name: '@material/material-color-utilities',
+    message: 'The theme keeps the generated scheme as a table (src/core/theme/theme.ts).',
+  },
+];
+
+const restrictions = (patterns) => ({ paths: HEAVY_IMPORTS, patterns });
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -23,29 +54,34 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    files: ['src/**'],
+    rules: { 'no-restricted-imports': ['error', restrictions([])] },
+  },
+  {
     // The base layers know nothing of the features that build on them.
     files: ['src/core/**', 'src/shared/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [{ group: ['@/features/*'], message: 'core/ and shared/ import no feature.' }],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', restrictions([NO_FEATURES])] },
   },
   {
     files: ['src/shared/**'],
     rules: {
       'no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            { group: ['@/features/*'], message: 'shared/ imports no feature.' },
-            { group: ['@/core/*'], message: 'The records stand on their own: no import of core/.' },
-          ],
-        },
+        restrictions([
+          { group: ['@/features/*'], message: 'shared/ imports no feature.' },
+          { group: ['@/core/*'], message: 'The records stand on their own: no import of core/.' },
+        ]),
       ],
     },
+  },
+  {
+    // The kit itself, and the test that generates the theme's scheme again.
+    files: [OVERLAY_KIT, 'src/core/theme/theme.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [NO_FEATURES] }] },
+  },
+  {
+    // Tests drive the libraries themselves (gesture events, the sheets' mocks).
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ]);

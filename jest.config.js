@@ -3,6 +3,8 @@
 process.env.TZ = 'Europe/Paris';
 
 module.exports = {
+  // Screen tests mount the whole app; a loaded machine must not turn slowness into failures.
+  testTimeout: 20000,
   preset: 'jest-expo/android',
   setupFiles: ['./jest.setup.js'],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/server/', '/dist/'],

@@ -1,14 +1,6 @@
-import {
-  BottomSheetBackdrop,
-  BottomSheetModal,
-  type BottomSheetBackdropProps,
-  type BottomSheetBackgroundProps,
-} from '@gorhom/bottom-sheet';
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, useContext, type ReactNode } from 'react';
 
-import { useModalFocus } from '@/core/components/use-modal-focus';
-import { palette } from '@/core/theme/theme';
+import { useOverlayKit } from './overlays';
 
 const CloseContext = createContext<() => void>(() => undefined);
 
@@ -34,95 +26,17 @@ interface Props {
  * open and closes on Escape.
  */
 export function AppSheet({ label, onDismiss, children, snapPoints, index = 0 }: Props) {
-  const ref = useRef<BottomSheetModal>(null);
-  useEffect(() => {
-    ref.current?.present();
-  }, []);
-  const close = useCallback(() => ref.current?.dismiss(), []);
-  // The library loses a dismissal asked for before the sheet has begun to open (the
-  // sheet then neither shows nor goes) or just as it begins. So an Escape before the
-  // opening waits for its end, and one during it is asked for again at its end.
-  const opening = useRef(false);
-  const escaped = useRef(false);
-  const onAnimate = useCallback((_from: number, to: number) => {
-    if (to >= 0) opening.current = true;
-  }, []);
-  const onChange = useCallback((at: number) => {
-    if (at >= 0 && escaped.current) ref.current?.dismiss();
-  }, []);
-  const escape = useCallback(() => {
-    escaped.current = true;
-    if (opening.current) ref.current?.dismiss();
-  }, []);
-  const focusRef = useModalFocus(escape);
+  const kit = useOverlayKit();
+  if (kit === undefined) return null;
   return (
-    <BottomSheetModal
-      ref={ref}
+    <kit.SheetModal
+      label={label}
       onDismiss={onDismiss}
-      onAnimate={onAnimate}
-      onChange={onChange}
-      index={index}
+      closeContext={CloseContext}
       snapPoints={snapPoints}
-      enableDynamicSizing={snapPoints === undefined}
-      backdropComponent={Backdrop}
-      backgroundComponent={Background}
-      handleComponent={Handle}
-      backgroundStyle={styles.background}
-      // The library names its sheet "Bottom Sheet", a slider; the dialog below names it.
-      accessible={false}
-      accessibilityRole={null}
-      accessibilityLabel={null}
+      index={index}
     >
-      <View
-        ref={focusRef}
-        role="dialog"
-        aria-modal
-        aria-label={label}
-        tabIndex={-1}
-        style={styles.dialog}
-      >
-        <CloseContext.Provider value={close}>{children}</CloseContext.Provider>
-      </View>
-    </BottomSheetModal>
+      {children}
+    </kit.SheetModal>
   );
 }
-
-function Backdrop(props: BottomSheetBackdropProps) {
-  return (
-    <BottomSheetBackdrop
-      {...props}
-      appearsOnIndex={0}
-      disappearsOnIndex={-1}
-      pressBehavior="close"
-      accessibilityLabel="Fermer"
-      accessibilityHint="Ferme le panneau"
-    />
-  );
-}
-
-/** The sheet's surface: drawn only, where the library's own is an English-named slider. */
-function Background({ style }: BottomSheetBackgroundProps) {
-  return <View pointerEvents="none" style={style} />;
-}
-
-/** Dragged by touch only, so screen readers pass it by. */
-function Handle() {
-  return (
-    <View style={styles.handle} aria-hidden>
-      <View style={styles.indicator} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  background: { backgroundColor: palette.card, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  handle: { padding: 10 },
-  indicator: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 4,
-    backgroundColor: palette.border,
-  },
-  dialog: { flex: 1, outlineWidth: 0 },
-});

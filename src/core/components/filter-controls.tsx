@@ -1,10 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Menu } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { filterPalette } from '@/core/theme/status-palette';
+
+import { DatePickerModal } from './overlays';
 
 interface FilterButtonProps {
   readonly icon?: string;

@@ -1,4 +1,4 @@
-import { BottomSheetScrollView, BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { BottomSheetScrollView, BottomSheetTextInput } from './overlays';
 import { forwardRef, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';

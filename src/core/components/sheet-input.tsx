@@ -1,4 +1,4 @@
-import { BottomSheetTextInput } from '@gorhom/bottom-sheet';
+import { BottomSheetTextInput } from './overlays';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 

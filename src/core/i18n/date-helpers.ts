@@ -2,13 +2,11 @@
  * Dates as the service writes them ("2025-03-07", "09:30", ISO date-times) and as the
  * screens show them in French. Everything works on the device's local calendar.
  */
-import {
-  addDays as dfAddDays,
-  differenceInCalendarDays,
-  format,
-  isSameDay as dfIsSameDay,
-  startOfDay,
-} from 'date-fns';
+import { addDays as dfAddDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { format } from 'date-fns/format';
+import { isSameDay as dfIsSameDay } from 'date-fns/isSameDay';
+import { startOfDay } from 'date-fns/startOfDay';
 import { fr } from 'date-fns/locale/fr';
 
 import { parseApiDate, toApiDate } from '@/shared/models/api-date';

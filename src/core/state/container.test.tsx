@@ -34,6 +34,9 @@ class Counter extends Notifier<number> {
   increment() {
     this.setState(this.state + 1);
   }
+  setTo(n: number) {
+    this.setState(n);
+  }
 }
 
 describe('Container', () => {
@@ -188,6 +191,21 @@ describe('Container', () => {
     expect(c.read(detail(3))).toBe(0);
     c.invalidateScope('session');
     expect([c.read(detail(1)), c.read(detail(2)), c.read(kept)]).toEqual([0, 0, 1]);
+  });
+
+  it('invalidates the built members of one family that match, and no other entry', () => {
+    const make = () => family((id: number) => notifierProvider((ref) => new Counter(ref)));
+    const detail = make();
+    const other = make();
+    const c = new Container();
+    for (const id of [1, 2, 3]) c.notifier(detail(id)).setTo(id * 10);
+    c.notifier(other(1)).setTo(5);
+    c.invalidateFamily(detail, (n) => n >= 20);
+    expect([1, 2, 3].map((id) => c.read(detail(id)))).toEqual([10, 0, 0]);
+    c.invalidateFamily(detail);
+    expect(c.read(detail(1))).toBe(0);
+    expect(c.read(other(1))).toBe(5);
+    expect(c.exists(detail(4))).toBe(false);
   });
 
   it('rebuilds a holder that watches another entry when that entry changes', () => {

@@ -18,6 +18,8 @@ export interface Provider<S, H extends StateHolder<S> = StateHolder<S>> {
   readonly keepAlive: boolean;
   readonly scope: Scope | undefined;
   readonly create: (ref: Ref) => H;
+  /** The key of the family it belongs to, if any. */
+  readonly family?: string;
 }
 
 /** What a holder sees of the container while it lives. */
@@ -29,6 +31,13 @@ export interface Ref {
   /** Like `read`, and this holder is rebuilt whenever that entry changes. */
   watch<S>(provider: Provider<S>): S;
   invalidate(provider: Provider<unknown>): void;
+  /** See `Container.invalidateFamily`. */
+  invalidateFamily<A, S, H extends StateHolder<S>>(
+    members: Family<A, S, H>,
+    where?: (state: S) => boolean,
+  ): void;
+  /** Whether the entry is built, without building it. */
+  exists(provider: Provider<unknown>): boolean;
   /** Forgets an entry whose data is gone; see `Container.discard`. */
   discard(provider: Provider<unknown>): void;
   invalidateScope(scope: Scope): void;
@@ -71,13 +80,23 @@ export function futureProvider<T>(load: (ref: Ref) => Promise<T>, options?: Prov
   return define<AsyncState<T>, FutureNotifier<T>>((ref) => new FutureNotifier(ref, load), options);
 }
 
+/** Entries made by `family`, one per argument. */
+export type Family<A, S, H extends StateHolder<S>> = ((arg: A) => Provider<S, H>) & {
+  readonly familyKey: string;
+};
+
 /** One entry per argument; equal arguments (by their JSON form) share the entry. */
 export function family<A, S, H extends StateHolder<S>>(
   make: (arg: A) => Provider<S, H>,
   options?: Pick<ProviderOptions, 'name'>,
-): (arg: A) => Provider<S, H> {
+): Family<A, S, H> {
   const base = keyFor(options);
-  return (arg) => ({ ...make(arg), key: `${base}(${JSON.stringify(arg)})` });
+  const member = (arg: A): Provider<S, H> => ({
+    ...make(arg),
+    key: `${base}(${JSON.stringify(arg)})`,
+    family: base,
+  });
+  return Object.assign(member, { familyKey: base });
 }
 
 export type Override = {
@@ -134,6 +153,15 @@ class EntryRef implements Ref {
   }
   invalidate(p: Provider<unknown>): void {
     this.container.invalidate(p);
+  }
+  invalidateFamily<A, S, H extends StateHolder<S>>(
+    members: Family<A, S, H>,
+    where?: (state: S) => boolean,
+  ): void {
+    this.container.invalidateFamily(members, where);
+  }
+  exists(p: Provider<unknown>): boolean {
+    return this.container.exists(p);
   }
   discard(p: Provider<unknown>): void {
     this.container.discard(p);
@@ -208,6 +236,21 @@ export class Container {
     this.release(entry);
     this.attach(entry, previous);
     for (const listener of [...entry.listeners]) listener();
+  }
+
+  /**
+   * Invalidates every built entry of a family whose state passes `where` (all by
+   * default): the records a change touches, when their ids are not known.
+   */
+  invalidateFamily<A, S, H extends StateHolder<S>>(
+    members: Family<A, S, H>,
+    where: (state: S) => boolean = () => true,
+  ): void {
+    for (const entry of [...this.entries.values()]) {
+      if (entry.provider.family === members.familyKey && where(entry.holder.state as S)) {
+        this.invalidate(entry.provider);
+      }
+    }
   }
 
   /**

@@ -94,6 +94,15 @@ export const rentalBlockPalette: Record<RentalStatus, Swatch> = {
   cancelled: { fill: '#FEE2E2', ink: '#DC2626' },
 };
 
+/** A client's initial, its rental count, and the call sheet's two ways to reach it. */
+export const clientPalette = {
+  avatarFill: '#E0E7FF',
+  avatarInk: '#4338CA',
+  count: '#4F46E5',
+  whatsApp: '#25D366',
+  call: '#4F46E5',
+} as const;
+
 /** The agency's roles, for the members' avatars and role chips; their light fill is 30/255. */
 export const rolePalette = {
   owner: '#4F46E5',

@@ -1,10 +1,3 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  Hct,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /** The seed and the fixed colours of the app, named by their role. */
@@ -31,14 +24,46 @@ export const shapes = {
 export type AppTheme = MD3Theme & { readonly app: typeof palette; readonly shapes: typeof shapes };
 
 /**
- * A Material 3 light scheme generated from the seed (tonal spot). The tonal
- * primary comes out greyer than the seed, so the seed itself stays the primary.
+ * The Material 3 light roles generated from the seed (tonal spot), by their names in
+ * the colour utilities. Kept as a table so the app does not ship the colour library and
+ * does not compute them at every start; theme.test.ts generates them again and compares.
  */
-export function buildAppTheme(): AppTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.seed)), false, 0);
-  const c = (color: { getArgb: (s: SchemeTonalSpot) => number }) =>
-    hexFromArgb(color.getArgb(scheme));
-  const d = MaterialDynamicColors;
+export const seedScheme = {
+  primaryContainer: '#e2dfff',
+  onPrimaryContainer: '#424178',
+  secondary: '#5e5c71',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#e3e0f9',
+  onSecondaryContainer: '#464559',
+  tertiary: '#7a5368',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#ffd8ea',
+  onTertiaryContainer: '#603c50',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  surfaceVariant: '#e4e1ec',
+  outline: '#787680',
+  outlineVariant: '#c8c5d0',
+  inverseSurface: '#313036',
+  inverseOnSurface: '#f3eff7',
+  inversePrimary: '#c3c0ff',
+  shadow: '#000000',
+  scrim: '#000000',
+  surfaceContainerLow: '#f6f2fa',
+  surfaceContainer: '#f0ecf4',
+  surfaceContainerHigh: '#eae7ef',
+  surfaceContainerHighest: '#e5e1e9',
+} as const;
+
+/**
+ * Paper's light theme with the seed's scheme. The tonal primary comes out greyer
+ * than the seed, so the seed itself stays the primary; the app's fixed colours
+ * take the page, card, text and border roles.
+ */
+function buildAppTheme(): AppTheme {
+  const s = seedScheme;
   return {
     ...MD3LightTheme,
     roundness: 4,
@@ -46,41 +71,41 @@ export function buildAppTheme(): AppTheme {
       ...MD3LightTheme.colors,
       primary: palette.seed,
       onPrimary: palette.white,
-      primaryContainer: c(d.primaryContainer),
-      onPrimaryContainer: c(d.onPrimaryContainer),
-      secondary: c(d.secondary),
-      onSecondary: c(d.onSecondary),
-      secondaryContainer: c(d.secondaryContainer),
-      onSecondaryContainer: c(d.onSecondaryContainer),
-      tertiary: c(d.tertiary),
-      onTertiary: c(d.onTertiary),
-      tertiaryContainer: c(d.tertiaryContainer),
-      onTertiaryContainer: c(d.onTertiaryContainer),
-      error: c(d.error),
-      onError: c(d.onError),
-      errorContainer: c(d.errorContainer),
-      onErrorContainer: c(d.onErrorContainer),
+      primaryContainer: s.primaryContainer,
+      onPrimaryContainer: s.onPrimaryContainer,
+      secondary: s.secondary,
+      onSecondary: s.onSecondary,
+      secondaryContainer: s.secondaryContainer,
+      onSecondaryContainer: s.onSecondaryContainer,
+      tertiary: s.tertiary,
+      onTertiary: s.onTertiary,
+      tertiaryContainer: s.tertiaryContainer,
+      onTertiaryContainer: s.onTertiaryContainer,
+      error: s.error,
+      onError: s.onError,
+      errorContainer: s.errorContainer,
+      onErrorContainer: s.onErrorContainer,
       background: palette.page,
       onBackground: palette.text,
       surface: palette.card,
       onSurface: palette.text,
-      surfaceVariant: c(d.surfaceVariant),
+      surfaceVariant: s.surfaceVariant,
       onSurfaceVariant: palette.textSecondary,
       // The generated mid grey: legible as text (the empty states); borders name palette.border.
-      outline: c(d.outline),
-      outlineVariant: c(d.outlineVariant),
-      inverseSurface: c(d.inverseSurface),
-      inverseOnSurface: c(d.inverseOnSurface),
-      inversePrimary: c(d.inversePrimary),
-      shadow: c(d.shadow),
-      scrim: c(d.scrim),
+      outline: s.outline,
+      outlineVariant: s.outlineVariant,
+      inverseSurface: s.inverseSurface,
+      inverseOnSurface: s.inverseOnSurface,
+      inversePrimary: s.inversePrimary,
+      shadow: s.shadow,
+      scrim: s.scrim,
       elevation: {
         level0: 'transparent',
-        level1: c(d.surfaceContainerLow),
-        level2: c(d.surfaceContainer),
-        level3: c(d.surfaceContainerHigh),
-        level4: c(d.surfaceContainerHigh),
-        level5: c(d.surfaceContainerHighest),
+        level1: s.surfaceContainerLow,
+        level2: s.surfaceContainer,
+        level3: s.surfaceContainerHigh,
+        level4: s.surfaceContainerHigh,
+        level5: s.surfaceContainerHighest,
       },
     },
     app: palette,

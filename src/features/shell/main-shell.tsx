@@ -3,6 +3,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
+import { OverlayHost } from '@/core/components/overlays';
 import { go } from '@/core/router/navigation';
 import { isBottomBarHidden, selectedTab, SHELL_TABS } from '@/core/router/shell-layout';
 import { useWatch } from '@/core/state';
@@ -47,7 +48,7 @@ export function MainShell() {
   if (session.kind !== 'data' || session.value === null) return null;
   const hidden = isBottomBarHidden(location);
   const index = selectedTab(location);
-  return (
+  const frame = (
     <View style={styles.shell}>
       <UpdateBannerSlot>
         <View style={styles.page}>
@@ -67,6 +68,8 @@ export function MainShell() {
       )}
     </View>
   );
+  // The sheets and pickers are drawn inside the shell only: sign-in does without them.
+  return <OverlayHost>{frame}</OverlayHost>;
 }
 
 const styles = StyleSheet.create({

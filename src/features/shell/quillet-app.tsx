@@ -1,21 +1,16 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { router, usePathname } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider, Text } from 'react-native-paper';
-import { fr, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { prefetchOverlayKit } from '@/core/components/overlay-kit-loader';
 import { SnackProvider } from '@/core/components/snack';
 import { AppConfig } from '@/core/config/app-config';
 import { resolveStart } from '@/core/router/route-guard';
 import { Container, ContainerProvider, useWatch } from '@/core/state';
 import { appTheme, palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
-
-// The pickers' own texts; the app's French formats are its own (date helpers).
-registerTranslation('fr', fr);
 
 /** The root: the container of shared entries, the theme, the snack host and the route guard. */
 export function QuilletApp({
@@ -26,22 +21,20 @@ export function QuilletApp({
   container?: Container;
 }) {
   const [shared] = useState(() => container ?? new Container());
+  // The signed-in pages need the sheets and pickers; the web fetches them behind sign-in.
+  useEffect(() => prefetchOverlayKit(), []);
   if (AppConfig.configError !== undefined) return <ConfigError message={AppConfig.configError} />;
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
-        <ContainerProvider container={shared}>
-          <PaperProvider theme={appTheme}>
-            <SnackProvider>
-              <BottomSheetModalProvider>
-                <RouteGuard />
-                {children}
-              </BottomSheetModalProvider>
-            </SnackProvider>
-          </PaperProvider>
-        </ContainerProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <ContainerProvider container={shared}>
+        <PaperProvider theme={appTheme}>
+          <SnackProvider>
+            <RouteGuard />
+            {children}
+          </SnackProvider>
+        </PaperProvider>
+      </ContainerProvider>
+    </SafeAreaProvider>
   );
 }
 
@@ -67,7 +60,6 @@ function ConfigError({ message }: { message: string }) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   configError: {
     flex: 1,
     alignItems: 'center',

@@ -1,5 +1,1 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
-
-export default function Page() {
-  return <PagePlaceholder title="Clients" />;
-}
+export { ClientsScreen as default } from '@/features/clients/presentation/clients-screen';

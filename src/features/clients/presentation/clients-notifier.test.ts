@@ -7,6 +7,7 @@ import { flush, pageJson, rentalJson, testContainer } from '@/test/test-containe
 import { clientDetailProvider, clientNextRentalsProvider } from './client-detail-notifier';
 import { clientRentalsProvider } from './client-rentals-notifier';
 import { clientsProvider, type ClientsNotifier } from './clients-notifier';
+import { rentalDetailProvider } from '@/features/rentals/presentation/rental-detail-notifier';
 
 const client = (id: number, patch: Record<string, unknown> = {}) => ({
   id,
@@ -186,7 +187,7 @@ describe('ClientsNotifier next pages', () => {
 describe('ClientsNotifier changes', () => {
   const input = { name: 'N', phone: '', email: '', address: '', notes: '' };
 
-  it('puts a new client first, replaces an updated one in place and filters out a deleted one', async () => {
+  it('puts a new client first, replaces an updated one in place and filters out a deleted one, counting them', async () => {
     const { notifier, ids } = await clients({
       'GET /clients': page([1, 2, 3], { total: 40 }),
       'POST /clients': { status: 201, body: { data: client(9) } },
@@ -197,6 +198,8 @@ describe('ClientsNotifier changes', () => {
     });
     await notifier.setSearch('zzz');
     expect((await notifier.addClient({ name: 'Client 9' })).id).toBe(9);
+    // The count line follows the cards: one more, then one less, and none for a client not shown.
+    expect(notifier.state.meta?.total).toBe(41);
     expect((await notifier.updateClient(2, input)).name).toBe('Renamed');
     await notifier.updateClient(8, input);
     await notifier.removeClient(3);
@@ -204,6 +207,41 @@ describe('ClientsNotifier changes', () => {
     expect(ids()).toEqual([9, 1, 2]);
     expect(notifier.state.clients[2]!.name).toBe('Renamed');
     expect(notifier.state.meta?.total).toBe(40);
+  });
+
+  it('an edit shows in the kept detail and has the rentals of that client read again', async () => {
+    const { container, notifier, sent } = await clients({
+      'GET /clients': page([2]),
+      'GET /clients/2': data(client(2)),
+      'GET /rentals/7': [data(rentalJson(7, { client_id: 2 })), data(rentalJson(7))],
+      'GET /rentals/8': data(rentalJson(8)),
+      'PATCH /clients/2': data(client(2, { name: 'Renamed' })),
+    });
+    const stop = container.listen(clientDetailProvider(2), () => undefined);
+    container.listen(rentalDetailProvider(7), () => undefined);
+    container.listen(rentalDetailProvider(8), () => undefined);
+    await flush();
+    stop();
+    await notifier.updateClient(2, input);
+    await flush();
+    expect(valueOf(container.read(clientDetailProvider(2)))?.name).toBe('Renamed');
+    expect(sent.map((r) => r.path).filter((p) => p.startsWith('/rentals/'))).toEqual([
+      '/rentals/7',
+      '/rentals/8',
+      '/rentals/7',
+    ]);
+  });
+
+  it('a deletion forgets the client’s detail', async () => {
+    const { container, notifier } = await clients({
+      'GET /clients': page([2]),
+      'GET /clients/2': data(client(2)),
+      'DELETE /clients/2': { status: 204 },
+    });
+    container.notifier(clientDetailProvider(2));
+    await flush();
+    await notifier.removeClient(2);
+    expect(container.exists(clientDetailProvider(2))).toBe(false);
   });
 
   it('passes failures to the caller and leaves the list alone', async () => {

@@ -1,4 +1,7 @@
-import { notifierProvider, PagedListNotifier, type Ref } from '@/core/state';
+import { notifierProvider, PagedListNotifier, valueOf, type Ref } from '@/core/state';
+import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
+import { rentalDetailProvider } from '@/features/rentals/presentation/rental-detail-notifier';
+import { rentalsProvider } from '@/features/rentals/presentation/rentals-notifier';
 import type { Client } from '@/shared/models/client';
 import type { PaginationMeta } from '@/shared/models/pagination';
 
@@ -8,6 +11,7 @@ import {
   type ClientRepository,
   type NewClientInput,
 } from '../data/client-repository';
+import { clientDetailProvider } from './client-detail-notifier';
 
 export interface ClientsState {
   readonly clients: readonly Client[];
@@ -18,6 +22,10 @@ export interface ClientsState {
   /** Already trimmed by the screen. */
   readonly search: string;
 }
+
+// The count line reads the total: a card added or taken away changes it too.
+const counted = (meta: PaginationMeta | undefined, change: number) =>
+  meta === undefined || change === 0 ? meta : { ...meta, total: Math.max(0, meta.total + change) };
 
 export const initialClientsState: ClientsState = {
   clients: [],
@@ -64,13 +72,23 @@ export class ClientsNotifier extends PagedListNotifier<Client, ClientsState> {
     return this.load();
   }
 
-  /** The new client comes first, whatever the search. */
+  /** The new client comes first, whatever the search; the count follows the cards. */
   async addClient(input: NewClientInput): Promise<Client> {
     const client = await this.repository.createClient(input);
-    if (this.mounted) this.setState({ ...this.state, clients: [client, ...this.state.clients] });
+    if (this.mounted) {
+      this.setState({
+        ...this.state,
+        clients: [client, ...this.state.clients],
+        meta: counted(this.state.meta, 1),
+      });
+    }
     return client;
   }
 
+  /**
+   * Also puts the answer in the client's kept detail, even when its page has closed
+   * meanwhile, and has the rentals that show the client read again with its new name.
+   */
   async updateClient(id: number, input: ClientInput): Promise<Client> {
     const client = await this.repository.updateClient(id, input);
     if (this.mounted) {
@@ -78,14 +96,26 @@ export class ClientsNotifier extends PagedListNotifier<Client, ClientsState> {
         ...this.state,
         clients: this.state.clients.map((c) => (c.id === id ? client : c)),
       });
+      const detail = clientDetailProvider(id);
+      if (this.ref.exists(detail)) this.ref.notifier(detail).setData(client);
+      this.ref.invalidateFamily(rentalDetailProvider, (state) => {
+        const rental = valueOf(state);
+        return rental?.clientId === id || rental?.client?.id === id;
+      });
+      this.ref.invalidate(rentalsProvider);
+      this.ref.invalidate(timelineProvider);
     }
     return client;
   }
 
+  /** The client's detail goes with it, so that a reused id never shows its old copy. */
   async removeClient(id: number): Promise<void> {
     await this.repository.deleteClient(id);
     if (this.mounted) {
-      this.setState({ ...this.state, clients: this.state.clients.filter((c) => c.id !== id) });
+      const clients = this.state.clients.filter((c) => c.id !== id);
+      const removed = this.state.clients.length - clients.length;
+      this.setState({ ...this.state, clients, meta: counted(this.state.meta, -removed) });
+      this.ref.discard(clientDetailProvider(id));
     }
   }
 }

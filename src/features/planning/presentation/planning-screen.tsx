@@ -1,9 +1,9 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
+import { useOverlayKit, type OverlayKit } from '@/core/components/overlays';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { push } from '@/core/router/navigation';
@@ -21,6 +21,19 @@ export const SWIPE_SPEED = 300;
 
 /** The week of the whole fleet, one row per vehicle, one block per rental. */
 export function PlanningScreen() {
+  // The swipe comes with the sheets' gesture library, which the web loads on its own.
+  const kit = useOverlayKit();
+  if (kit === undefined) {
+    return (
+      <ScreenFrame title="Planning" backTo="/">
+        <LoadingWidget />
+      </ScreenFrame>
+    );
+  }
+  return <Planning kit={kit} />;
+}
+
+function Planning({ kit: { Gesture, GestureDetector } }: { kit: OverlayKit }) {
   const state = useWatch(timelineProvider);
   const weekStart = useWatch(timelineWeekProvider);
   const timeline = useNotifier(timelineProvider);
@@ -42,7 +55,7 @@ export function PlanningScreen() {
           if (v < 0) timeline.nextWeek();
           else timeline.previousWeek();
         }),
-    [timeline],
+    [timeline, Gesture],
   );
 
   return (

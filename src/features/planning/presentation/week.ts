@@ -1,4 +1,7 @@
-import { format, getISODay, isSameMonth, isSameYear } from 'date-fns';
+import { format } from 'date-fns/format';
+import { getISODay } from 'date-fns/getISODay';
+import { isSameMonth } from 'date-fns/isSameMonth';
+import { isSameYear } from 'date-fns/isSameYear';
 import { fr } from 'date-fns/locale/fr';
 
 import { addDays } from '@/core/i18n/date-helpers';

@@ -1,5 +1,1 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
-
-export default function Page() {
-  return <PagePlaceholder title="Client" canGoBack />;
-}
+export { ClientDetailRoute as default } from '@/features/clients/presentation/client-detail-screen';

@@ -1,5 +1,1 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
-
-export default function Page() {
-  return <PagePlaceholder title="Historique des locations" canGoBack />;
-}
+export { ClientRentalsRoute as default } from '@/features/clients/presentation/client-rentals-screen';

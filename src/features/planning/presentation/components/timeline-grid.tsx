@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { memo, useCallback, useMemo, useState } from 'react';
 import {
@@ -8,9 +8,9 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { FlatList, RefreshControl, ScrollView } from 'react-native-gesture-handler';
 import { Text } from 'react-native-paper';
 
+import { useOverlayKit } from '@/core/components/overlays';
 import { EmptyStateWidget } from '@/core/components/state-views';
 import { RENTAL_STATUS_LABELS } from '@/core/components/status-badge';
 import { addDays, isSameDay, parseApiDate, startOfToday } from '@/core/i18n/date-helpers';
@@ -43,6 +43,8 @@ interface Props {
 
 /** The week as a grid: the days on top, a row per vehicle, the legend below. */
 export function TimelineGrid({ data, weekStart, onOpenRental, onRefresh }: Props) {
+  // Lists that scroll inside the planning's swipe; the shell has the kit loaded.
+  const kit = useOverlayKit();
   const windowWidth = useWindowDimensions().width;
   const [measured, setMeasured] = useState<number | undefined>(undefined);
   const onLayout = useCallback(
@@ -70,11 +72,14 @@ export function TimelineGrid({ data, weekStart, onOpenRental, onRefresh }: Props
     ),
     [weekStart, dayWidth, todayColumn, onOpenRental],
   );
+
+  if (kit === undefined) return null;
+  const { GestureFlatList: FlatList, GestureRefreshControl: RefreshControl } = kit;
+  const ScrollView = kit.GestureScrollView;
   const refreshControl = (
     // The refresh swaps the grid for the loading view, so the spinner never needs to show.
     <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[palette.seed]} />
   );
-
   if (data.rows.length === 0) {
     return (
       <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>

@@ -1,9 +1,9 @@
-import { BottomSheetFlatList, BottomSheetView } from '@gorhom/bottom-sheet';
 import { useRef } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 
 import { AppSheet, useCloseSheet } from '@/core/components/app-sheet';
+import { BottomSheetFlatList, BottomSheetView } from '@/core/components/overlays';
 import { useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import { carsProvider } from '@/features/cars/presentation/cars-notifier';

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
 
+import { TimePickerModal } from '@/core/components/overlays';
 import { palette, shapes } from '@/core/theme/theme';
 
 import { formatTime, type TimeOfDay } from '../rental-form-logic';

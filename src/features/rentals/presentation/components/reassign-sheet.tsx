@@ -1,9 +1,9 @@
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text, TextInput } from 'react-native-paper';
 
 import { AppSheet, useCloseSheet } from '@/core/components/app-sheet';
+import { BottomSheetFlatList } from '@/core/components/overlays';
 import { sheetTextInput } from '@/core/components/sheet-form';
 import { CarStatusBadge } from '@/core/components/status-badge';
 import { useMounted } from '@/core/components/use-mounted';

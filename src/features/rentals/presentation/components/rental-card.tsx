@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -26,14 +26,16 @@ function vehicleLine(rental: Rental): string {
 // Months in full: a screen reader reads "déc." as it is written.
 const spokenDay = (text: string) => format(parseApiDate(text), 'd MMMM', { locale: fr });
 
+/** The rental's days as a screen reader says them: "du 1 juin au 4 juin". */
+export const spokenDays = (rental: Rental) =>
+  rental.startDate === rental.endDate
+    ? `le ${spokenDay(rental.startDate)}`
+    : `du ${spokenDay(rental.startDate)} au ${spokenDay(rental.endDate)}`;
+
 /** What a screen reader says of the card: the rental, its client, its status and its days. */
 function cardLabel(rental: Rental): string {
-  const days =
-    rental.startDate === rental.endDate
-      ? `le ${spokenDay(rental.startDate)}`
-      : `du ${spokenDay(rental.startDate)} au ${spokenDay(rental.endDate)}`;
   const client = rental.client?.name ?? 'sans client';
-  return `Location ${rental.rentalNumber}, ${client}, ${RENTAL_STATUS_LABELS[rental.status]}, ${days}`;
+  return `Location ${rental.rentalNumber}, ${client}, ${RENTAL_STATUS_LABELS[rental.status]}, ${spokenDays(rental)}`;
 }
 
 interface Props {
@@ -106,7 +108,8 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
   );
 });
 
-function HintPill({ text, color }: { text: string; color: string }) {
+/** A relative hint ("Retour demain") in the rental's colour. */
+export function HintPill({ text, color }: { text: string; color: string }) {
   return (
     <View
       style={[

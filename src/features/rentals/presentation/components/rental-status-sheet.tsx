@@ -1,9 +1,9 @@
-import { BottomSheetView } from '@gorhom/bottom-sheet';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Divider, List, Text } from 'react-native-paper';
 
 import { AppSheet, useCloseSheet } from '@/core/components/app-sheet';
+import { BottomSheetView } from '@/core/components/overlays';
 import { RENTAL_STATUS_LABELS, StatusBadge } from '@/core/components/status-badge';
 import { palette } from '@/core/theme/theme';
 import { RENTAL_STATUSES, type RentalStatus } from '@/shared/models/enums';

@@ -1,0 +1,166 @@
+/**
+ * The libraries behind the sheets and the date and time pickers (with the animation and
+ * gesture libraries the sheets stand on): the heaviest part of the app, and none of it is
+ * needed before sign-in. The web build loads this module on its own, once the sign-in page
+ * is drawn (overlay-kit-loader.web.ts); the device build holds it from the start.
+ * Screens use it through overlays.tsx and app-sheet.tsx, never directly.
+ */
+import {
+  BottomSheetBackdrop,
+  BottomSheetModal,
+  BottomSheetModalProvider,
+  type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, type Context, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { fr, registerTranslation } from 'react-native-paper-dates';
+
+import { palette } from '@/core/theme/theme';
+
+import { useModalFocus } from './use-modal-focus';
+
+export {
+  BottomSheetFlatList,
+  BottomSheetScrollView,
+  BottomSheetTextInput,
+  BottomSheetView,
+} from '@gorhom/bottom-sheet';
+export { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+// The planning's swipe, and the lists that scroll inside it.
+export {
+  FlatList as GestureFlatList,
+  Gesture,
+  GestureDetector,
+  RefreshControl as GestureRefreshControl,
+  ScrollView as GestureScrollView,
+} from 'react-native-gesture-handler';
+
+// The pickers' own texts; the app's French formats are its own (date helpers).
+registerTranslation('fr', fr);
+
+/** What the sheets need above them: the gesture root and the host the modals are drawn in. */
+export function OverlayProviders({ children }: { children: ReactNode }) {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <BottomSheetModalProvider>{children}</BottomSheetModalProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+interface SheetModalProps {
+  readonly label: string;
+  readonly onDismiss: () => void;
+  readonly children: ReactNode;
+  /** Gives the content the function that closes the sheet with its animation. */
+  readonly closeContext: Context<() => void>;
+  readonly snapPoints?: (string | number)[];
+  readonly index: number;
+}
+
+/**
+ * The modal sheet of `AppSheet`: opens when mounted, rounded top corners, a drag
+ * handle; a dialog named `label` that takes the focus and closes on Escape.
+ */
+export function SheetModal({
+  label,
+  onDismiss,
+  children,
+  closeContext,
+  snapPoints,
+  index,
+}: SheetModalProps) {
+  const ref = useRef<BottomSheetModal>(null);
+  useEffect(() => {
+    ref.current?.present();
+  }, []);
+  const close = useCallback(() => ref.current?.dismiss(), []);
+  // The library loses a dismissal asked for before the sheet has begun to open (the
+  // sheet then neither shows nor goes) or just as it begins. So an Escape before the
+  // opening waits for its end, and one during it is asked for again at its end.
+  const opening = useRef(false);
+  const escaped = useRef(false);
+  const onAnimate = useCallback((_from: number, to: number) => {
+    if (to >= 0) opening.current = true;
+  }, []);
+  const onChange = useCallback((at: number) => {
+    if (at >= 0 && escaped.current) ref.current?.dismiss();
+  }, []);
+  const escape = useCallback(() => {
+    escaped.current = true;
+    if (opening.current) ref.current?.dismiss();
+  }, []);
+  const focusRef = useModalFocus(escape);
+  return (
+    <BottomSheetModal
+      ref={ref}
+      onDismiss={onDismiss}
+      onAnimate={onAnimate}
+      onChange={onChange}
+      index={index}
+      snapPoints={snapPoints}
+      enableDynamicSizing={snapPoints === undefined}
+      backdropComponent={Backdrop}
+      backgroundComponent={Background}
+      handleComponent={Handle}
+      backgroundStyle={styles.background}
+      // The library names its sheet "Bottom Sheet", a slider; the dialog below names it.
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+    >
+      <View
+        ref={focusRef}
+        role="dialog"
+        aria-modal
+        aria-label={label}
+        tabIndex={-1}
+        style={styles.dialog}
+      >
+        <closeContext.Provider value={close}>{children}</closeContext.Provider>
+      </View>
+    </BottomSheetModal>
+  );
+}
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+      accessibilityLabel="Fermer"
+      accessibilityHint="Ferme le panneau"
+    />
+  );
+}
+
+/** The sheet's surface: drawn only, where the library's own is an English-named slider. */
+function Background({ style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents="none" style={style} />;
+}
+
+/** Dragged by touch only, so screen readers pass it by. */
+function Handle() {
+  return (
+    <View style={styles.handle} aria-hidden>
+      <View style={styles.indicator} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  background: { backgroundColor: palette.card, borderTopLeftRadius: 20, borderTopRightRadius: 20 },
+  handle: { padding: 10 },
+  indicator: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 4,
+    backgroundColor: palette.border,
+  },
+  dialog: { flex: 1, outlineWidth: 0 },
+});

@@ -1,0 +1,326 @@
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
+import { useLocalSearchParams } from 'expo-router';
+import { useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
+
+import { ConfirmDialog } from '@/core/components/confirm-dialog';
+import { DecorativeIcon, paperIcon, type IconName } from '@/core/components/decorative-icon';
+import { IconAction } from '@/core/components/icon-action';
+import { ScreenFrame } from '@/core/components/screen-frame';
+import { useSnack } from '@/core/components/snack';
+import { AsyncStateView, EmptyStateWidget } from '@/core/components/state-views';
+import { useMounted } from '@/core/components/use-mounted';
+import { parseApiDate } from '@/core/i18n/date-helpers';
+import { ApiException } from '@/core/network';
+import { sanitizePhone } from '@/core/platform/links';
+import { back, parseId, push } from '@/core/router/navigation';
+import { useNotifier, useWatch, type AsyncState } from '@/core/state';
+import { clientPalette } from '@/core/theme/status-palette';
+import { palette, shapes } from '@/core/theme/theme';
+import { useCanManage } from '@/features/auth/presentation/use-can-manage';
+import { CompactRentalRow } from '@/features/rentals/presentation/components/compact-rental-row';
+import type { Client } from '@/shared/models/client';
+import type { Rental } from '@/shared/models/rental';
+
+import { clientDetailProvider, clientNextRentalsProvider } from './client-detail-notifier';
+import { clientsProvider } from './clients-notifier';
+import { CallSheet } from './components/call-sheet';
+import { ClientAvatar } from './components/client-avatar';
+import { rentalsWord, shownRentalsCount } from './components/client-card';
+import { EditClientSheet } from './components/client-sheets';
+
+/** "Client depuis mars 2025" */
+export const sinceLine = (createdAt: string) =>
+  `Client depuis ${format(parseApiDate(createdAt), 'MMMM yyyy', { locale: fr })}`;
+
+const filled = (text: string | undefined): text is string => text !== undefined && text !== '';
+
+/** Whether the identity card has contact rows under the name. */
+const hasInfo = (c: Client) =>
+  c.phone !== undefined || c.email !== undefined || filled(c.address) || filled(c.notes);
+
+export const historyLabel = (rentalsCount: number | undefined) =>
+  rentalsCount === undefined || rentalsCount <= 3
+    ? "Voir l'historique complet"
+    : `Toutes les locations (${rentalsCount})`;
+
+const openRental = (rental: Rental) => push(`/rentals/${rental.id}`);
+
+type Open = 'edit' | 'call' | 'delete' | undefined;
+
+/** The page of "/clients/" + id; a new id gives a new page, never the previous one's state. */
+export function ClientDetailRoute() {
+  const id = parseId(useLocalSearchParams<{ id: string }>().id);
+  if (id === undefined) {
+    return (
+      <ScreenFrame title="Fiche client" backTo="/clients">
+        <EmptyStateWidget message="Client introuvable." />
+      </ScreenFrame>
+    );
+  }
+  return <ClientDetailScreen key={id} id={id} />;
+}
+
+export function ClientDetailScreen({ id }: { id: number }) {
+  const state = useWatch(clientDetailProvider(id));
+  const detail = useNotifier(clientDetailProvider(id));
+  const clients = useNotifier(clientsProvider);
+  // Owners and administrators edit and delete clients; nothing takes their place for others.
+  const manages = useCanManage();
+  const showSnack = useSnack();
+  const isMounted = useMounted();
+  const [open, setOpen] = useState<Open>(undefined);
+  // A sheet tells of its closing once its animation ends, maybe after another was opened.
+  const closed = (which: Open) => setOpen((now) => (now === which ? undefined : now));
+  const [deleting, setDeleting] = useState(false);
+  // Actions only on a client that is shown: none while it loads or after a failure.
+  const client = shownClient(state);
+
+  // One deletion at a time: a second confirmation while one runs does nothing.
+  const acting = useRef(false);
+  const remove = async (target: Client) => {
+    setOpen(undefined);
+    if (acting.current) return;
+    acting.current = true;
+    setDeleting(true);
+    try {
+      await clients.removeClient(target.id);
+    } catch (error) {
+      acting.current = false;
+      if (!isMounted()) return;
+      setDeleting(false);
+      // An answer of an unexpected shape is no service failure: it is worded as any other.
+      showSnack(
+        error instanceof ApiException
+          ? 'Erreur lors de la suppression du client.'
+          : 'Une erreur est survenue.',
+      );
+      return;
+    }
+    if (!isMounted()) return;
+    back('/clients');
+    showSnack(`« ${target.name} » supprimé.`);
+  };
+
+  // A number that cannot be made international opens nothing, and says nothing.
+  const call = (phone: string) => {
+    if (sanitizePhone(phone) !== undefined) setOpen('call');
+  };
+
+  return (
+    <ScreenFrame
+      title="Fiche client"
+      backTo="/clients"
+      onRefresh={() => detail.refresh()}
+      actions={
+        manages &&
+        client !== undefined && (
+          <>
+            <IconAction icon="pencil-outline" label="Modifier" onPress={() => setOpen('edit')} />
+            {deleting ? (
+              <View
+                style={styles.busy}
+                accessibilityLabel="Suppression…"
+                accessibilityState={{ busy: true }}
+              >
+                <ActivityIndicator size={20} color={palette.danger} />
+              </View>
+            ) : (
+              <IconAction
+                icon="delete-outline"
+                label="Supprimer"
+                color={palette.danger}
+                onPress={() => setOpen('delete')}
+              />
+            )}
+          </>
+        )
+      }
+    >
+      <AsyncStateView
+        state={state}
+        onRetry={() => void detail.refresh()}
+        data={(c) => (
+          <ClientDetail client={c} onRefresh={() => void detail.refresh()} onCall={call} />
+        )}
+      />
+      {open === 'edit' && client !== undefined && (
+        <EditClientSheet client={client} onDismiss={() => closed('edit')} />
+      )}
+      {open === 'call' && client?.phone !== undefined && (
+        <CallSheet phone={client.phone} onDismiss={() => closed('call')} />
+      )}
+      {client !== undefined && (
+        <ConfirmDialog
+          testID="delete-dialog"
+          visible={open === 'delete'}
+          title="Supprimer le client"
+          message={`Confirmer la suppression de « ${client.name} » ? Cette action est irréversible.`}
+          confirmLabel="Supprimer"
+          destructive
+          onConfirm={() => void remove(client)}
+          onDismiss={() => closed('delete')}
+        />
+      )}
+    </ScreenFrame>
+  );
+}
+
+/** The client the page shows: a loaded one, or the one kept on screen while the holder rebuilds. */
+function shownClient(state: AsyncState<Client>): Client | undefined {
+  if (state.kind === 'data') return state.value;
+  if (state.kind === 'loading' && state.refresh && state.previous?.kind === 'data') {
+    return state.previous.value;
+  }
+  return undefined;
+}
+
+function ClientDetail({
+  client,
+  onRefresh,
+  onCall,
+}: {
+  client: Client;
+  onRefresh: () => void;
+  onCall: (phone: string) => void;
+}) {
+  const count = shownRentalsCount(client);
+  const { phone } = client;
+  return (
+    <ScrollView
+      testID="client-detail"
+      contentContainerStyle={styles.content}
+      refreshControl={
+        // The refresh swaps this page for the loading view, so the spinner never needs to show.
+        <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[palette.seed]} />
+      }
+    >
+      <View style={styles.card}>
+        <View style={styles.identity}>
+          <ClientAvatar name={client.name} size={56} />
+          <View style={styles.names}>
+            <Text style={styles.name} role="heading">
+              {client.name}
+            </Text>
+            {client.createdAt !== undefined && (
+              <Text style={styles.secondary}>{sinceLine(client.createdAt)}</Text>
+            )}
+          </View>
+          {count !== undefined && (
+            <View style={styles.count}>
+              <Text style={styles.countValue}>{count}</Text>
+              <Text style={styles.secondary}>{rentalsWord(count)}</Text>
+            </View>
+          )}
+        </View>
+        {hasInfo(client) && (
+          <>
+            <Divider />
+            {client.phone !== undefined && <InfoRow icon="phone-outline" text={client.phone} />}
+            {client.email !== undefined && <InfoRow icon="email-outline" text={client.email} />}
+            {filled(client.address) && <InfoRow icon="map-marker-outline" text={client.address} />}
+            {filled(client.notes) && <InfoRow icon="note-text-outline" text={client.notes} />}
+          </>
+        )}
+      </View>
+      {phone !== undefined && (
+        <Button
+          mode="outlined"
+          icon={paperIcon('phone')}
+          onPress={() => onCall(phone)}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          textColor={palette.seed}
+        >
+          Appeler
+        </Button>
+      )}
+      <RentalsPreview client={client} />
+    </ScrollView>
+  );
+}
+
+function InfoRow({ icon, text }: { icon: IconName; text: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <DecorativeIcon name={icon} size={18} color={palette.textSecondary} />
+      <Text style={styles.infoText}>{text}</Text>
+    </View>
+  );
+}
+
+/** The client's three latest rentals, read anew each time the page shows them. */
+function RentalsPreview({ client }: { client: Client }) {
+  const state = useWatch(clientNextRentalsProvider(client.id));
+  let body;
+  if (state.kind === 'loading') {
+    body = <ActivityIndicator style={styles.loading} color={palette.seed} />;
+  } else if (state.kind === 'error') {
+    body = <Text style={styles.secondary}>Impossible de charger les locations.</Text>;
+  } else if (state.value.length === 0) {
+    body = <Text style={styles.secondary}>Aucune location pour ce client.</Text>;
+  } else {
+    body = (
+      <>
+        {state.value.map((rental) => (
+          <CompactRentalRow key={rental.id} rental={rental} onPress={openRental} />
+        ))}
+        <Button
+          mode="outlined"
+          icon={paperIcon('format-list-bulleted')}
+          onPress={() => push(`/clients/${client.id}/rentals`, client.name)}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          textColor={palette.seed}
+        >
+          {historyLabel(client.rentalsCount)}
+        </Button>
+      </>
+    );
+  }
+  return (
+    <View style={styles.preview}>
+      <View style={styles.heading}>
+        <DecorativeIcon name="calendar-outline" size={18} color={palette.seed} />
+        <Text style={styles.headingText} role="heading">
+          LOCATIONS RÉCENTES
+        </Text>
+      </View>
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 16, gap: 12 },
+  card: {
+    backgroundColor: palette.card,
+    borderRadius: shapes.cardRadius,
+    borderWidth: 1,
+    borderColor: palette.border,
+    padding: 16,
+    gap: 12,
+  },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  names: { flex: 1, gap: 2 },
+  name: { color: palette.text, fontSize: 20, fontWeight: '700' },
+  secondary: { color: palette.textSecondary },
+  count: { alignItems: 'center' },
+  countValue: { color: clientPalette.count, fontSize: 22, fontWeight: '700' },
+  infoRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  infoText: { flex: 1, color: palette.text, fontSize: 14 },
+  button: { borderRadius: shapes.buttonRadius, borderColor: palette.seed },
+  buttonContent: { height: shapes.buttonHeight },
+  preview: { gap: 10, marginTop: 4 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  headingText: {
+    color: palette.textSecondary,
+    fontWeight: '700',
+    fontSize: 13,
+    letterSpacing: 0.5,
+  },
+  loading: { padding: 16 },
+  busy: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,89 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { DecorativeIcon } from '@/core/components/decorative-icon';
+import { RENTAL_STATUS_LABELS, StatusBadge } from '@/core/components/status-badge';
+import { formatPeriod } from '@/core/i18n/date-helpers';
+import { rentalCardPalette } from '@/core/theme/status-palette';
+import { palette } from '@/core/theme/theme';
+import { durationDays, type Rental } from '@/shared/models/rental';
+
+import { HintPill, rentalHint, spokenDays } from './rental-card';
+
+export const compactHoursLine = (r: Rental) =>
+  `${r.startTime?.slice(0, 5) ?? '—'}  →  ${r.endTime?.slice(0, 5) ?? '—'}`;
+
+interface Props {
+  readonly rental: Rental;
+  readonly onPress: (rental: Rental) => void;
+}
+
+/**
+ * One rental in a client's recent rentals: its vehicle, period, hours, hint and
+ * status, the client being the page's own.
+ */
+export const CompactRentalRow = memo(function CompactRentalRow({ rental, onPress }: Props) {
+  const color = rentalCardPalette[rental.status];
+  const hint = rentalHint(rental);
+  const { car } = rental;
+  const hasTimes = rental.startTime !== undefined || rental.endTime !== undefined;
+  const label = [
+    `Location ${rental.rentalNumber}`,
+    car === undefined ? undefined : `${car.model} ${car.plateNumber}`,
+    RENTAL_STATUS_LABELS[rental.status],
+    spokenDays(rental),
+  ]
+    .filter((part) => part !== undefined)
+    .join(', ');
+  return (
+    <Pressable
+      style={styles.card}
+      onPress={() => onPress(rental)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <View style={[styles.stripe, { backgroundColor: color }]} />
+      <View style={styles.content}>
+        {car !== undefined && (
+          <View style={styles.row}>
+            <DecorativeIcon name="car-outline" size={14} color={palette.textSecondary} />
+            <Text style={styles.vehicle} numberOfLines={1}>
+              {`${car.model}  ·  ${car.plateNumber}`}
+            </Text>
+          </View>
+        )}
+        <Text style={styles.line}>
+          {`${formatPeriod(rental.startDate, rental.endDate)}  ·  ${durationDays(rental)} j`}
+        </Text>
+        {hasTimes && (
+          <View style={styles.row}>
+            <DecorativeIcon name="clock-outline" size={14} color={palette.textSecondary} />
+            <Text style={styles.line}>{compactHoursLine(rental)}</Text>
+          </View>
+        )}
+        {hint !== undefined && <HintPill text={hint} color={color} />}
+      </View>
+      <View style={styles.badge}>
+        <StatusBadge status={rental.status} />
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    backgroundColor: palette.card,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: palette.border,
+    overflow: 'hidden',
+  },
+  stripe: { width: 4 },
+  content: { flex: 1, paddingVertical: 10, paddingHorizontal: 12, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  vehicle: { flex: 1, color: palette.text, fontWeight: '600', fontSize: 14 },
+  line: { color: palette.textSecondary, fontSize: 13 },
+  badge: { paddingTop: 10, paddingRight: 12 },
+});
