@@ -41,7 +41,7 @@ const timelineAnswer = (page: Page, w: ReturnType<typeof week>) =>
 
 /** A quick horizontal mouse drag across the grid, right to left or left to right. */
 async function swipe(page: Page, direction: 'left' | 'right') {
-  const box = (await page.getByText('VÉHICULE').boundingBox())!;
+  const box = (await page.getByText('VÉHICULE', { exact: true }).boundingBox())!;
   const y = box.y + 200;
   const [start, end] = direction === 'left' ? [360, 80] : [80, 360];
   await page.mouse.move(start, y);
@@ -57,11 +57,11 @@ test('opens the week’s planning from home, turns the weeks and opens a rental 
 
   const thisWeek = week();
   const shown = timelineAnswer(page, thisWeek);
-  await page.getByRole('button', { name: 'Planning' }).click();
+  await page.getByRole('link', { name: 'Voir le planning' }).click();
   expect((await shown).status()).toBe(200);
   await expect(page).toHaveURL(/\/planning$/);
   await expect(page.getByText(thisWeek.label)).toBeVisible();
-  await expect(page.getByText('VÉHICULE')).toBeVisible();
+  await expect(page.getByText('VÉHICULE', { exact: true })).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Accueil' })).toBeHidden();
 
   const next = week(1);
@@ -69,7 +69,7 @@ test('opens the week’s planning from home, turns the weeks and opens a rental 
   await page.getByRole('button', { name: 'Semaine suivante' }).click();
   await nextShown;
   await expect(page.getByText(next.label)).toBeVisible();
-  await expect(page.getByText('VÉHICULE')).toBeVisible();
+  await expect(page.getByText('VÉHICULE', { exact: true })).toBeVisible();
 
   const back = timelineAnswer(page, thisWeek);
   await page.getByRole('button', { name: "Aujourd'hui" }).click();

@@ -1,5 +1,1 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
-
-export default function Welcome() {
-  return <PagePlaceholder title="Bienvenue" />;
-}
+export { WelcomeScreen as default } from '@/features/onboarding/presentation/welcome-screen';

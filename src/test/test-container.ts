@@ -76,6 +76,31 @@ export const pageJson = (
   ...(agencyTotal === undefined ? {} : { agency_total: agencyTotal }),
 });
 
+/** A dashboard answer: empty lists and the figures of `stats` (counts at 0 unless given). */
+export const dashboardJson = (
+  stats: Record<string, unknown> = {},
+  patch: Record<string, unknown> = {},
+) => ({
+  stats: {
+    total_cars: 0,
+    available_cars: 0,
+    active_rentals: 0,
+    upcoming_rentals: 0,
+    total_clients: 0,
+    ...stats,
+  },
+  alerts: {
+    starting_today: [],
+    ending_today: [],
+    cars_unavailable_now: 0,
+    cars_in_maintenance: 0,
+    fully_booked_dates: [],
+  },
+  upcoming_events: [],
+  team_activity: [],
+  ...patch,
+});
+
 /** A planning week's answer: a row per vehicle, each with its rentals. */
 export const timelineJson = (
   rows: readonly object[],

@@ -1,5 +1,1 @@
-import { PagePlaceholder } from '@/core/components/page-placeholder';
-
-export default function Page() {
-  return <PagePlaceholder title="Activité de l'équipe" canGoBack />;
-}
+export { TeamActivityRoute as default } from '@/features/dashboard/presentation/team-activity-screen';

@@ -3,15 +3,20 @@ import { router } from 'expo-router';
 /** Values handed to the page being opened; a reload loses them, so pages treat them as optional. */
 const extras = new Map<string, unknown>();
 
+function hand(path: string, extra: unknown): void {
+  if (extra === undefined) extras.delete(path);
+  else extras.set(path, extra);
+}
+
 /** Replaces the page stack with the page of `path` and its parents. */
-export function go(path: string): void {
+export function go(path: string, extra?: unknown): void {
+  hand(path, extra);
   if (router.canDismiss()) router.dismissAll();
   router.replace(path);
 }
 
 export function push(path: string, extra?: unknown): void {
-  if (extra === undefined) extras.delete(path);
-  else extras.set(path, extra);
+  hand(path, extra);
   router.push(path);
 }
 

@@ -29,7 +29,7 @@ describe('start-up and route guard', () => {
   it('lands signed in with five tabs, and leads away from sign-in', async () => {
     const { view } = renderApp('/', { token: 'tok', routes: me });
     await waitFor(() => expect(view.getPathname()).toBe('/'));
-    await screen.findByText('Tableau de bord');
+    await screen.findByRole('heading', { name: 'Accueil' });
     for (const tab of ['Accueil', 'Locations', 'Véhicules', 'Clients', 'Profil']) {
       expect(screen.getByRole('tab', { name: tab })).toBeTruthy();
     }

@@ -28,7 +28,7 @@ describe('LoginScreen', () => {
     submit();
     await waitFor(() => expect(screen.queryByText('E-mail requis')).toBeNull());
     expect(screen.queryByText('Mot de passe requis')).toBeNull();
-    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent.filter((r) => r.path === '/auth/login')).toHaveLength(1));
   });
 
   it('signs in with the trimmed e-mail and the password as typed, then opens the dashboard', async () => {

@@ -1,7 +1,8 @@
 import { valueOf } from '@/core/state';
 import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
 import type { Reply } from '@/test/scripted-transport';
-import { carJson, flush, pageJson, testContainer } from '@/test/test-container';
+import { dashboardControllerProvider } from '@/features/dashboard/presentation/dashboard-controller';
+import { carJson, dashboardJson, flush, pageJson, testContainer } from '@/test/test-container';
 
 import type { CarInput } from '../data/car-repository';
 import { carDetailProvider } from './car-detail-notifier';
@@ -18,6 +19,7 @@ function editor(routes: Record<string, Reply | Reply[]> = {}) {
       'GET /cars': ok(pageJson([carJson(12)])),
       'GET /cars/12/utilization': ok({ car: carJson(12), utilization }),
       'GET /planner/timeline': { status: 500, body: {} },
+      'GET /dashboard': ok(dashboardJson()),
       'POST /cars': { status: 201, body: { data: carJson(12, 'Dacia Logan') } },
       'PATCH /cars/12': ok({ data: carJson(12, 'Clio 6') }),
       'DELETE /cars/12': ok({ message: 'ok' }),
@@ -25,7 +27,8 @@ function editor(routes: Record<string, Reply | Reply[]> = {}) {
     },
   });
   const timelineRequests = () => t.sent.filter((r) => r.path.startsWith('/planner/timeline'));
-  return { ...t, editor: t.container.read(carEditorProvider), timelineRequests };
+  const dashboardRequests = () => t.sent.filter((r) => r.path === '/dashboard');
+  return { ...t, editor: t.container.read(carEditorProvider), timelineRequests, dashboardRequests };
 }
 
 describe('CarEditor', () => {
@@ -33,16 +36,20 @@ describe('CarEditor', () => {
     ['a creation', (e) => e.editor.create(input)],
     ['an edit', (e) => e.editor.update(12, input)],
     ['a deletion', (e) => e.container.notifier(carDetailProvider(12)).delete()],
-  ])('after %s draws the planning open below anew', async (_name, write) => {
+  ])('after %s draws the planning and the home tab open below anew', async (_name, write) => {
     const e = editor();
     const stop = e.container.listen(timelineProvider, () => undefined);
+    const stopHome = e.container.listen(dashboardControllerProvider, () => undefined);
     e.container.notifier(carsProvider);
     await flush();
     expect(e.timelineRequests()).toHaveLength(1);
+    expect(e.dashboardRequests()).toHaveLength(1);
     await write(e);
     await flush();
     expect(e.timelineRequests()).toHaveLength(2);
+    expect(e.dashboardRequests()).toHaveLength(2);
     stop();
+    stopHome();
   });
 
   it('forgets a kept detail whose id the service hands out again', async () => {

@@ -18,7 +18,7 @@ import { ScreenFrame } from '@/core/components/screen-frame';
 import { SearchField } from '@/core/components/search-field';
 import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { startOfToday } from '@/core/i18n/date-helpers';
-import { push } from '@/core/router/navigation';
+import { go, push, takeExtra } from '@/core/router/navigation';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import { useCanManage } from '@/features/auth/presentation/use-can-manage';
@@ -39,13 +39,18 @@ const showsHeader = (s: CarsState) =>
   s.isLoadingFirst || s.cars.length > 0 || s.search !== '' || hasPeriod(s);
 
 const openCar = (car: Car) => push(`/cars/${car.id}`);
+
+const CREATE_FIRST = 'create';
+
+/** Opens the vehicles tab with its creation sheet open, for whoever may create vehicles. */
+export const goToFleetCreating = () => go('/cars', CREATE_FIRST);
 const trimmed = (text: string) => text.trim();
 
 export function CarsScreen() {
   const state = useWatch(carsProvider);
   const cars = useNotifier(carsProvider);
   const canManage = useCanManage();
-  const [creating, setCreating] = useState(false);
+  const [creating, setCreating] = useState(() => takeExtra('/cars') === CREATE_FIRST && canManage);
   useQuietRefreshOnReturn(cars);
 
   return (

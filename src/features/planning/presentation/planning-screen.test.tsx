@@ -7,7 +7,7 @@ import { withOpacity } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
 import { renderSignedIn } from '@/test/render-app';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
-import { carJson, rentalJson, timelineJson } from '@/test/test-container';
+import { carJson, dashboardJson, rentalJson, timelineJson } from '@/test/test-container';
 
 // Wednesday 16 December 2026: the week of 14 to 20 December.
 const NOW = new Date(2026, 11, 16, 10);
@@ -218,11 +218,14 @@ describe('PlanningScreen', () => {
   });
 
   it('opens from the home page, and goes back there', async () => {
-    const { view } = await renderSignedIn('/', { 'GET /planner/timeline': byWeek });
-    fireEvent.press(await screen.findByRole('button', { name: 'Planning' }));
+    const { view } = await renderSignedIn('/', {
+      'GET /planner/timeline': byWeek,
+      'GET /dashboard': { status: 200, body: dashboardJson() },
+    });
+    fireEvent.press(await screen.findByRole('link', { name: 'Voir le planning' }));
     await screen.findByText('Clio 5');
     expect(view.getPathname()).toBe('/planning');
     fireEvent.press(screen.getByLabelText('Retour'));
-    await screen.findByText('Tableau de bord');
+    await screen.findByRole('heading', { name: 'Accueil' });
   });
 });

@@ -1,4 +1,5 @@
 import { provider, type Ref } from '@/core/state';
+import { dashboardControllerProvider } from '@/features/dashboard/presentation/dashboard-controller';
 import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
 import type { Rental } from '@/shared/models/rental';
 
@@ -21,6 +22,7 @@ export class RentalEditor {
     const created = await this.ref.read(rentalRepositoryProvider).createRental(input);
     if (this.ref.mounted) {
       this.ref.invalidate(rentalsProvider);
+      this.ref.invalidate(dashboardControllerProvider);
       this.ref.invalidate(timelineProvider);
       // The service may hand out the id of a deleted rental again: never show its old copy.
       this.ref.invalidate(rentalDetailProvider(created.rental.id));
@@ -33,6 +35,7 @@ export class RentalEditor {
     if (this.ref.mounted) {
       this.ref.invalidate(rentalDetailProvider(id));
       this.ref.invalidate(rentalsProvider);
+      this.ref.invalidate(dashboardControllerProvider);
       this.ref.invalidate(timelineProvider);
     }
     return updated;

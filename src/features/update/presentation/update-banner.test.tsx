@@ -47,7 +47,7 @@ describe('UpdateBanner', () => {
     screen.unmount();
 
     await signedIn(offer(), { build: '42' });
-    expect(screen.getByText('Tableau de bord')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Accueil' })).toBeTruthy();
     expect(screen.queryByText(/Nouvelle version/)).toBeNull();
   });
 

@@ -1,0 +1,134 @@
+import { Fragment } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { DecorativeIcon } from '@/core/components/decorative-icon';
+import { subHeading } from '@/core/components/sub-heading';
+import { dashboardPalette } from '@/core/theme/dashboard-palette';
+import { withOpacity, type Swatch } from '@/core/theme/status-palette';
+import { palette } from '@/core/theme/theme';
+
+import { displayTime, isDeparture, type UpcomingEvent } from '../../data/dashboard-data';
+import { dashboardStyles } from './dashboard-styles';
+
+/** The badge's colours: red for late or today, amber for soon, grey otherwise. */
+export function toneSwatch(tone: string): Swatch {
+  if (tone === 'late' || tone === 'today') return dashboardPalette.tones.urgent;
+  if (tone === 'soon') return dashboardPalette.tones.soon;
+  return dashboardPalette.tones.later;
+}
+
+export const vehicleLine = (e: UpcomingEvent) =>
+  e.car === undefined ? 'Véhicule non affecté' : `${e.car.model}  ${e.car.plateNumber}`;
+
+/** What follows "Départ " or "Retour ": when, at what time, for whom. */
+export function whenLine(e: UpcomingEvent): string {
+  const time = displayTime(e);
+  return (
+    e.relative.text +
+    (time === undefined ? '' : ` à ${time}`) +
+    (e.clientName === undefined ? '' : ` · ${e.clientName}`)
+  );
+}
+
+export function UpcomingEventsSection({
+  events,
+  onOpenPlanning,
+  onOpenRental,
+}: {
+  events: readonly UpcomingEvent[];
+  onOpenPlanning: () => void;
+  onOpenRental: (rentalId: number) => void;
+}) {
+  return (
+    <View style={dashboardStyles.section}>
+      <View style={dashboardStyles.sectionHeader}>
+        <DecorativeIcon name="bell-outline" size={20} color={palette.text} />
+        <Text style={dashboardStyles.sectionTitle} {...subHeading}>
+          Prochaines échéances
+        </Text>
+        {events.length > 0 && (
+          <View style={styles.countPill} testID="events-count">
+            <Text style={styles.count}>{events.length}</Text>
+          </View>
+        )}
+        <View style={dashboardStyles.grow} />
+        <Pressable onPress={onOpenPlanning} accessibilityRole="link" hitSlop={8}>
+          <Text style={dashboardStyles.link}>Voir le planning</Text>
+        </Pressable>
+      </View>
+      {events.length === 0 ? (
+        <Text style={styles.none}>Aucune échéance à venir.</Text>
+      ) : (
+        <View style={dashboardStyles.card}>
+          {events.map((event, i) => (
+            <Fragment key={`${event.rentalId}-${event.type}-${i}`}>
+              {i > 0 && <View style={dashboardStyles.separator} />}
+              <EventRow event={event} onPress={() => onOpenRental(event.rentalId)} />
+            </Fragment>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function EventRow({ event, onPress }: { event: UpcomingEvent; onPress: () => void }) {
+  const departure = isDeparture(event);
+  const ink = departure ? dashboardPalette.departure : dashboardPalette.return;
+  const kind = departure ? 'Départ ' : 'Retour ';
+  const swatch = toneSwatch(event.relative.tone);
+  const vehicle = vehicleLine(event);
+  const when = whenLine(event);
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={[vehicle, `${kind}${when}`, event.relative.badge]
+        .filter((part) => part.trim() !== '')
+        .join(', ')}
+    >
+      <View style={[styles.icon, { backgroundColor: withOpacity(ink, 0.1) }]}>
+        <DecorativeIcon
+          name={departure ? 'arrow-top-right' : 'arrow-bottom-left'}
+          size={18}
+          color={ink}
+        />
+      </View>
+      <View style={styles.lines}>
+        <Text style={styles.vehicle} numberOfLines={1}>
+          {vehicle}
+        </Text>
+        <Text style={styles.when} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={[styles.kind, { color: ink }]}>{kind}</Text>
+          {when}
+        </Text>
+      </View>
+      {event.relative.badge !== '' && (
+        <View style={[styles.badge, { backgroundColor: swatch.fill }]}>
+          <Text style={[styles.badgeText, { color: swatch.ink }]}>{event.relative.badge}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  countPill: {
+    backgroundColor: withOpacity(palette.seed, 0.1),
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 1,
+  },
+  count: { color: palette.seed, fontSize: 12, fontWeight: '700' },
+  none: { color: palette.textSecondary, paddingVertical: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 14 },
+  icon: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+  lines: { flex: 1, gap: 2 },
+  vehicle: { color: palette.text, fontWeight: '600', fontSize: 14 },
+  when: { color: palette.textSecondary, fontSize: 13 },
+  kind: { fontWeight: '600' },
+  badge: { borderRadius: 20, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { fontSize: 12, fontWeight: '600' },
+});
