@@ -2,15 +2,35 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+// The service's rules come from what eslint and eslint-config-expo bring along.
+const js = require('@eslint/js');
+const tsPlugin = require('@typescript-eslint/eslint-plugin');
+const globals = require('globals');
 
 module.exports = defineConfig([
-  expoConfig,
+  {
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      '.data/*',
+      'test-results/*',
+      'server/node_modules/*',
+      'server/.data/*',
+    ],
+  },
+  // The app: Expo's rules, React's included.
+  { ignores: ['server/**'], extends: [expoConfig] },
+  {
+    // The local service runs on Node and knows no React.
+    files: ['server/**/*.ts'],
+    extends: [js.configs.recommended, tsPlugin.configs['flat/recommended']],
+    languageOptions: { globals: globals.node },
+  },
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'server/*', 'node_modules/*', '.data/*', 'test-results/*'],
-  },
-  {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['server/**'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {

@@ -128,7 +128,7 @@ export function rentalBrief(r: RentalRow): Record<string, unknown> {
   };
 }
 
-export function carUnavailable(ctx: AppContext, car: CarRow, conflicts: RentalRow[]): ApiError {
+export function carUnavailable(car: CarRow, conflicts: RentalRow[]): ApiError {
   const message =
     car.status === 'maintenance'
       ? 'Ce véhicule est en maintenance.'
@@ -168,10 +168,10 @@ export function resolveCar(
   if (requested !== null) {
     if (!args.occupying) return { carId: requested.id, auto: false };
     if ((args.checkService ?? true) && (requested.status === 'maintenance' || requested.status === 'inactive')) {
-      throw carUnavailable(ctx, requested, []);
+      throw carUnavailable(requested, []);
     }
     const conflicts = conflictingRentals(ctx, requested.id, period, excludeId);
-    if (conflicts.length > 0) throw carUnavailable(ctx, requested, conflicts);
+    if (conflicts.length > 0) throw carUnavailable(requested, conflicts);
     return { carId: requested.id, auto: false };
   }
   const candidates = freeCars(ctx, businessId, period, excludeId);

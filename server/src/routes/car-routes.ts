@@ -11,7 +11,7 @@ import { ApiError, FieldErrorBag, fieldError } from '../http/errors.js';
 import { pageMeta, readPage } from '../http/paging.js';
 import { optionalText, parseBody, pathId, queryDate, querySearch, requiredText, type Query } from '../http/validation.js';
 import { endKey, startKey } from '../lib/dates.js';
-import { likePattern, plateKey } from '../lib/text.js';
+import { plateKey } from '../lib/text.js';
 
 const statusField = z.enum(CAR_STATUSES as [CarStatus, ...CarStatus[]], {
   error: 'Le statut doit être available, rented, maintenance ou inactive.',
