@@ -21,7 +21,10 @@ export interface NewBusiness {
 }
 
 /** Creates an agency with its owner; the password is hashed before the write transaction. */
-export async function createBusiness(ctx: AppContext, input: NewBusiness): Promise<{ business: BusinessRow; owner: UserRow }> {
+export async function createBusiness(
+  ctx: AppContext,
+  input: NewBusiness,
+): Promise<{ business: BusinessRow; owner: UserRow }> {
   const hash = await hashPassword(input.password);
   const stamp = ctx.now().toISOString();
   return ctx.db
@@ -33,7 +36,12 @@ export async function createBusiness(ctx: AppContext, input: NewBusiness): Promi
            VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
         )
         .get(input.businessName, slug, input.phone, input.email, stamp, stamp) as BusinessRow;
-      const owner = insertUser(ctx, business.id, { name: input.ownerName, email: input.email, role: 'owner' }, hash);
+      const owner = insertUser(
+        ctx,
+        business.id,
+        { name: input.ownerName, email: input.email, role: 'owner' },
+        hash,
+      );
       return { business, owner };
     })
     .immediate();
@@ -51,10 +59,24 @@ export function insertUser(
       `INSERT INTO users (business_id, name, email, email_key, password_hash, role, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     )
-    .get(businessId, user.name, user.email, foldText(user.email), passwordHash, user.role, stamp, stamp) as UserRow;
+    .get(
+      businessId,
+      user.name,
+      user.email,
+      foldText(user.email),
+      passwordHash,
+      user.role,
+      stamp,
+      stamp,
+    ) as UserRow;
 }
 
-export function emailTaken(ctx: AppContext, businessId: number, email: string, exceptUserId: number | null): boolean {
+export function emailTaken(
+  ctx: AppContext,
+  businessId: number,
+  email: string,
+  exceptUserId: number | null,
+): boolean {
   return (
     ctx.db
       .prepare('SELECT 1 FROM users WHERE business_id = ? AND email_key = ? AND id IS NOT ?')
@@ -67,7 +89,9 @@ export function issueToken(ctx: AppContext, userId: number, deviceName: string |
   const token = newToken();
   const stamp = ctx.now().toISOString();
   ctx.db
-    .prepare('INSERT INTO api_tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO api_tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
+    )
     .run(userId, tokenDigest(token), deviceName, stamp, stamp);
   ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(stamp, userId);
   return token;

@@ -2,10 +2,20 @@ import { frenchShortDate, localDate } from '../lib/dates.js';
 import type { AppContext, Caller, CarRow, ClientRow, RentalRow } from './rows.js';
 
 export type ActivityAction =
-  | 'rental.created' | 'rental.updated' | 'rental.status' | 'rental.reassigned' | 'rental.deleted'
-  | 'car.created' | 'car.updated' | 'car.deleted'
-  | 'client.created' | 'client.updated' | 'client.deleted'
-  | 'user.created' | 'user.updated' | 'user.deleted'
+  | 'rental.created'
+  | 'rental.updated'
+  | 'rental.status'
+  | 'rental.reassigned'
+  | 'rental.deleted'
+  | 'car.created'
+  | 'car.updated'
+  | 'car.deleted'
+  | 'client.created'
+  | 'client.updated'
+  | 'client.deleted'
+  | 'user.created'
+  | 'user.updated'
+  | 'user.deleted'
   | 'settings.updated';
 
 export interface ActivityEntry {
@@ -24,7 +34,8 @@ const STATUS_VERBS: Record<string, string> = {
   cancelled: 'a annulé la location',
 };
 
-export const statusVerb = (status: string): string => STATUS_VERBS[status] ?? 'a changé le statut de la location';
+export const statusVerb = (status: string): string =>
+  STATUS_VERBS[status] ?? 'a changé le statut de la location';
 
 export function logActivity(ctx: AppContext, caller: Caller, entry: ActivityEntry): void {
   ctx.db

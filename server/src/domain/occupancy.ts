@@ -15,7 +15,12 @@ const EARN = placeholders(EARNING_STATUSES.length);
 // What holds a vehicle is found through (car_id, status, end_key): the held rentals ending after the
 // period starts are few. "+start_key" keeps the planner off the (car_id, start_key) index, which
 // would walk the vehicle's whole history before the period.
-export function conflictingRentals(ctx: AppContext, carId: number, period: Period, excludeId: number | null): RentalRow[] {
+export function conflictingRentals(
+  ctx: AppContext,
+  carId: number,
+  period: Period,
+  excludeId: number | null,
+): RentalRow[] {
   return ctx.db
     .prepare(
       `SELECT ${RENTAL_COLUMNS} FROM rentals
@@ -26,7 +31,12 @@ export function conflictingRentals(ctx: AppContext, carId: number, period: Perio
 }
 
 /** Vehicles that may be given out (not in maintenance, not inactive) and are free over the period. */
-export function freeCars(ctx: AppContext, businessId: number, period: Period, excludeId: number | null): CarRow[] {
+export function freeCars(
+  ctx: AppContext,
+  businessId: number,
+  period: Period,
+  excludeId: number | null,
+): CarRow[] {
   return ctx.db
     .prepare(
       `SELECT c.* FROM cars c
@@ -40,7 +50,12 @@ export function freeCars(ctx: AppContext, businessId: number, period: Period, ex
     .all(businessId, ...OCCUPYING_STATUSES, period.endKey, period.startKey, excludeId) as CarRow[];
 }
 
-function pickCar(ctx: AppContext, strategy: AssignmentStrategy, candidates: CarRow[], period: Period): CarRow {
+function pickCar(
+  ctx: AppContext,
+  strategy: AssignmentStrategy,
+  candidates: CarRow[],
+  period: Period,
+): CarRow {
   const first = candidates[0];
   if (first === undefined) throw new Error('pickCar needs at least one candidate');
   switch (strategy) {
@@ -52,13 +67,20 @@ function pickCar(ctx: AppContext, strategy: AssignmentStrategy, candidates: CarR
         `SELECT MAX(end_key) AS last FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND end_key <= ?`,
       );
       return minBy(candidates, (car) => {
-        const row = lastEnd.get(car.id, ...EARNING_STATUSES, period.startKey) as { last: string | null };
+        const row = lastEnd.get(car.id, ...EARNING_STATUSES, period.startKey) as {
+          last: string | null;
+        };
         return row.last ?? '';
       });
     }
     case 'least_used': {
-      const count = ctx.db.prepare(`SELECT COUNT(*) AS n FROM rentals WHERE car_id = ? AND status IN (${EARN})`);
-      return minBy(candidates, (car) => (count.get(car.id, ...EARNING_STATUSES) as { n: number }).n);
+      const count = ctx.db.prepare(
+        `SELECT COUNT(*) AS n FROM rentals WHERE car_id = ? AND status IN (${EARN})`,
+      );
+      return minBy(
+        candidates,
+        (car) => (count.get(car.id, ...EARNING_STATUSES) as { n: number }).n,
+      );
     }
     case 'first_available':
     case 'manual':
@@ -84,7 +106,12 @@ function minBy<K extends string | number>(cars: CarRow[], key: (car: CarRow) => 
  * When could this vehicle take a rental of the same length, at the earliest from the period's start?
  * Steps past each blocking rental until a gap long enough opens.
  */
-function availableFrom(ctx: AppContext, carId: number, period: Period, excludeId: number | null): string {
+function availableFrom(
+  ctx: AppContext,
+  carId: number,
+  period: Period,
+  excludeId: number | null,
+): string {
   const length = keyToMinutes(period.endKey) - keyToMinutes(period.startKey);
   let start = period.startKey;
   for (;;) {
@@ -102,15 +129,27 @@ export interface Suggestion {
   available_from: string;
 }
 
-export function suggestCar(ctx: AppContext, businessId: number, period: Period, excludeId: number | null): Suggestion | null {
+export function suggestCar(
+  ctx: AppContext,
+  businessId: number,
+  period: Period,
+  excludeId: number | null,
+): Suggestion | null {
   const cars = ctx.db
-    .prepare(`SELECT * FROM cars WHERE business_id = ? AND status NOT IN ('maintenance', 'inactive') ORDER BY id`)
+    .prepare(
+      `SELECT * FROM cars WHERE business_id = ? AND status NOT IN ('maintenance', 'inactive') ORDER BY id`,
+    )
     .all(businessId) as CarRow[];
   let best: Suggestion | null = null;
   for (const car of cars) {
     const from = availableFrom(ctx, car.id, period, excludeId);
     if (best === null || from < best.available_from.slice(0, 16)) {
-      best = { car_id: car.id, model: car.model, plate_number: car.plate_number, available_from: from };
+      best = {
+        car_id: car.id,
+        model: car.model,
+        plate_number: car.plate_number,
+        available_from: from,
+      };
     }
   }
   return best === null ? null : { ...best, available_from: `${best.available_from}:00` };
@@ -167,7 +206,10 @@ export function resolveCar(
   const { requested, period, excludeId, businessId } = args;
   if (requested !== null) {
     if (!args.occupying) return { carId: requested.id, auto: false };
-    if ((args.checkService ?? true) && (requested.status === 'maintenance' || requested.status === 'inactive')) {
+    if (
+      (args.checkService ?? true) &&
+      (requested.status === 'maintenance' || requested.status === 'inactive')
+    ) {
       throw carUnavailable(requested, []);
     }
     const conflicts = conflictingRentals(ctx, requested.id, period, excludeId);
@@ -181,7 +223,12 @@ export function resolveCar(
     throw new ApiError(409, {
       message: 'Veuillez choisir un véhicule.',
       requires_manual_selection: true,
-      available_cars: candidates.map((c) => ({ id: c.id, model: c.model, plate_number: c.plate_number, status: c.status })),
+      available_cars: candidates.map((c) => ({
+        id: c.id,
+        model: c.model,
+        plate_number: c.plate_number,
+        status: c.status,
+      })),
     });
   }
   if (candidates.length === 0) {

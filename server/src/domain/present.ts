@@ -2,12 +2,21 @@
 // accepts both, and answering both ways keeps its unwrapping honest.
 import { addDays, daysBetween, durationDays, localDate, localKey } from '../lib/dates.js';
 import { millimesToText } from '../lib/text.js';
-import type { AppContext, BusinessRow, CarRow, CarStatus, ClientRow, RentalRow, UserRow } from './rows.js';
+import type {
+  AppContext,
+  BusinessRow,
+  CarRow,
+  CarStatus,
+  ClientRow,
+  RentalRow,
+  UserRow,
+} from './rows.js';
 import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders, RENTAL_COLUMNS } from './rows.js';
 
 type Json = Record<string, unknown>;
 
-const wrap = (value: Json | null, wrapped: boolean): Json | null => (wrapped && value !== null ? { data: value } : value);
+const wrap = (value: Json | null, wrapped: boolean): Json | null =>
+  wrapped && value !== null ? { data: value } : value;
 
 export function businessJson(ctx: AppContext, b: BusinessRow): Json {
   return {
@@ -100,14 +109,27 @@ const bookedDaysSql = (scope: 'r.car_id' | 'r.business_id') => `
   GROUP BY used.car_id`;
 
 /** Days each vehicle of the scope was out in the window. */
-function bookedDays(ctx: AppContext, scope: 'r.car_id' | 'r.business_id', id: number, w: UseWindow): Map<number, number> {
+function bookedDays(
+  ctx: AppContext,
+  scope: 'r.car_id' | 'r.business_id',
+  id: number,
+  w: UseWindow,
+): Map<number, number> {
   const rows = ctx.db
     .prepare(bookedDaysSql(scope))
-    .all(w.from, w.today, id, ...EARNING_STATUSES, `${w.from}T00:00`, `${addDays(w.today, 1)}T00:00`) as { car_id: number; n: number }[];
+    .all(
+      w.from,
+      w.today,
+      id,
+      ...EARNING_STATUSES,
+      `${w.from}T00:00`,
+      `${addDays(w.today, 1)}T00:00`,
+    ) as { car_id: number; n: number }[];
   return new Map(rows.map((r) => [r.car_id, r.n]));
 }
 
-const rateOf = (booked: number): number => Math.round((booked / UTILIZATION_WINDOW_DAYS) * 1000) / 10;
+const rateOf = (booked: number): number =>
+  Math.round((booked / UTILIZATION_WINDOW_DAYS) * 1000) / 10;
 
 /** Use of a vehicle over the last 30 days (today included), counting the days it was out. */
 export function utilizationOf(ctx: AppContext, carId: number): Utilization {
@@ -124,12 +146,18 @@ export function utilizationOf(ctx: AppContext, carId: number): Utilization {
       `SELECT start_date, start_time FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND start_key <= ?
        ORDER BY start_key DESC, id DESC LIMIT 1`,
     )
-    .get(carId, ...EARNING_STATUSES, localKey(now)) as Pick<RentalRow, 'start_date' | 'start_time'> | undefined;
+    .get(carId, ...EARNING_STATUSES, localKey(now)) as
+    Pick<RentalRow, 'start_date' | 'start_time'> | undefined;
   const booked = bookedDays(ctx, 'r.car_id', carId, w).get(carId) ?? 0;
   return {
     total_rentals: totals.n,
     total_rental_days: totals.days,
-    last_rental_date: last === undefined ? null : last.start_time ? `${last.start_date} ${last.start_time}:00` : last.start_date,
+    last_rental_date:
+      last === undefined
+        ? null
+        : last.start_time
+          ? `${last.start_date} ${last.start_time}:00`
+          : last.start_date,
     window: { from: w.from, to: w.today, days: daysBetween(w.from, w.today) + 1 },
     booked_days_in_window: booked,
     occupancy_rate: rateOf(booked),
@@ -163,46 +191,68 @@ export class Lookups {
   }
 
   client(id: number): ClientRow | undefined {
-    return this.once(this.clients, id, () => this.ctx.db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined);
+    return this.once(
+      this.clients,
+      id,
+      () =>
+        this.ctx.db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined,
+    );
   }
 
   car(id: number): CarRow | undefined {
-    return this.once(this.cars, id, () => this.ctx.db.prepare('SELECT * FROM cars WHERE id = ?').get(id) as CarRow | undefined);
+    return this.once(
+      this.cars,
+      id,
+      () => this.ctx.db.prepare('SELECT * FROM cars WHERE id = ?').get(id) as CarRow | undefined,
+    );
   }
 
   user(id: number): UserRow | undefined {
-    return this.once(this.users, id, () => this.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined);
+    return this.once(
+      this.users,
+      id,
+      () => this.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined,
+    );
   }
 
   /** The rental holding the vehicle now, if any. */
   currentRental(carId: number): RentalRow | undefined {
     if (this.fleetRead) return this.current.get(carId);
-    return this.once(this.current, carId, () =>
-      this.ctx.db
-        .prepare(
-          `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND +start_key <= ?
+    return this.once(
+      this.current,
+      carId,
+      () =>
+        this.ctx.db
+          .prepare(
+            `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND +start_key <= ?
            ORDER BY +start_key LIMIT 1`,
-        )
-        .get(carId, ...OCCUPYING_STATUSES, this.nowKey, this.nowKey) as RentalRow | undefined,
+          )
+          .get(carId, ...OCCUPYING_STATUSES, this.nowKey, this.nowKey) as RentalRow | undefined,
     );
   }
 
   /** The next rental to hold the vehicle (any later one ends later too, hence the end_key bound). */
   nextRental(carId: number): RentalRow | undefined {
     if (this.fleetRead) return this.next.get(carId);
-    return this.once(this.next, carId, () =>
-      this.ctx.db
-        .prepare(
-          `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND start_key > ?
+    return this.once(
+      this.next,
+      carId,
+      () =>
+        this.ctx.db
+          .prepare(
+            `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND start_key > ?
            ORDER BY start_key LIMIT 1`,
-        )
-        .get(carId, ...OCCUPYING_STATUSES, this.nowKey, this.nowKey) as RentalRow | undefined,
+          )
+          .get(carId, ...OCCUPYING_STATUSES, this.nowKey, this.nowKey) as RentalRow | undefined,
     );
   }
 
   bookedDays(carId: number): number {
     if (!this.fleetRead && !this.booked.has(carId)) {
-      this.booked.set(carId, bookedDays(this.ctx, 'r.car_id', carId, useWindow(this.now)).get(carId) ?? 0);
+      this.booked.set(
+        carId,
+        bookedDays(this.ctx, 'r.car_id', carId, useWindow(this.now)).get(carId) ?? 0,
+      );
     }
     return this.booked.get(carId) ?? 0;
   }
@@ -227,7 +277,8 @@ export class Lookups {
         this.next.set(carId, r);
       }
     }
-    for (const [carId, n] of bookedDays(this.ctx, 'r.business_id', businessId, useWindow(this.now))) this.booked.set(carId, n);
+    for (const [carId, n] of bookedDays(this.ctx, 'r.business_id', businessId, useWindow(this.now)))
+      this.booked.set(carId, n);
     this.fleetRead = true;
   }
 
@@ -238,7 +289,9 @@ export class Lookups {
 
   /** Reads the clients of many rentals in one query. */
   clientsOf(rentals: readonly Pick<RentalRow, 'client_id'>[]): void {
-    const ids = [...new Set(rentals.map((r) => r.client_id))].filter((id): id is number => id !== null && !this.clients.has(id));
+    const ids = [...new Set(rentals.map((r) => r.client_id))].filter(
+      (id): id is number => id !== null && !this.clients.has(id),
+    );
     if (ids.length === 0) return;
     const rows = this.ctx.db
       .prepare('SELECT * FROM clients WHERE id IN (SELECT value FROM json_each(?))')
@@ -254,14 +307,16 @@ export function effectiveStatus(car: CarRow, current: RentalRow | undefined): Ca
   return current === undefined ? 'available' : 'rented';
 }
 
-const nameOnly = (client: ClientRow | undefined): Json | null => (client === undefined ? null : { name: client.name });
+const nameOnly = (client: ClientRow | undefined): Json | null =>
+  client === undefined ? null : { name: client.name };
 
 /** The full vehicle, as lists and vehicle answers give it. */
 export function carJson(ctx: AppContext, car: CarRow, lookups = new Lookups(ctx)): Json {
   const current = lookups.currentRental(car.id);
   const next = lookups.nextRental(car.id);
   const status = effectiveStatus(car, current);
-  const clientOf = (r: RentalRow) => (r.client_id === null ? undefined : lookups.client(r.client_id));
+  const clientOf = (r: RentalRow) =>
+    r.client_id === null ? undefined : lookups.client(r.client_id);
   // current_rental comes bare with a wrapped client, next_rental wrapped with a bare client.
   const currentJson =
     current === undefined
@@ -321,13 +376,20 @@ export interface RentalShape {
 }
 
 /** The rental's amount in millimes; the rentals table computes the same as its `amount` column (0 for none). */
-export function rentalAmount(r: Pick<RentalRow, 'flat_price' | 'daily_price' | 'start_date' | 'end_date'>): number | null {
+export function rentalAmount(
+  r: Pick<RentalRow, 'flat_price' | 'daily_price' | 'start_date' | 'end_date'>,
+): number | null {
   if (r.flat_price !== null) return r.flat_price;
   if (r.daily_price !== null) return r.daily_price * durationDays(r.start_date, r.end_date);
   return null;
 }
 
-export function rentalJson(ctx: AppContext, r: RentalRow, shape: RentalShape = {}, lookups = new Lookups(ctx)): Json {
+export function rentalJson(
+  ctx: AppContext,
+  r: RentalRow,
+  shape: RentalShape = {},
+  lookups = new Lookups(ctx),
+): Json {
   const client = r.client_id === null ? undefined : lookups.client(r.client_id);
   const car = r.car_id === null ? undefined : lookups.car(r.car_id);
   const creator = r.created_by === null ? undefined : lookups.user(r.created_by);

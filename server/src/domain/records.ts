@@ -4,28 +4,48 @@ import { foldText } from '../lib/text.js';
 import type { AppContext, CarRow, ClientRow, RentalRow, UserRow } from './rows.js';
 import { RENTAL_COLUMNS } from './rows.js';
 
-export function findCar(ctx: AppContext, businessId: number, id: number | null): CarRow | undefined {
+export function findCar(
+  ctx: AppContext,
+  businessId: number,
+  id: number | null,
+): CarRow | undefined {
   if (id === null) return undefined;
-  return ctx.db.prepare('SELECT * FROM cars WHERE id = ? AND business_id = ?').get(id, businessId) as CarRow | undefined;
+  return ctx.db
+    .prepare('SELECT * FROM cars WHERE id = ? AND business_id = ?')
+    .get(id, businessId) as CarRow | undefined;
 }
 
-export function findClient(ctx: AppContext, businessId: number, id: number | null): ClientRow | undefined {
+export function findClient(
+  ctx: AppContext,
+  businessId: number,
+  id: number | null,
+): ClientRow | undefined {
   if (id === null) return undefined;
-  return ctx.db.prepare('SELECT * FROM clients WHERE id = ? AND business_id = ?').get(id, businessId) as
-    | ClientRow
-    | undefined;
+  return ctx.db
+    .prepare('SELECT * FROM clients WHERE id = ? AND business_id = ?')
+    .get(id, businessId) as ClientRow | undefined;
 }
 
-export function findRental(ctx: AppContext, businessId: number, id: number | null): RentalRow | undefined {
+export function findRental(
+  ctx: AppContext,
+  businessId: number,
+  id: number | null,
+): RentalRow | undefined {
   if (id === null) return undefined;
-  return ctx.db.prepare(`SELECT ${RENTAL_COLUMNS} FROM rentals WHERE id = ? AND business_id = ?`).get(id, businessId) as
-    | RentalRow
-    | undefined;
+  return ctx.db
+    .prepare(`SELECT ${RENTAL_COLUMNS} FROM rentals WHERE id = ? AND business_id = ?`)
+    .get(id, businessId) as RentalRow | undefined;
 }
 
-export function findUser(ctx: AppContext, businessId: number, id: number | null): UserRow | undefined {
+export function findUser(
+  ctx: AppContext,
+  businessId: number,
+  id: number | null,
+): UserRow | undefined {
   if (id === null) return undefined;
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ? AND business_id = ?').get(id, businessId) as UserRow | undefined;
+  return ctx.db
+    .prepare('SELECT * FROM users WHERE id = ? AND business_id = ?')
+    .get(id, businessId) as UserRow | undefined;
 }
 
 export function mustFind<T>(row: T | undefined, message?: string): T {
@@ -34,7 +54,11 @@ export function mustFind<T>(row: T | undefined, message?: string): T {
 }
 
 /** A client typed by name: the agency's client of that name when there is one, else a new one. */
-export function clientByName(ctx: AppContext, businessId: number, name: string): { client: ClientRow; created: boolean } {
+export function clientByName(
+  ctx: AppContext,
+  businessId: number,
+  name: string,
+): { client: ClientRow; created: boolean } {
   const key = foldText(name);
   const existing = ctx.db
     .prepare('SELECT * FROM clients WHERE business_id = ? AND name_key = ? ORDER BY id LIMIT 1')

@@ -4,13 +4,29 @@ import type { LoginLimits } from './sign-in-limits.js';
 export type UserRole = 'owner' | 'admin' | 'staff';
 export type CarStatus = 'available' | 'rented' | 'maintenance' | 'inactive';
 export type RentalStatus = 'draft' | 'reserved' | 'active' | 'completed' | 'cancelled';
-export type AssignmentStrategy = 'first_available' | 'oldest_idle' | 'least_used' | 'random' | 'manual';
+export type AssignmentStrategy =
+  'first_available' | 'oldest_idle' | 'least_used' | 'random' | 'manual';
 
 export const USER_ROLES: readonly UserRole[] = ['owner', 'admin', 'staff'];
-export const CAR_STATUSES: readonly CarStatus[] = ['available', 'rented', 'maintenance', 'inactive'];
-export const RENTAL_STATUSES: readonly RentalStatus[] = ['draft', 'reserved', 'active', 'completed', 'cancelled'];
+export const CAR_STATUSES: readonly CarStatus[] = [
+  'available',
+  'rented',
+  'maintenance',
+  'inactive',
+];
+export const RENTAL_STATUSES: readonly RentalStatus[] = [
+  'draft',
+  'reserved',
+  'active',
+  'completed',
+  'cancelled',
+];
 export const ASSIGNMENT_STRATEGIES: readonly AssignmentStrategy[] = [
-  'first_available', 'oldest_idle', 'least_used', 'random', 'manual',
+  'first_available',
+  'oldest_idle',
+  'least_used',
+  'random',
+  'manual',
 ];
 
 /** Statuses in which a rental holds its vehicle; drafts, completed and cancelled ones do not. */
@@ -95,8 +111,24 @@ export interface RentalRow {
 }
 
 const RENTAL_FIELDS = [
-  'id', 'business_id', 'rental_number', 'status', 'start_date', 'end_date', 'start_time', 'end_time', 'start_key',
-  'end_key', 'daily_price', 'flat_price', 'notes', 'client_id', 'car_id', 'created_by', 'created_at', 'updated_at',
+  'id',
+  'business_id',
+  'rental_number',
+  'status',
+  'start_date',
+  'end_date',
+  'start_time',
+  'end_time',
+  'start_key',
+  'end_key',
+  'daily_price',
+  'flat_price',
+  'notes',
+  'client_id',
+  'car_id',
+  'created_by',
+  'created_at',
+  'updated_at',
 ] as const;
 
 /**

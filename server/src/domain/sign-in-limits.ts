@@ -55,12 +55,18 @@ export function beginSignIn(ctx: AppContext, address: string, account: string): 
       ctx.db.prepare('DELETE FROM login_failures WHERE first_at <= ?').run(cutoff);
       const sum = (column: 'account' | 'address', key: string) =>
         ctx.db
-          .prepare(`SELECT COALESCE(SUM(failures), 0) AS n, MIN(first_at) AS since FROM login_failures WHERE ${column} = ?`)
+          .prepare(
+            `SELECT COALESCE(SUM(failures), 0) AS n, MIN(first_at) AS since FROM login_failures WHERE ${column} = ?`,
+          )
           .get(key) as { n: number; since: string | null };
       const byAccount = sum('account', account);
       const byAddress = sum('address', address);
       const blocking =
-        byAccount.n >= limits.perAccount ? byAccount.since : byAddress.n >= limits.perAddress ? byAddress.since : undefined;
+        byAccount.n >= limits.perAccount
+          ? byAccount.since
+          : byAddress.n >= limits.perAddress
+            ? byAddress.since
+            : undefined;
       if (blocking !== undefined) {
         const left = Date.parse(blocking ?? now.toISOString()) + windowMs - now.getTime();
         throw tooMany(Math.max(1, Math.ceil(left / 60_000)));

@@ -40,9 +40,13 @@ export function resolveCaller(ctx: AppContext, token: string): Caller | null {
     return null;
   }
   if (idle >= USE_RECORD_INTERVAL_MS) {
-    ctx.db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(now.toISOString(), tokenId);
+    ctx.db
+      .prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?')
+      .run(now.toISOString(), tokenId);
   }
-  const business = ctx.db.prepare('SELECT * FROM businesses WHERE id = ?').get(user.business_id) as BusinessRow;
+  const business = ctx.db
+    .prepare('SELECT * FROM businesses WHERE id = ?')
+    .get(user.business_id) as BusinessRow;
   return { user, business, tokenId };
 }
 

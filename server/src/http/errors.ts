@@ -17,8 +17,7 @@ export class ApiError extends Error {
 
 export type FieldErrors = Record<string, string[]>;
 
-export const unauthorized = (): ApiError =>
-  new ApiError(401, { message: 'Non authentifié.' });
+export const unauthorized = (): ApiError => new ApiError(401, { message: 'Non authentifié.' });
 
 export const forbidden = (message = "Vous n'avez pas les droits pour cette action."): ApiError =>
   new ApiError(403, { message });
@@ -46,7 +45,10 @@ export class FieldErrorBag {
   addZod(error: ZodError): void {
     for (const issue of error.issues) {
       const key = issue.path[0];
-      this.add(typeof key === 'string' || typeof key === 'number' ? String(key) : 'body', issue.message);
+      this.add(
+        typeof key === 'string' || typeof key === 'number' ? String(key) : 'body',
+        issue.message,
+      );
     }
   }
 

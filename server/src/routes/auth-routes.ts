@@ -7,7 +7,13 @@ import { beginSignIn } from '../domain/sign-in-limits.js';
 import type { AppContext, BusinessRow, UserRow } from '../domain/rows.js';
 import { callerOf } from '../http/auth-guard.js';
 import { ApiError, FieldErrorBag, fieldError, forbidden } from '../http/errors.js';
-import { emailField, optionalText, parseBody, passwordField, requiredText } from '../http/validation.js';
+import {
+  emailField,
+  optionalText,
+  parseBody,
+  passwordField,
+  requiredText,
+} from '../http/validation.js';
 import { foldText } from '../lib/text.js';
 import { burnPasswordCheck, verifyPassword } from '../lib/secrets.js';
 
@@ -23,15 +29,19 @@ const registerSchema = z.object({
 
 const loginSchema = z.object({
   email: emailField,
-  password: z.string({ error: 'Le mot de passe est requis.' }).min(1, { error: 'Le mot de passe est requis.' }),
+  password: z
+    .string({ error: 'Le mot de passe est requis.' })
+    .min(1, { error: 'Le mot de passe est requis.' }),
   business_slug: optionalText(120),
   device_name: optionalText(120),
 });
 
-const badCredentials = (): ApiError => new ApiError(401, { message: 'E-mail ou mot de passe incorrect.' });
+const badCredentials = (): ApiError =>
+  new ApiError(401, { message: 'E-mail ou mot de passe incorrect.' });
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const sessionUser = (user: UserRow) => userJson(user, businessJson(ctx, loadBusiness(ctx, user.business_id)));
+  const sessionUser = (user: UserRow) =>
+    userJson(user, businessJson(ctx, loadBusiness(ctx, user.business_id)));
 
   app.post('/auth/register-business', { config: { public: true } }, async (request, reply) => {
     const bag = new FieldErrorBag();
@@ -49,7 +59,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     });
     const token = issueToken(ctx, owner.id, body.device_name ?? null);
     // The new user comes wrapped here and bare from /auth/login: the app reads both.
-    return reply.code(201).send({ message: 'Agence créée.', token, user: { data: sessionUser(loadUser(ctx, owner.id)) } });
+    return reply.code(201).send({
+      message: 'Agence créée.',
+      token,
+      user: { data: sessionUser(loadUser(ctx, owner.id)) },
+    });
   });
 
   app.post('/auth/login', { config: { public: true } }, async (request) => {
@@ -61,12 +75,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const business = ctx.db
         .prepare('SELECT * FROM businesses WHERE slug = ?')
         .get(foldText(body.business_slug)) as BusinessRow | undefined;
-      if (business === undefined) throw fieldError('business_id', 'Aucune agence ne correspond à cet identifiant.');
+      if (business === undefined)
+        throw fieldError('business_id', 'Aucune agence ne correspond à cet identifiant.');
       candidates = ctx.db
         .prepare('SELECT * FROM users WHERE business_id = ? AND email_key = ?')
         .all(business.id, foldText(body.email)) as UserRow[];
     } else {
-      candidates = ctx.db.prepare('SELECT * FROM users WHERE email_key = ? ORDER BY id').all(foldText(body.email)) as UserRow[];
+      candidates = ctx.db
+        .prepare('SELECT * FROM users WHERE email_key = ? ORDER BY id')
+        .all(foldText(body.email)) as UserRow[];
     }
     if (candidates.length === 0) {
       await burnPasswordCheck(body.password);
@@ -74,7 +91,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     }
     // The e-mail may be anyone's in another agency: only the accounts this password opens count, so
     // neither a wrong password nor someone else's registration tells or blocks anything.
-    const opened = await Promise.all(candidates.map((u) => verifyPassword(body.password, u.password_hash)));
+    const opened = await Promise.all(
+      candidates.map((u) => verifyPassword(body.password, u.password_hash)),
+    );
     const matches = candidates.filter((_, i) => opened[i]);
     const user = matches[0];
     if (user === undefined) throw badCredentials();

@@ -9,7 +9,15 @@ import { CAR_STATUSES } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
 import { ApiError, FieldErrorBag, fieldError } from '../http/errors.js';
 import { pageMeta, readPage } from '../http/paging.js';
-import { optionalText, parseBody, pathId, queryDate, querySearch, requiredText, type Query } from '../http/validation.js';
+import {
+  optionalText,
+  parseBody,
+  pathId,
+  queryDate,
+  querySearch,
+  requiredText,
+  type Query,
+} from '../http/validation.js';
 import { endKey, startKey } from '../lib/dates.js';
 import { plateKey } from '../lib/text.js';
 
@@ -54,7 +62,8 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     const bag = new FieldErrorBag();
     const from = queryDate(query, 'from', bag);
     const to = queryDate(query, 'to', bag);
-    if (from !== undefined && to !== undefined && to < from) bag.add('to', 'La fin de la période précède son début.');
+    if (from !== undefined && to !== undefined && to < from)
+      bag.add('to', 'La fin de la période précède son début.');
     bag.throwIfAny();
 
     let cars: CarRow[];
@@ -62,9 +71,16 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (first !== undefined) {
       // Free over the whole period, from the first day's start to the end of the last day.
       const last = to ?? first;
-      cars = freeCars(ctx, caller.business.id, { startKey: startKey(first, null), endKey: endKey(last, null) }, null);
+      cars = freeCars(
+        ctx,
+        caller.business.id,
+        { startKey: startKey(first, null), endKey: endKey(last, null) },
+        null,
+      );
     } else {
-      cars = ctx.db.prepare('SELECT * FROM cars WHERE business_id = ?').all(caller.business.id) as CarRow[];
+      cars = ctx.db
+        .prepare('SELECT * FROM cars WHERE business_id = ?')
+        .all(caller.business.id) as CarRow[];
     }
     const search = querySearch(query);
     if (search === null) {
@@ -79,7 +95,12 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
           (plateNeedle !== '' && c.plate_key.includes(plateNeedle)),
       );
     }
-    cars.sort((a, b) => byName.compare(a.model, b.model) || a.plate_number.localeCompare(b.plate_number) || a.id - b.id);
+    cars.sort(
+      (a, b) =>
+        byName.compare(a.model, b.model) ||
+        a.plate_number.localeCompare(b.plate_number) ||
+        a.id - b.id,
+    );
     const page = readPage(query, 50);
     const shown = cars.slice(page.offset, page.offset + page.perPage);
     const lookups = new Lookups(ctx);
@@ -104,8 +125,14 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
              VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
           )
           .get(
-            caller.business.id, body.model, body.plate_number, plateKey(body.plate_number), body.status ?? 'available',
-            body.notes ?? null, stamp, stamp,
+            caller.business.id,
+            body.model,
+            body.plate_number,
+            plateKey(body.plate_number),
+            body.status ?? 'available',
+            body.notes ?? null,
+            stamp,
+            stamp,
           ) as CarRow;
         logActivity(ctx, caller, { action: 'car.created', verb: 'a ajouté le véhicule', car: row });
         return row;
@@ -126,17 +153,27 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     const car = ctx.db
       .transaction((): CarRow => {
         const plate = body.plate_number ?? existing.plate_number;
-        if (body.plate_number !== undefined && plateTaken(caller.business.id, plate, existing.id)) duplicatePlate();
+        if (body.plate_number !== undefined && plateTaken(caller.business.id, plate, existing.id))
+          duplicatePlate();
         const row = ctx.db
           .prepare(
             `UPDATE cars SET model = ?, plate_number = ?, plate_key = ?, status = ?, notes = ?, updated_at = ?
              WHERE id = ? RETURNING *`,
           )
           .get(
-            body.model ?? existing.model, plate, plateKey(plate), body.status ?? existing.status,
-            body.notes === undefined ? existing.notes : body.notes, ctx.now().toISOString(), existing.id,
+            body.model ?? existing.model,
+            plate,
+            plateKey(plate),
+            body.status ?? existing.status,
+            body.notes === undefined ? existing.notes : body.notes,
+            ctx.now().toISOString(),
+            existing.id,
           ) as CarRow;
-        logActivity(ctx, caller, { action: 'car.updated', verb: 'a modifié le véhicule', car: row });
+        logActivity(ctx, caller, {
+          action: 'car.updated',
+          verb: 'a modifié le véhicule',
+          car: row,
+        });
         return row;
       })
       .immediate();
@@ -149,7 +186,9 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     requireRole(caller, 'owner', 'admin');
     ctx.db
       .transaction(() => {
-        const used = ctx.db.prepare('SELECT COUNT(*) AS n FROM rentals WHERE car_id = ?').get(car.id) as { n: number };
+        const used = ctx.db
+          .prepare('SELECT COUNT(*) AS n FROM rentals WHERE car_id = ?')
+          .get(car.id) as { n: number };
         if (used.n > 0) {
           throw new ApiError(409, {
             message: `Ce véhicule a ${used.n} location(s) enregistrée(s) et ne peut pas être supprimé. Passez-le plutôt en « inactif ».`,

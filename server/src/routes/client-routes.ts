@@ -7,7 +7,15 @@ import type { AppContext, ClientRow } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
 import { ApiError } from '../http/errors.js';
 import { pageMeta, readPage } from '../http/paging.js';
-import { optionalEmail, optionalText, parseBody, pathId, querySearch, requiredText, type Query } from '../http/validation.js';
+import {
+  optionalEmail,
+  optionalText,
+  parseBody,
+  pathId,
+  querySearch,
+  requiredText,
+  type Query,
+} from '../http/validation.js';
 import { foldText, likePattern } from '../lib/text.js';
 
 const nameField = requiredText('Le nom du client est requis.', 120);
@@ -29,7 +37,9 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     mustFind(findClient(ctx, businessId, pathId(raw)), 'Client introuvable.');
 
   const withCount = (client: ClientRow) => {
-    const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM rentals WHERE client_id = ?').get(client.id) as { n: number };
+    const { n } = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM rentals WHERE client_id = ?')
+      .get(client.id) as { n: number };
     return clientJson(client, n);
   };
 
@@ -46,16 +56,29 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
         ['c.email', search ?? ''],
       ];
       const used = needles.filter(([, needle]) => needle !== '');
-      where.push(used.length === 0 ? '0' : `(${used.map(([column]) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+      where.push(
+        used.length === 0
+          ? '0'
+          : `(${used.map(([column]) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+      );
       params.push(...used.map(([, needle]) => likePattern(needle)));
     }
     const page = readPage(query, 50);
     const whereSql = where.join(' AND ');
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM clients c WHERE ${whereSql}`).get(...params) as { n: number }).n;
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n FROM clients c WHERE ${whereSql}`).get(...params) as {
+        n: number;
+      }
+    ).n;
     const rows = ctx.db
-      .prepare(`SELECT c.*, ${RENTALS_COUNT} FROM clients c WHERE ${whereSql} ORDER BY c.name_key, c.id LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT c.*, ${RENTALS_COUNT} FROM clients c WHERE ${whereSql} ORDER BY c.name_key, c.id LIMIT ? OFFSET ?`,
+      )
       .all(...params, page.perPage, page.offset) as (ClientRow & { rentals_count: number })[];
-    return { data: rows.map((row) => clientJson(row, row.rentals_count)), meta: pageMeta(page, total) };
+    return {
+      data: rows.map((row) => clientJson(row, row.rentals_count)),
+      meta: pageMeta(page, total),
+    };
   });
 
   app.get<{ Params: { id: string } }>('/clients/:id', async (request) => {
@@ -75,10 +98,21 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
           )
           .get(
-            caller.business.id, body.name, foldText(body.name), body.phone ?? null, body.email ?? null,
-            body.address ?? null, body.notes ?? null, stamp, stamp,
+            caller.business.id,
+            body.name,
+            foldText(body.name),
+            body.phone ?? null,
+            body.email ?? null,
+            body.address ?? null,
+            body.notes ?? null,
+            stamp,
+            stamp,
           ) as ClientRow;
-        logActivity(ctx, caller, { action: 'client.created', verb: 'a ajouté le client', client: row });
+        logActivity(ctx, caller, {
+          action: 'client.created',
+          verb: 'a ajouté le client',
+          client: row,
+        });
         return row;
       })
       .immediate();
@@ -99,10 +133,20 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
              WHERE id = ? RETURNING *`,
           )
           .get(
-            name, foldText(name), keep(body.phone, existing.phone), keep(body.email, existing.email),
-            keep(body.address, existing.address), keep(body.notes, existing.notes), ctx.now().toISOString(), existing.id,
+            name,
+            foldText(name),
+            keep(body.phone, existing.phone),
+            keep(body.email, existing.email),
+            keep(body.address, existing.address),
+            keep(body.notes, existing.notes),
+            ctx.now().toISOString(),
+            existing.id,
           ) as ClientRow;
-        logActivity(ctx, caller, { action: 'client.updated', verb: 'a modifié le client', client: row });
+        logActivity(ctx, caller, {
+          action: 'client.updated',
+          verb: 'a modifié le client',
+          client: row,
+        });
         return row;
       })
       .immediate();
@@ -115,7 +159,9 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
     requireRole(caller, 'owner', 'admin');
     ctx.db
       .transaction(() => {
-        const used = ctx.db.prepare('SELECT COUNT(*) AS n FROM rentals WHERE client_id = ?').get(client.id) as { n: number };
+        const used = ctx.db
+          .prepare('SELECT COUNT(*) AS n FROM rentals WHERE client_id = ?')
+          .get(client.id) as { n: number };
         // Rentals keep their client: a client with history stays, as vehicles do.
         if (used.n > 0) {
           throw new ApiError(409, {
@@ -123,7 +169,11 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
           });
         }
         ctx.db.prepare('DELETE FROM clients WHERE id = ?').run(client.id);
-        logActivity(ctx, caller, { action: 'client.deleted', verb: 'a supprimé le client', client });
+        logActivity(ctx, caller, {
+          action: 'client.deleted',
+          verb: 'a supprimé le client',
+          client,
+        });
       })
       .immediate();
     return { message: 'Client supprimé.' };

@@ -2,7 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { frenchWhen } from '../domain/activity.js';
 import { Lookups, rentalJson } from '../domain/present.js';
 import type { AppContext, CarRow, RentalRow } from '../domain/rows.js';
-import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders, RENTAL_COLUMNS } from '../domain/rows.js';
+import {
+  EARNING_STATUSES,
+  OCCUPYING_STATUSES,
+  placeholders,
+  RENTAL_COLUMNS,
+} from '../domain/rows.js';
 import { callerOf } from '../http/auth-guard.js';
 import { addDays, daysBetween, frenchDay, isoWeekday, localDate, localKey } from '../lib/dates.js';
 
@@ -59,7 +64,9 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
     const count = (sql: string, ...params: (string | number)[]): number =>
       (ctx.db.prepare(sql).get(...params) as { n: number }).n;
 
-    const cars = ctx.db.prepare('SELECT * FROM cars WHERE business_id = ?').all(businessId) as CarRow[];
+    const cars = ctx.db
+      .prepare('SELECT * FROM cars WHERE business_id = ?')
+      .all(businessId) as CarRow[];
     const serviceable = cars.filter((c) => c.status !== 'maintenance' && c.status !== 'inactive');
     const busyNow = new Set(
       (
@@ -85,8 +92,14 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
            FROM rentals WHERE business_id = ? AND status IN (${EARN})`,
         )
         .get(
-          weekStart, addDays(weekStart, 6), `${today.slice(0, 7)}-01`, `${today.slice(0, 7)}-31`,
-          `${today.slice(0, 4)}-01-01`, `${today.slice(0, 4)}-12-31`, businessId, ...EARNING_STATUSES,
+          weekStart,
+          addDays(weekStart, 6),
+          `${today.slice(0, 7)}-01`,
+          `${today.slice(0, 7)}-31`,
+          `${today.slice(0, 4)}-01-01`,
+          `${today.slice(0, 4)}-12-31`,
+          businessId,
+          ...EARNING_STATUSES,
         ) as Record<'week' | 'month' | 'year' | 'total', number | null>;
       const dt = (millimes: number | null) => (millimes ?? 0) / 1000;
       return {
@@ -122,7 +135,12 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
       );
       for (let i = 0; i < BOOKED_DAYS_AHEAD; i++) {
         const day = addDays(today, i);
-        const { n } = busyOnDay.get(businessId, ...OCCUPYING_STATUSES, `${addDays(day, 1)}T00:00`, `${day}T00:00`) as {
+        const { n } = busyOnDay.get(
+          businessId,
+          ...OCCUPYING_STATUSES,
+          `${addDays(day, 1)}T00:00`,
+          `${day}T00:00`,
+        ) as {
           n: number;
         };
         if (n >= serviceable.length) fullyBooked.push(day);
@@ -132,10 +150,14 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
     const windowStart = addDays(today, -EVENT_DAYS_LATE);
     const windowEnd = addDays(today, EVENT_DAYS_AHEAD);
     const departures = ctx.db
-      .prepare(`SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'reserved' AND start_key >= ? AND start_key < ?`)
+      .prepare(
+        `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'reserved' AND start_key >= ? AND start_key < ?`,
+      )
       .all(businessId, `${windowStart}T00:00`, `${addDays(windowEnd, 1)}T00:00`) as RentalRow[];
     const returns = ctx.db
-      .prepare(`SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'active' AND end_date BETWEEN ? AND ?`)
+      .prepare(
+        `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'active' AND end_date BETWEEN ? AND ?`,
+      )
       .all(businessId, windowStart, windowEnd) as RentalRow[];
     const carById = new Map(cars.map((c) => [c.id, c]));
     lookups.clientsOf([...departures, ...returns]);
@@ -158,7 +180,10 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
         },
       };
     };
-    const events = [...departures.map((r) => event(r, 'departure')), ...returns.map((r) => event(r, 'return'))]
+    const events = [
+      ...departures.map((r) => event(r, 'departure')),
+      ...returns.map((r) => event(r, 'return')),
+    ]
       .sort((a, b) => a.sortKey.localeCompare(b.sortKey))
       .slice(0, MAX_EVENTS)
       .map((e) => e.json);
@@ -185,8 +210,14 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
       stats: {
         total_cars: cars.length,
         available_cars: availableCars,
-        active_rentals: count(`SELECT COUNT(*) AS n FROM rentals WHERE business_id = ? AND status = 'active'`, businessId),
-        upcoming_rentals: count(`SELECT COUNT(*) AS n FROM rentals WHERE business_id = ? AND status = 'reserved'`, businessId),
+        active_rentals: count(
+          `SELECT COUNT(*) AS n FROM rentals WHERE business_id = ? AND status = 'active'`,
+          businessId,
+        ),
+        upcoming_rentals: count(
+          `SELECT COUNT(*) AS n FROM rentals WHERE business_id = ? AND status = 'reserved'`,
+          businessId,
+        ),
         total_clients: count('SELECT COUNT(*) AS n FROM clients WHERE business_id = ?', businessId),
         // The app shows the agency's takings to its owner only; the others never receive them.
         ...(caller.user.role === 'owner' ? revenue() : {}),

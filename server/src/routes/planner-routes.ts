@@ -20,13 +20,16 @@ export function registerPlannerRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (to === undefined && !bag.has('to')) bag.add('to', 'La date de fin est requise.');
     if (from !== undefined && to !== undefined) {
       if (to < from) bag.add('to', 'La fin de la période précède son début.');
-      else if (daysBetween(from, to) > MAX_RANGE_DAYS) bag.add('to', 'La période est limitée à trois mois.');
+      else if (daysBetween(from, to) > MAX_RANGE_DAYS)
+        bag.add('to', 'La période est limitée à trois mois.');
     }
     bag.throwIfAny();
     if (from === undefined || to === undefined) throw new Error('unreachable');
 
     const cars = ctx.db
-      .prepare('SELECT * FROM cars WHERE business_id = ? ORDER BY model COLLATE NOCASE, plate_number, id')
+      .prepare(
+        'SELECT * FROM cars WHERE business_id = ? ORDER BY model COLLATE NOCASE, plate_number, id',
+      )
       .all(caller.business.id) as CarRow[];
     // Every status is drawn, cancelled ones included: the planning has a colour for each. One read
     // for the whole fleet, from the index that starts at the period (end_key; "+" keeps the planner
@@ -52,7 +55,9 @@ export function registerPlannerRoutes(app: FastifyInstance, ctx: AppContext): vo
       range: { from, to },
       rows: cars.map((car) => ({
         car: { data: carJson(ctx, car, lookups) },
-        rentals: (byCar.get(car.id) ?? []).map((r) => rentalJson(ctx, r, { wrapClient: true }, lookups)),
+        rentals: (byCar.get(car.id) ?? []).map((r) =>
+          rentalJson(ctx, r, { wrapClient: true }, lookups),
+        ),
       })),
     };
   });

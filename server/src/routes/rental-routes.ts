@@ -10,8 +10,18 @@ import { callerOf, requireRole } from '../http/auth-guard.js';
 import { FieldErrorBag } from '../http/errors.js';
 import { pageMeta, readPage } from '../http/paging.js';
 import {
-  dateField, optionalId, optionalPrice, optionalText, optionalTime, parseBody, pathId, queryDate, queryId, queryList,
-  querySearch, type Query,
+  dateField,
+  optionalId,
+  optionalPrice,
+  optionalText,
+  optionalTime,
+  parseBody,
+  pathId,
+  queryDate,
+  queryId,
+  queryList,
+  querySearch,
+  type Query,
 } from '../http/validation.js';
 import { addDays } from '../lib/dates.js';
 import { foldText, likePattern, plateKey } from '../lib/text.js';
@@ -36,7 +46,10 @@ const rentalSchema = z.object({
 
 const statusSchema = z.object({ status: statusField });
 const reassignSchema = z.object({
-  car_id: z.number({ error: 'Choisissez un véhicule.' }).int({ error: 'Véhicule invalide.' }).positive({ error: 'Véhicule invalide.' }),
+  car_id: z
+    .number({ error: 'Choisissez un véhicule.' })
+    .int({ error: 'Véhicule invalide.' })
+    .positive({ error: 'Véhicule invalide.' }),
 });
 
 export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -61,11 +74,16 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
         ['ca.plate_key', search === null ? '' : plateKey(search)],
       ];
       const used = needles.filter(([, needle]) => needle !== '');
-      where.push(used.length === 0 ? '0' : `(${used.map(([column]) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+      where.push(
+        used.length === 0
+          ? '0'
+          : `(${used.map(([column]) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+      );
       params.push(...used.map(([, needle]) => likePattern(needle)));
     }
     const statuses = queryList(query, 'statuses[]', 'statuses', 'status');
-    if (statuses.some((s) => !RENTAL_STATUSES.includes(s as RentalStatus))) bag.add('statuses', 'Statut inconnu.');
+    if (statuses.some((s) => !RENTAL_STATUSES.includes(s as RentalStatus)))
+      bag.add('statuses', 'Statut inconnu.');
     if (statuses.length > 0) {
       where.push(`r.status IN (${placeholders(statuses.length)})`);
       params.push(...statuses);
@@ -83,7 +101,8 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
     // A rental meets the period when it ends on or after "from" and starts on or before "to".
     const from = queryDate(query, 'from', bag);
     const to = queryDate(query, 'to', bag);
-    if (from !== undefined && to !== undefined && to < from) bag.add('to', 'La fin de la période précède son début.');
+    if (from !== undefined && to !== undefined && to < from)
+      bag.add('to', 'La fin de la période précède son début.');
     // The keys bound the index ranges (a rental's end key is on or after its end date, its start key
     // begins with its start date); the dates themselves decide.
     if (from !== undefined) {
@@ -105,20 +124,32 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
     const whereSql = where.join(' AND ');
     // Looking forward (from a date, or at rentals still to come or under way) the nearest come
     // first; otherwise the latest ones.
-    const ahead = statuses.length > 0 && statuses.every((st) => st === 'active' || st === 'reserved');
+    const ahead =
+      statuses.length > 0 && statuses.every((st) => st === 'active' || st === 'reserved');
     const dir = from !== undefined || ahead ? 'ASC' : 'DESC';
     // With a start date or several statuses, the rows found are few but no index gives their order:
     // sorting them beats walking the whole history in order ("+" keeps the planner off that walk).
-    const sortKey = from !== undefined || new Set(statuses).size > 1 ? '+r.start_key' : 'r.start_key';
+    const sortKey =
+      from !== undefined || new Set(statuses).size > 1 ? '+r.start_key' : 'r.start_key';
     const order = `${sortKey} ${dir}, r.id ${dir}`;
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`).get(...params) as { n: number }).n;
+    const total = (
+      ctx.db.prepare(`SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`).get(...params) as {
+        n: number;
+      }
+    ).n;
     const rows = ctx.db
-      .prepare(`SELECT ${R_RENTAL_COLUMNS} ${joins} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`)
+      .prepare(
+        `SELECT ${R_RENTAL_COLUMNS} ${joins} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      )
       .all(...params, page.perPage, page.offset) as RentalRow[];
     const agencyTotal =
       where.length === 1
         ? total
-        : (ctx.db.prepare('SELECT COUNT(*) AS n FROM rentals WHERE business_id = ?').get(caller.business.id) as { n: number }).n;
+        : (
+            ctx.db
+              .prepare('SELECT COUNT(*) AS n FROM rentals WHERE business_id = ?')
+              .get(caller.business.id) as { n: number }
+          ).n;
     const lookups = new Lookups(ctx);
     lookups.clientsOf(rows);
     return {
@@ -163,7 +194,8 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
     const caller = callerOf(request);
     const existing = rentalOf(caller.business.id, request.params.id);
     const { status } = parseBody(statusSchema, request.body);
-    const rental = status === existing.status ? existing : changeStatus(ctx, caller, existing, status);
+    const rental =
+      status === existing.status ? existing : changeStatus(ctx, caller, existing, status);
     return { data: rentalJson(ctx, rental) };
   });
 

@@ -4,17 +4,34 @@ import { emailTaken, insertUser, loadBusiness, loadUser } from '../domain/accoun
 import { logActivity } from '../domain/activity.js';
 import { businessJson, userJson } from '../domain/present.js';
 import { findUser, mustFind } from '../domain/records.js';
-import type { AppContext, AssignmentStrategy, BusinessRow, Caller, UserRole, UserRow } from '../domain/rows.js';
+import type {
+  AppContext,
+  AssignmentStrategy,
+  BusinessRow,
+  Caller,
+  UserRole,
+  UserRow,
+} from '../domain/rows.js';
 import { ASSIGNMENT_STRATEGIES, USER_ROLES } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
 import { FieldErrorBag, fieldError, forbidden, unauthorized } from '../http/errors.js';
-import { emailField, optionalEmail, optionalText, parseBody, passwordField, pathId, requiredText } from '../http/validation.js';
+import {
+  emailField,
+  optionalEmail,
+  optionalText,
+  parseBody,
+  passwordField,
+  pathId,
+  requiredText,
+} from '../http/validation.js';
 import { foldText } from '../lib/text.js';
 import { hashPassword } from '../lib/secrets.js';
 
 const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée dans votre agence.';
 
-const roleField = z.enum(USER_ROLES as [UserRole, ...UserRole[]], { error: 'Le rôle doit être owner, admin ou staff.' });
+const roleField = z.enum(USER_ROLES as [UserRole, ...UserRole[]], {
+  error: 'Le rôle doit être owner, admin ou staff.',
+});
 const nameField = requiredText('Le nom est requis.', 120);
 
 const createSchema = z.object({
@@ -44,7 +61,9 @@ const settingsSchema = z.object({
     .regex(/^[A-Za-z]{2,4}$/, { error: 'La devise doit être un code de 2 à 4 lettres (ex : TND).' })
     .transform((v) => v.toUpperCase())
     .optional(),
-  default_pricing_mode: z.enum(['daily', 'flat'], { error: 'Le mode de tarification doit être daily ou flat.' }).optional(),
+  default_pricing_mode: z
+    .enum(['daily', 'flat'], { error: 'Le mode de tarification doit être daily ou flat.' })
+    .optional(),
   assignment_strategy: z
     .enum(ASSIGNMENT_STRATEGIES as [AssignmentStrategy, ...AssignmentStrategy[]], {
       error: "La stratégie d'affectation est inconnue.",
@@ -52,7 +71,11 @@ const settingsSchema = z.object({
     .optional(),
 });
 
-function checkConfirmation(bag: FieldErrorBag, password: string | undefined, confirmation: string | undefined): void {
+function checkConfirmation(
+  bag: FieldErrorBag,
+  password: string | undefined,
+  confirmation: string | undefined,
+): void {
   if (password !== undefined && confirmation !== undefined && confirmation !== password) {
     bag.add('password', 'La confirmation du mot de passe ne correspond pas.');
   }
@@ -67,7 +90,8 @@ function mayEdit(caller: Caller, target: UserRow): boolean {
 }
 
 export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const withBusiness = (user: UserRow) => userJson(user, businessJson(ctx, loadBusiness(ctx, user.business_id)));
+  const withBusiness = (user: UserRow) =>
+    userJson(user, businessJson(ctx, loadBusiness(ctx, user.business_id)));
   const userOf = (businessId: number, raw: string): UserRow =>
     mustFind(findUser(ctx, businessId, pathId(raw)), 'Membre introuvable.');
 
@@ -85,7 +109,8 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
     const bag = new FieldErrorBag();
     const body = parseBody(createSchema, request.body, bag);
     const role = body.role ?? 'staff';
-    if (role === 'owner' && caller.user.role !== 'owner') throw forbidden('Seul le propriétaire peut nommer un propriétaire.');
+    if (role === 'owner' && caller.user.role !== 'owner')
+      throw forbidden('Seul le propriétaire peut nommer un propriétaire.');
     checkConfirmation(bag, body.password, body.password_confirmation);
     if (emailTaken(ctx, caller.business.id, body.email, null)) bag.add('email', EMAIL_TAKEN);
     bag.throwIfAny();
@@ -96,8 +121,16 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
           bag.add('email', EMAIL_TAKEN);
           bag.throwIfAny();
         }
-        const row = insertUser(ctx, caller.business.id, { name: body.name, email: body.email, role }, hash);
-        logActivity(ctx, caller, { action: 'user.created', verb: `a ajouté ${row.name} à l'équipe` });
+        const row = insertUser(
+          ctx,
+          caller.business.id,
+          { name: body.name, email: body.email, role },
+          hash,
+        );
+        logActivity(ctx, caller, {
+          action: 'user.created',
+          verb: `a ajouté ${row.name} à l'équipe`,
+        });
         return row;
       })
       .immediate();
@@ -121,7 +154,8 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = parseBody(updateSchema, request.body, bag);
     judge(caller.user, target, body.role);
     checkConfirmation(bag, body.password, body.password_confirmation);
-    if (body.email !== undefined && emailTaken(ctx, businessId, body.email, target.id)) bag.add('email', EMAIL_TAKEN);
+    if (body.email !== undefined && emailTaken(ctx, businessId, body.email, target.id))
+      bag.add('email', EMAIL_TAKEN);
     bag.throwIfAny();
     const hash = body.password === undefined ? null : await hashPassword(body.password);
     const updated = ctx.db
@@ -137,19 +171,27 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
         // Only what was sent is written, so a concurrent change to another field survives.
         const changes: [string, string][] = [];
         if (body.name !== undefined) changes.push(['name', body.name]);
-        if (body.email !== undefined) changes.push(['email', body.email], ['email_key', foldText(body.email)]);
+        if (body.email !== undefined)
+          changes.push(['email', body.email], ['email_key', foldText(body.email)]);
         if (body.role !== undefined) changes.push(['role', body.role]);
         if (hash !== null) changes.push(['password_hash', hash]);
         changes.push(['updated_at', ctx.now().toISOString()]);
         ctx.db
-          .prepare(`UPDATE users SET ${changes.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`)
+          .prepare(
+            `UPDATE users SET ${changes.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`,
+          )
           .run(...changes.map(([, value]) => value), current.id);
         if (hash !== null) {
           // A new password signs out the user's other devices; the caller's own session stays.
-          ctx.db.prepare('DELETE FROM api_tokens WHERE user_id = ? AND id != ?').run(current.id, caller.tokenId);
+          ctx.db
+            .prepare('DELETE FROM api_tokens WHERE user_id = ? AND id != ?')
+            .run(current.id, caller.tokenId);
         }
         const row = loadUser(ctx, current.id);
-        const verb = row.id === caller.user.id ? 'a mis à jour son profil' : `a modifié le compte de ${row.name}`;
+        const verb =
+          row.id === caller.user.id
+            ? 'a mis à jour son profil'
+            : `a modifié le compte de ${row.name}`;
         logActivity(ctx, caller, { action: 'user.updated', verb });
         return row;
       })
@@ -161,12 +203,17 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
     const caller = callerOf(request);
     requireRole(caller, 'owner', 'admin');
     const target = userOf(caller.business.id, request.params.id);
-    if (target.id === caller.user.id) throw forbidden('Vous ne pouvez pas retirer votre propre compte.');
-    if (target.role === 'owner' && caller.user.role !== 'owner') throw forbidden("Un administrateur ne peut pas retirer le propriétaire.");
+    if (target.id === caller.user.id)
+      throw forbidden('Vous ne pouvez pas retirer votre propre compte.');
+    if (target.role === 'owner' && caller.user.role !== 'owner')
+      throw forbidden('Un administrateur ne peut pas retirer le propriétaire.');
     ctx.db
       .transaction(() => {
         ctx.db.prepare('DELETE FROM users WHERE id = ?').run(target.id);
-        logActivity(ctx, caller, { action: 'user.deleted', verb: `a retiré ${target.name} de l'équipe` });
+        logActivity(ctx, caller, {
+          action: 'user.deleted',
+          verb: `a retiré ${target.name} de l'équipe`,
+        });
       })
       .immediate();
     return { message: 'Membre retiré.' };
@@ -186,14 +233,26 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
                default_pricing_mode = ?, assignment_strategy = ?, updated_at = ? WHERE id = ? RETURNING *`,
           )
           .get(
-            body.name, body.phone ?? null, body.email ?? null, body.address ?? null,
-            body.default_currency ?? b.default_currency, body.default_pricing_mode ?? b.default_pricing_mode,
-            body.assignment_strategy ?? b.assignment_strategy, ctx.now().toISOString(), b.id,
+            body.name,
+            body.phone ?? null,
+            body.email ?? null,
+            body.address ?? null,
+            body.default_currency ?? b.default_currency,
+            body.default_pricing_mode ?? b.default_pricing_mode,
+            body.assignment_strategy ?? b.assignment_strategy,
+            ctx.now().toISOString(),
+            b.id,
           ) as BusinessRow;
-        logActivity(ctx, caller, { action: 'settings.updated', verb: "a modifié les paramètres de l'agence" });
+        logActivity(ctx, caller, {
+          action: 'settings.updated',
+          verb: "a modifié les paramètres de l'agence",
+        });
         return row;
       })
       .immediate();
-    return { message: 'Paramètres enregistrés.', data: userJson(caller.user, businessJson(ctx, business)) };
+    return {
+      message: 'Paramètres enregistrés.',
+      data: userJson(caller.user, businessJson(ctx, business)),
+    };
   });
 }

@@ -21,21 +21,79 @@ export interface SeedResult {
 }
 
 const MODELS = [
-  'Renault Clio 5', 'Peugeot 208', 'Dacia Logan', 'Hyundai i10', 'Kia Picanto', 'Volkswagen Polo', 'Toyota Yaris',
-  'Citroën C3', 'Fiat Tipo', 'Seat Ibiza', 'Hyundai Accent', 'Kia Rio', 'Renault Symbol', 'Peugeot 301',
-  'Suzuki Swift', 'Skoda Fabia', 'Dacia Sandero', 'Chery Tiggo 2', 'Nissan Micra', 'Mahindra KUV100',
+  'Renault Clio 5',
+  'Peugeot 208',
+  'Dacia Logan',
+  'Hyundai i10',
+  'Kia Picanto',
+  'Volkswagen Polo',
+  'Toyota Yaris',
+  'Citroën C3',
+  'Fiat Tipo',
+  'Seat Ibiza',
+  'Hyundai Accent',
+  'Kia Rio',
+  'Renault Symbol',
+  'Peugeot 301',
+  'Suzuki Swift',
+  'Skoda Fabia',
+  'Dacia Sandero',
+  'Chery Tiggo 2',
+  'Nissan Micra',
+  'Mahindra KUV100',
 ];
 const FIRST_NAMES = [
-  'Ahmed', 'Mariem', 'Youssef', 'Ines', 'Mohamed', 'Salma', 'Karim', 'Amira', 'Walid', 'Nour', 'Hichem', 'Rania',
-  'Omar', 'Sarra', 'Bilel', 'Yasmine', 'Anis', 'Emna', 'Fares', 'Hela',
+  'Ahmed',
+  'Mariem',
+  'Youssef',
+  'Ines',
+  'Mohamed',
+  'Salma',
+  'Karim',
+  'Amira',
+  'Walid',
+  'Nour',
+  'Hichem',
+  'Rania',
+  'Omar',
+  'Sarra',
+  'Bilel',
+  'Yasmine',
+  'Anis',
+  'Emna',
+  'Fares',
+  'Hela',
 ];
 const LAST_NAMES = [
-  'Ben Ali', 'Trabelsi', 'Jaziri', 'Gharbi', 'Mejri', 'Hammami', 'Bouazizi', 'Chaabane', 'Ayari', 'Sassi',
-  'Khelifi', 'Mansouri', 'Dridi', 'Ferchichi', 'Zouari', 'Baccouche', 'Rekik', 'Ouertani', 'Nasri', 'Jlassi',
+  'Ben Ali',
+  'Trabelsi',
+  'Jaziri',
+  'Gharbi',
+  'Mejri',
+  'Hammami',
+  'Bouazizi',
+  'Chaabane',
+  'Ayari',
+  'Sassi',
+  'Khelifi',
+  'Mansouri',
+  'Dridi',
+  'Ferchichi',
+  'Zouari',
+  'Baccouche',
+  'Rekik',
+  'Ouertani',
+  'Nasri',
+  'Jlassi',
 ];
 const NOTES = [
-  'Siège bébé demandé', "Livraison à l'aéroport Tunis-Carthage", 'Client fidèle', 'Caution par chèque',
-  'Retour à l’agence de Sousse', 'Plein à refaire au retour', 'Deuxième conducteur déclaré',
+  'Siège bébé demandé',
+  "Livraison à l'aéroport Tunis-Carthage",
+  'Client fidèle',
+  'Caution par chèque',
+  'Retour à l’agence de Sousse',
+  'Plein à refaire au retour',
+  'Deuxième conducteur déclaré',
 ];
 const START_TIMES = ['08:00', '09:00', '09:30', '10:00', '14:00', '16:30'];
 const END_TIMES = ['10:00', '12:00', '17:00', '18:00', '19:30'];
@@ -62,10 +120,15 @@ function generator(seed: number) {
 export async function seedDemo(target: string | Db, options: SeedOptions): Promise<SeedResult> {
   const db = typeof target === 'string' ? openDatabase(target) : target;
   try {
-    const existing = db.prepare('SELECT id FROM businesses WHERE slug = ?').get(DEMO_SLUG) as { id: number } | undefined;
+    const existing = db.prepare('SELECT id FROM businesses WHERE slug = ?').get(DEMO_SLUG) as
+      { id: number } | undefined;
     if (existing !== undefined) {
       const count = (table: string) =>
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE business_id = ?`).get(existing.id) as { n: number }).n;
+        (
+          db
+            .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE business_id = ?`)
+            .get(existing.id) as { n: number }
+        ).n;
       return {
         created: false,
         slug: DEMO_SLUG,
@@ -115,7 +178,15 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
           `INSERT INTO businesses (name, slug, phone, email, address, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         )
-        .get('Ambrelo Démo', DEMO_SLUG, '+216 71 000 000', 'contact@ambrelo.local', 'Avenue Habib Bourguiba, Tunis', created, created) as {
+        .get(
+          'Ambrelo Démo',
+          DEMO_SLUG,
+          '+216 71 000 000',
+          'contact@ambrelo.local',
+          'Avenue Habib Bourguiba, Tunis',
+          created,
+          created,
+        ) as {
         id: number;
       };
       const insertUser = db.prepare(
@@ -130,7 +201,16 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
         ] as const
       ).map(
         ([name, mail, role]) =>
-          insertUser.get(business.id, name, mail, foldText(mail), passwordHash, role, created, created) as { id: number; name: string },
+          insertUser.get(
+            business.id,
+            name,
+            mail,
+            foldText(mail),
+            passwordHash,
+            role,
+            created,
+            created,
+          ) as { id: number; name: string },
       );
 
       const insertCar = db.prepare(
@@ -138,10 +218,25 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       );
       const cars = MODELS.map((model, i) => {
-        const status: CarStatus = i === 16 || i === 17 ? 'maintenance' : i === 19 ? 'inactive' : 'available';
+        const status: CarStatus =
+          i === 16 || i === 17 ? 'maintenance' : i === 19 ? 'inactive' : 'available';
         const plate = `${200 + rnd.int(0, 49)} TU ${String(1000 + i * 397 + rnd.int(0, 300)).padStart(4, '0')}`;
-        const notes = status === 'maintenance' ? 'Vidange et freins en cours' : status === 'inactive' ? 'Vendu, en attente de sortie' : null;
-        const row = insertCar.get(business.id, model, plate, plateKey(plate), status, notes, created, created) as { id: number };
+        const notes =
+          status === 'maintenance'
+            ? 'Vidange et freins en cours'
+            : status === 'inactive'
+              ? 'Vendu, en attente de sortie'
+              : null;
+        const row = insertCar.get(
+          business.id,
+          model,
+          plate,
+          plateKey(plate),
+          status,
+          notes,
+          created,
+          created,
+        ) as { id: number };
         return { id: row.id, model, plate, status };
       });
 
@@ -154,10 +249,24 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
         const last = LAST_NAMES[(i * 7 + 3) % LAST_NAMES.length] as string;
         const name = `${first} ${last}`;
         const phone = `+216 ${rnd.pick(['2', '5', '9'])}${rnd.int(0, 9)} ${rnd.int(100, 999)} ${rnd.int(100, 999)}`;
-        const mail = rnd.chance(0.6) ? `${foldText(first)}.${foldText(last).replace(/\s+/g, '')}@exemple.tn` : null;
-        const address = rnd.chance(0.4) ? rnd.pick(['Tunis', 'Ariana', 'La Marsa', 'Sousse', 'Sfax', 'Nabeul']) : null;
+        const mail = rnd.chance(0.6)
+          ? `${foldText(first)}.${foldText(last).replace(/\s+/g, '')}@exemple.tn`
+          : null;
+        const address = rnd.chance(0.4)
+          ? rnd.pick(['Tunis', 'Ariana', 'La Marsa', 'Sousse', 'Sfax', 'Nabeul'])
+          : null;
         const at = daysAgo(rnd.int(20, 190)).toISOString();
-        return insertClient.get(business.id, name, foldText(name), phone, mail, address, null, at, at) as { id: number; name: string };
+        return insertClient.get(
+          business.id,
+          name,
+          foldText(name),
+          phone,
+          mail,
+          address,
+          null,
+          at,
+          at,
+        ) as { id: number; name: string };
       });
       // The last clients have no rentals yet, so that deleting a client can be tried.
       const bookable = clients.slice(0, 35);
@@ -165,7 +274,11 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
       const planned: PlannedRental[] = [];
       for (const car of cars) {
         const lastDay =
-          car.status === 'inactive' ? addDays(today, -60) : car.status === 'maintenance' ? addDays(today, -8) : addDays(today, 45);
+          car.status === 'inactive'
+            ? addDays(today, -60)
+            : car.status === 'maintenance'
+              ? addDays(today, -8)
+              : addDays(today, 45);
         let cursor = addDays(today, -120 + rnd.int(0, 4));
         for (;;) {
           const start = addDays(cursor, rnd.int(0, 4));
@@ -184,13 +297,28 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
           const priceKind = rnd.int(1, 10);
           const daily = priceKind <= 7 ? rnd.pick(DAILY_PRICES) : null;
           const days = Math.max(1, Math.round((Date.parse(end) - Date.parse(start)) / 86_400_000));
-          const flat = priceKind >= 8 && priceKind <= 9 ? Math.round(days * rnd.pick(DAILY_PRICES) * 0.9) : null;
+          const flat =
+            priceKind >= 8 && priceKind <= 9
+              ? Math.round(days * rnd.pick(DAILY_PRICES) * 0.9)
+              : null;
           const lead = rnd.int(1, 12);
-          const createdAt = daysAgo(Math.max(0, Math.round((Date.parse(today) - Date.parse(start)) / 86_400_000)) + lead, rnd.int(8, 18));
+          const createdAt = daysAgo(
+            Math.max(0, Math.round((Date.parse(today) - Date.parse(start)) / 86_400_000)) + lead,
+            rnd.int(8, 18),
+          );
           planned.push({
-            status, start_date: start, end_date: end, start_time: startTime, end_time: endTime,
-            daily, flat, notes: rnd.chance(0.2) ? rnd.pick(NOTES) : null,
-            clientId: rnd.pick(bookable).id, carId: car.id, createdBy: rnd.pick(team).id, createdAt,
+            status,
+            start_date: start,
+            end_date: end,
+            start_time: startTime,
+            end_time: endTime,
+            daily,
+            flat,
+            notes: rnd.chance(0.2) ? rnd.pick(NOTES) : null,
+            clientId: rnd.pick(bookable).id,
+            carId: car.id,
+            createdBy: rnd.pick(team).id,
+            createdAt,
           });
         }
       }
@@ -209,22 +337,45 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
       planned.forEach((p, i) => {
         const at = p.createdAt.toISOString();
         const row = insertRental.get(
-          business.id, `LOC-${String(i + 1).padStart(5, '0')}`, p.status, p.start_date, p.end_date, p.start_time,
-          p.end_time, startKey(p.start_date, p.start_time), endKey(p.end_date, p.end_time),
-          p.daily === null ? null : Math.round(p.daily * 1000), p.flat === null ? null : p.flat * 1000, p.notes,
-          p.clientId, p.carId, p.createdBy, at, at,
+          business.id,
+          `LOC-${String(i + 1).padStart(5, '0')}`,
+          p.status,
+          p.start_date,
+          p.end_date,
+          p.start_time,
+          p.end_time,
+          startKey(p.start_date, p.start_time),
+          endKey(p.end_date, p.end_time),
+          p.daily === null ? null : Math.round(p.daily * 1000),
+          p.flat === null ? null : p.flat * 1000,
+          p.notes,
+          p.clientId,
+          p.carId,
+          p.createdBy,
+          at,
+          at,
         ) as { id: number; rental_number: string };
         if (p.createdAt.getTime() >= recent) {
           const author = team.find((u) => u.id === p.createdBy);
           const car = cars.find((c) => c.id === p.carId);
           const client = clients.find((c) => c.id === p.clientId);
           insertActivity.run(
-            business.id, p.createdBy, author?.name ?? 'Membre', row.id, row.rental_number, car?.model ?? null,
-            car?.plate ?? null, client?.name ?? null, at,
+            business.id,
+            p.createdBy,
+            author?.name ?? 'Membre',
+            row.id,
+            row.rental_number,
+            car?.model ?? null,
+            car?.plate ?? null,
+            client?.name ?? null,
+            at,
           );
         }
       });
-      db.prepare('UPDATE businesses SET rental_seq = ? WHERE id = ?').run(planned.length, business.id);
+      db.prepare('UPDATE businesses SET rental_seq = ? WHERE id = ?').run(
+        planned.length,
+        business.id,
+      );
       return { cars: cars.length, clients: clients.length, rentals: planned.length };
     })
     .immediate();
