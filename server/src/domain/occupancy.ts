@@ -1,5 +1,5 @@
-import { ApiError } from '../http/errors.js';
 import { keyToMinutes, minutesToKey } from '../lib/dates.js';
+import { ConflictError } from './errors.js';
 import type { AppContext, AssignmentStrategy, CarRow, RentalRow } from './rows.js';
 import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders, RENTAL_COLUMNS } from './rows.js';
 
@@ -167,15 +167,14 @@ export function rentalBrief(r: RentalRow): Record<string, unknown> {
   };
 }
 
-export function carUnavailable(car: CarRow, conflicts: RentalRow[]): ApiError {
+export function carUnavailable(car: CarRow, conflicts: RentalRow[]): ConflictError {
   const message =
     car.status === 'maintenance'
       ? 'Ce véhicule est en maintenance.'
       : car.status === 'inactive'
         ? "Ce véhicule n'est plus en service."
         : 'Ce véhicule est déjà réservé sur cette période.';
-  return new ApiError(409, {
-    message,
+  return new ConflictError(message, {
     car_id: car.id,
     conflicting_rentals: conflicts.map((r) => rentalBrief(r)),
   });
@@ -220,8 +219,7 @@ export function resolveCar(
   if (args.strategy === 'manual') {
     // A draft or a closed rental may stay without a vehicle; a booking needs one chosen by hand.
     if (!args.occupying) return { carId: null, auto: false };
-    throw new ApiError(409, {
-      message: 'Veuillez choisir un véhicule.',
+    throw new ConflictError('Veuillez choisir un véhicule.', {
       requires_manual_selection: true,
       available_cars: candidates.map((c) => ({
         id: c.id,
@@ -233,8 +231,7 @@ export function resolveCar(
   }
   if (candidates.length === 0) {
     if (!args.occupying) return { carId: null, auto: false };
-    throw new ApiError(409, {
-      message: 'Aucun véhicule disponible sur cette période.',
+    throw new ConflictError('Aucun véhicule disponible sur cette période.', {
       suggestion: suggestCar(ctx, businessId, period, excludeId),
     });
   }

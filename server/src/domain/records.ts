@@ -1,5 +1,5 @@
 // Loading one record of the caller's agency: anything else, another agency's included, is 404.
-import { notFound } from '../http/errors.js';
+import { NotFoundError } from './errors.js';
 import { foldText } from '../lib/text.js';
 import type { AppContext, CarRow, ClientRow, RentalRow, UserRow } from './rows.js';
 import { RENTAL_COLUMNS } from './rows.js';
@@ -49,7 +49,7 @@ export function findUser(
 }
 
 export function mustFind<T>(row: T | undefined, message?: string): T {
-  if (row === undefined) throw notFound(message);
+  if (row === undefined) throw new NotFoundError(message);
   return row;
 }
 

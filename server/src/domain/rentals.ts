@@ -1,5 +1,5 @@
 import { MAX_RENTAL_DAYS, daysBetween, endKey, localKey, startKey } from '../lib/dates.js';
-import { FieldErrorBag, fieldError } from '../http/errors.js';
+import { FieldErrorBag, fieldError } from './errors.js';
 import { logActivity, statusVerb } from './activity.js';
 import { resolveCar, type CarChoice, type Period } from './occupancy.js';
 import { clientByName, findCar, findClient } from './records.js';

@@ -1,6 +1,6 @@
 // Failed sign-ins are counted in the database, per account (the e-mail, whatever the agency) and per
 // address, so that every process serving the same database shares them and a restart forgets nothing.
-import { ApiError } from '../http/errors.js';
+import { TooManyAttemptsError } from './errors.js';
 import type { AppContext } from './rows.js';
 
 export interface LoginLimits {
@@ -33,14 +33,6 @@ export interface Attempt {
   succeeded: () => void;
 }
 
-function tooMany(minutes: number): ApiError {
-  const error = new ApiError(429, {
-    message: `Trop de tentatives de connexion. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
-  });
-  error.headers = { 'retry-after': String(minutes * 60) };
-  return error;
-}
-
 /**
  * Counts this attempt as a failure before the password is checked, so attempts sent at once cannot
  * all pass the limit while their passwords are being checked; a success takes it back.
@@ -69,7 +61,7 @@ export function beginSignIn(ctx: AppContext, address: string, account: string): 
             : undefined;
       if (blocking !== undefined) {
         const left = Date.parse(blocking ?? now.toISOString()) + windowMs - now.getTime();
-        throw tooMany(Math.max(1, Math.ceil(left / 60_000)));
+        throw new TooManyAttemptsError(Math.max(1, Math.ceil(left / 60_000)));
       }
       ctx.db
         .prepare(

@@ -2,6 +2,7 @@ import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase } from '../db/database.js';
+import { DomainError, UnauthenticatedError } from '../domain/errors.js';
 import type { AppContext, AppVersionInfo } from '../domain/rows.js';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from '../domain/sign-in-limits.js';
 import { registerAppVersionRoutes } from '../routes/app-version-routes.js';
@@ -13,7 +14,7 @@ import { registerPlannerRoutes } from '../routes/planner-routes.js';
 import { registerRentalRoutes } from '../routes/rental-routes.js';
 import { registerTeamRoutes } from '../routes/team-routes.js';
 import { bearerToken, resolveCaller } from './auth-guard.js';
-import { ApiError } from './errors.js';
+import { ApiError, answerTo } from './errors.js';
 
 export const DEFAULT_TOKEN_IDLE_DAYS = 30;
 
@@ -119,10 +120,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.decorateRequest('caller', null);
 
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
-    if (error instanceof ApiError)
-      return reply.code(error.status).headers(error.headers).send(error.body);
-    const status = error.statusCode ?? 500;
+  app.setErrorHandler((error: FastifyError | ApiError | DomainError, _request, reply) => {
+    const answer = error instanceof DomainError ? answerTo(error) : error;
+    if (answer instanceof ApiError)
+      return reply.code(answer.status).headers(answer.headers).send(answer.body);
+    const status = answer.statusCode ?? 500;
     // The framework's own refusals (media type, size, length…) carry English texts: say it in French.
     if (status >= 400 && status < 500)
       return reply
@@ -142,7 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (request.routeOptions.config.public === true) return;
         const token = bearerToken(request);
         const caller = token === null ? null : resolveCaller(ctx, token);
-        if (caller === null) throw new ApiError(401, { message: 'Non authentifié.' });
+        if (caller === null) throw new UnauthenticatedError();
         request.caller = caller;
       });
       registerAuthRoutes(api, ctx);

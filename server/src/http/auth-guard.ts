@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { tokenDigest } from '../lib/secrets.js';
 import type { AppContext, BusinessRow, Caller, UserRole, UserRow } from '../domain/rows.js';
-import { forbidden, unauthorized } from './errors.js';
+import { ForbiddenError, UnauthenticatedError } from '../domain/errors.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -51,10 +51,10 @@ export function resolveCaller(ctx: AppContext, token: string): Caller | null {
 }
 
 export function callerOf(request: FastifyRequest): Caller {
-  if (request.caller === null) throw unauthorized();
+  if (request.caller === null) throw new UnauthenticatedError();
   return request.caller;
 }
 
 export function requireRole(caller: Caller, ...roles: UserRole[]): void {
-  if (!roles.includes(caller.user.role)) throw forbidden();
+  if (!roles.includes(caller.user.role)) throw new ForbiddenError();
 }

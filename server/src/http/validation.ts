@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { DATE_RANGE_MESSAGE, isInRange, isValidDate, normalizeTime } from '../lib/dates.js';
 import { cleanLine, cleanLines } from '../lib/text.js';
-import { FieldErrorBag } from './errors.js';
+import { FieldErrorBag } from '../domain/errors.js';
 
 // Every field sets its own message; should one be missed, zod's default still speaks French.
 z.config(z.locales.fr());
@@ -106,7 +106,13 @@ export function parseBody<S extends z.ZodType>(
   const input = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {};
   const result = schema.safeParse(input);
   if (!result.success) {
-    bag.addZod(result.error);
+    for (const issue of result.error.issues) {
+      const key = issue.path[0];
+      bag.add(
+        typeof key === 'string' || typeof key === 'number' ? String(key) : 'body',
+        issue.message,
+      );
+    }
     bag.throwIfAny();
   }
   bag.throwIfAny();

@@ -2,11 +2,16 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { createBusiness, issueToken, loadBusiness, loadUser } from '../domain/accounts.js';
+import {
+  FieldErrorBag,
+  ForbiddenError,
+  UnauthenticatedError,
+  fieldError,
+} from '../domain/errors.js';
 import { businessJson, userJson } from '../domain/present.js';
 import { beginSignIn } from '../domain/sign-in-limits.js';
 import type { AppContext, BusinessRow, UserRow } from '../domain/rows.js';
 import { callerOf } from '../http/auth-guard.js';
-import { ApiError, FieldErrorBag, fieldError, forbidden } from '../http/errors.js';
 import {
   emailField,
   optionalText,
@@ -36,8 +41,8 @@ const loginSchema = z.object({
   device_name: optionalText(120),
 });
 
-const badCredentials = (): ApiError =>
-  new ApiError(401, { message: 'E-mail ou mot de passe incorrect.' });
+const badCredentials = (): UnauthenticatedError =>
+  new UnauthenticatedError('E-mail ou mot de passe incorrect.');
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const sessionUser = (user: UserRow) =>
@@ -105,7 +110,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         "Cette adresse e-mail est utilisée dans plusieurs agences : indiquez l'identifiant de votre agence.",
       );
     }
-    if (user.status !== 'active') throw forbidden('Ce compte est désactivé.');
+    if (user.status !== 'active') throw new ForbiddenError('Ce compte est désactivé.');
     const token = issueToken(ctx, user.id, body.device_name ?? null);
     return { token, user: sessionUser(loadUser(ctx, user.id)) };
   });

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { logActivity } from '../domain/activity.js';
+import { ConflictError, FieldErrorBag, fieldError } from '../domain/errors.js';
 import { freeCars } from '../domain/occupancy.js';
 import { Lookups, carJson, utilizationOf } from '../domain/present.js';
 import { findCar, mustFind } from '../domain/records.js';
 import type { AppContext, CarRow, CarStatus } from '../domain/rows.js';
 import { CAR_STATUSES } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
-import { ApiError, FieldErrorBag, fieldError } from '../http/errors.js';
 import { pageMeta, readPage } from '../http/paging.js';
 import {
   optionalText,
@@ -190,9 +190,9 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
           .prepare('SELECT COUNT(*) AS n FROM rentals WHERE car_id = ?')
           .get(car.id) as { n: number };
         if (used.n > 0) {
-          throw new ApiError(409, {
-            message: `Ce véhicule a ${used.n} location(s) enregistrée(s) et ne peut pas être supprimé. Passez-le plutôt en « inactif ».`,
-          });
+          throw new ConflictError(
+            `Ce véhicule a ${used.n} location(s) enregistrée(s) et ne peut pas être supprimé. Passez-le plutôt en « inactif ».`,
+          );
         }
         ctx.db.prepare('DELETE FROM cars WHERE id = ?').run(car.id);
         logActivity(ctx, caller, { action: 'car.deleted', verb: 'a supprimé le véhicule', car });

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { logActivity } from '../domain/activity.js';
+import { ConflictError } from '../domain/errors.js';
 import { clientJson } from '../domain/present.js';
 import { findClient, mustFind } from '../domain/records.js';
 import type { AppContext, ClientRow } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
-import { ApiError } from '../http/errors.js';
 import { pageMeta, readPage } from '../http/paging.js';
 import {
   optionalEmail,
@@ -164,9 +164,9 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
           .get(client.id) as { n: number };
         // Rentals keep their client: a client with history stays, as vehicles do.
         if (used.n > 0) {
-          throw new ApiError(409, {
-            message: `Ce client a ${used.n} location(s) enregistrée(s) et ne peut pas être supprimé.`,
-          });
+          throw new ConflictError(
+            `Ce client a ${used.n} location(s) enregistrée(s) et ne peut pas être supprimé.`,
+          );
         }
         ctx.db.prepare('DELETE FROM clients WHERE id = ?').run(client.id);
         logActivity(ctx, caller, {

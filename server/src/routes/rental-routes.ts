@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { logActivity } from '../domain/activity.js';
+import { FieldErrorBag } from '../domain/errors.js';
 import { Lookups, rentalJson } from '../domain/present.js';
 import { findCar, findClient, findRental, mustFind } from '../domain/records.js';
 import { changeStatus, reassignCar, saveRental, syncStatuses } from '../domain/rentals.js';
 import type { AppContext, RentalRow, RentalStatus } from '../domain/rows.js';
 import { RENTAL_STATUSES, R_RENTAL_COLUMNS, placeholders } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
-import { FieldErrorBag } from '../http/errors.js';
 import { pageMeta, readPage } from '../http/paging.js';
 import {
   dateField,

@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { emailTaken, insertUser, loadBusiness, loadUser } from '../domain/accounts.js';
+import {
+  FieldErrorBag,
+  ForbiddenError,
+  UnauthenticatedError,
+  fieldError,
+} from '../domain/errors.js';
 import { logActivity } from '../domain/activity.js';
 import { businessJson, userJson } from '../domain/present.js';
 import { findUser, mustFind } from '../domain/records.js';
@@ -14,7 +20,6 @@ import type {
 } from '../domain/rows.js';
 import { ASSIGNMENT_STRATEGIES, USER_ROLES } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
-import { FieldErrorBag, fieldError, forbidden, unauthorized } from '../http/errors.js';
 import {
   emailField,
   optionalEmail,
@@ -110,7 +115,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = parseBody(createSchema, request.body, bag);
     const role = body.role ?? 'staff';
     if (role === 'owner' && caller.user.role !== 'owner')
-      throw forbidden('Seul le propriétaire peut nommer un propriétaire.');
+      throw new ForbiddenError('Seul le propriétaire peut nommer un propriétaire.');
     checkConfirmation(bag, body.password, body.password_confirmation);
     if (emailTaken(ctx, caller.business.id, body.email, null)) bag.add('email', EMAIL_TAKEN);
     bag.throwIfAny();
@@ -143,14 +148,16 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
     const bag = new FieldErrorBag();
     // Who may change what is judged on the rows as they stand, before and again inside the write.
     const judge = (me: UserRow, target: UserRow, role: UserRole | undefined): void => {
-      if (!mayEdit({ ...caller, user: me }, target)) throw forbidden();
+      if (!mayEdit({ ...caller, user: me }, target)) throw new ForbiddenError();
       if (role !== undefined && role !== target.role) {
-        if (me.role !== 'owner') throw forbidden('Seul le propriétaire peut changer les rôles.');
-        if (target.id === me.id) throw forbidden('Vous ne pouvez pas changer votre propre rôle.');
+        if (me.role !== 'owner')
+          throw new ForbiddenError('Seul le propriétaire peut changer les rôles.');
+        if (target.id === me.id)
+          throw new ForbiddenError('Vous ne pouvez pas changer votre propre rôle.');
       }
     };
     const target = userOf(businessId, request.params.id);
-    if (!mayEdit(caller, target)) throw forbidden();
+    if (!mayEdit(caller, target)) throw new ForbiddenError();
     const body = parseBody(updateSchema, request.body, bag);
     judge(caller.user, target, body.role);
     checkConfirmation(bag, body.password, body.password_confirmation);
@@ -163,7 +170,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
         // The hash took a while: both rows may have changed meanwhile.
         const current = mustFind(findUser(ctx, businessId, target.id), 'Membre introuvable.');
         const me = findUser(ctx, businessId, caller.user.id);
-        if (me === undefined) throw unauthorized();
+        if (me === undefined) throw new UnauthenticatedError();
         judge(me, current, body.role);
         if (body.email !== undefined && emailTaken(ctx, businessId, body.email, current.id)) {
           throw fieldError('email', EMAIL_TAKEN);
@@ -204,9 +211,9 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
     requireRole(caller, 'owner', 'admin');
     const target = userOf(caller.business.id, request.params.id);
     if (target.id === caller.user.id)
-      throw forbidden('Vous ne pouvez pas retirer votre propre compte.');
+      throw new ForbiddenError('Vous ne pouvez pas retirer votre propre compte.');
     if (target.role === 'owner' && caller.user.role !== 'owner')
-      throw forbidden('Un administrateur ne peut pas retirer le propriétaire.');
+      throw new ForbiddenError('Un administrateur ne peut pas retirer le propriétaire.');
     ctx.db
       .transaction(() => {
         ctx.db.prepare('DELETE FROM users WHERE id = ?').run(target.id);
