@@ -1,16 +1,9 @@
 import { keyToMinutes, minutesToKey } from '../lib/dates.js';
 import { ConflictError } from './errors.js';
-import type { AppContext, AssignmentStrategy, CarRow, RentalRow } from './rows.js';
-import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders, RENTAL_COLUMNS } from './rows.js';
-
-/** A period as exclusive-end local instants ("YYYY-MM-DDTHH:MM"). */
-export interface Period {
-  startKey: string;
-  endKey: string;
-}
-
-const OCC = placeholders(OCCUPYING_STATUSES.length);
-const EARN = placeholders(EARNING_STATUSES.length);
+import { freeCars, serviceableCars } from '../queries/cars.js';
+import { EARN, OCC, RENTAL_COLUMNS } from '../queries/sql.js';
+import type { AppContext, AssignmentStrategy, CarRow, Period, RentalRow } from './rows.js';
+import { EARNING_STATUSES, OCCUPYING_STATUSES } from './rows.js';
 
 // What holds a vehicle is found through (car_id, status, end_key): the held rentals ending after the
 // period starts are few. "+start_key" keeps the planner off the (car_id, start_key) index, which
@@ -28,26 +21,6 @@ export function conflictingRentals(
        ORDER BY +start_key`,
     )
     .all(carId, ...OCCUPYING_STATUSES, period.endKey, period.startKey, excludeId) as RentalRow[];
-}
-
-/** Vehicles that may be given out (not in maintenance, not inactive) and are free over the period. */
-export function freeCars(
-  ctx: AppContext,
-  businessId: number,
-  period: Period,
-  excludeId: number | null,
-): CarRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT c.* FROM cars c
-       WHERE c.business_id = ? AND c.status NOT IN ('maintenance', 'inactive')
-         AND NOT EXISTS (
-           SELECT 1 FROM rentals r
-           WHERE r.car_id = c.id AND r.status IN (${OCC}) AND +r.start_key < ? AND r.end_key > ? AND r.id IS NOT ?
-         )
-       ORDER BY c.id`,
-    )
-    .all(businessId, ...OCCUPYING_STATUSES, period.endKey, period.startKey, excludeId) as CarRow[];
 }
 
 function pickCar(
@@ -135,11 +108,7 @@ export function suggestCar(
   period: Period,
   excludeId: number | null,
 ): Suggestion | null {
-  const cars = ctx.db
-    .prepare(
-      `SELECT * FROM cars WHERE business_id = ? AND status NOT IN ('maintenance', 'inactive') ORDER BY id`,
-    )
-    .all(businessId) as CarRow[];
+  const cars = serviceableCars(ctx.db, businessId);
   let best: Suggestion | null = null;
   for (const car of cars) {
     const from = availableFrom(ctx, car.id, period, excludeId);
@@ -215,7 +184,7 @@ export function resolveCar(
     if (conflicts.length > 0) throw carUnavailable(requested, conflicts);
     return { carId: requested.id, auto: false };
   }
-  const candidates = freeCars(ctx, businessId, period, excludeId);
+  const candidates = freeCars(ctx.db, businessId, period, excludeId);
   if (args.strategy === 'manual') {
     // A draft or a closed rental may stay without a vehicle; a booking needs one chosen by hand.
     if (!args.occupying) return { carId: null, auto: false };

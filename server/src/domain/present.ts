@@ -11,7 +11,8 @@ import type {
   RentalRow,
   UserRow,
 } from './rows.js';
-import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders, RENTAL_COLUMNS } from './rows.js';
+import { EARN, OCC, RENTAL_COLUMNS } from '../queries/sql.js';
+import { EARNING_STATUSES, OCCUPYING_STATUSES } from './rows.js';
 
 type Json = Record<string, unknown>;
 
@@ -68,9 +69,6 @@ export function clientJson(c: ClientRow, rentalsCount?: number): Json {
   if (rentalsCount !== undefined) json.rentals_count = rentalsCount;
   return json;
 }
-
-const OCC = placeholders(OCCUPYING_STATUSES.length);
-const EARN = placeholders(EARNING_STATUSES.length);
 
 export interface Utilization {
   total_rentals: number;

@@ -1,10 +1,11 @@
 import { MAX_RENTAL_DAYS, daysBetween, endKey, localKey, startKey } from '../lib/dates.js';
 import { FieldErrorBag, fieldError } from './errors.js';
 import { logActivity, statusVerb } from './activity.js';
-import { resolveCar, type CarChoice, type Period } from './occupancy.js';
+import { resolveCar, type CarChoice } from './occupancy.js';
 import { clientByName, findCar, findClient } from './records.js';
 import type { AppContext, Caller, CarRow, ClientRow, RentalRow, RentalStatus } from './rows.js';
-import { OCCUPYING_STATUSES, RENTAL_COLUMNS } from './rows.js';
+import { OCCUPYING_STATUSES, type Period } from './rows.js';
+import { RENTAL_COLUMNS } from '../queries/sql.js';
 
 /** A rental as sent by the app; `undefined` means "not sent" (kept on update), `null` clears. */
 export interface RentalInput {

@@ -2,17 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { frenchWhen } from '../domain/activity.js';
 import { Lookups, rentalJson } from '../domain/present.js';
 import type { AppContext, CarRow, RentalRow } from '../domain/rows.js';
-import {
-  EARNING_STATUSES,
-  OCCUPYING_STATUSES,
-  placeholders,
-  RENTAL_COLUMNS,
-} from '../domain/rows.js';
+import { EARNING_STATUSES, OCCUPYING_STATUSES } from '../domain/rows.js';
 import { callerOf } from '../http/auth-guard.js';
 import { addDays, daysBetween, frenchDay, isoWeekday, localDate, localKey } from '../lib/dates.js';
+import { EARN, OCC, RENTAL_COLUMNS } from '../queries/sql.js';
 
-const OCC = placeholders(OCCUPYING_STATUSES.length);
-const EARN = placeholders(EARNING_STATUSES.length);
 const EVENT_DAYS_AHEAD = 7;
 const EVENT_DAYS_LATE = 3;
 const MAX_EVENTS = 12;

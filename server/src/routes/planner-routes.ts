@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { FieldErrorBag } from '../domain/errors.js';
 import { Lookups, carJson, rentalJson } from '../domain/present.js';
 import type { AppContext, CarRow, RentalRow } from '../domain/rows.js';
-import { RENTAL_COLUMNS } from '../domain/rows.js';
 import { callerOf } from '../http/auth-guard.js';
 import { queryDate, type Query } from '../http/validation.js';
 import { addDays, daysBetween } from '../lib/dates.js';
+import { RENTAL_COLUMNS } from '../queries/sql.js';
 
 const MAX_RANGE_DAYS = 93;
 

@@ -6,7 +6,7 @@ import { Lookups, rentalJson } from '../domain/present.js';
 import { findCar, findClient, findRental, mustFind } from '../domain/records.js';
 import { changeStatus, reassignCar, saveRental, syncStatuses } from '../domain/rentals.js';
 import type { AppContext, RentalRow, RentalStatus } from '../domain/rows.js';
-import { RENTAL_STATUSES, R_RENTAL_COLUMNS, placeholders } from '../domain/rows.js';
+import { RENTAL_STATUSES } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
 import { pageMeta, readPage } from '../http/paging.js';
 import {
@@ -25,6 +25,7 @@ import {
 } from '../http/validation.js';
 import { addDays } from '../lib/dates.js';
 import { foldText, likePattern, plateKey } from '../lib/text.js';
+import { R_RENTAL_COLUMNS, placeholders } from '../queries/sql.js';
 
 const statusField = z.enum(RENTAL_STATUSES as [RentalStatus, ...RentalStatus[]], {
   error: 'Le statut doit être draft, reserved, active, completed ou cancelled.',
