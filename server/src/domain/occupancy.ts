@@ -1,27 +1,8 @@
 import { keyToMinutes, minutesToKey } from '../lib/dates.js';
-import { ConflictError } from './errors.js';
 import { freeCars, serviceableCars } from '../queries/cars.js';
-import { EARN, OCC, RENTAL_COLUMNS } from '../queries/sql.js';
+import { conflictingRentals, countUses, lastUseEnd } from '../queries/rentals.js';
+import { ConflictError } from './errors.js';
 import type { AppContext, AssignmentStrategy, CarRow, Period, RentalRow } from './rows.js';
-import { EARNING_STATUSES, OCCUPYING_STATUSES } from './rows.js';
-
-// What holds a vehicle is found through (car_id, status, end_key): the held rentals ending after the
-// period starts are few. "+start_key" keeps the planner off the (car_id, start_key) index, which
-// would walk the vehicle's whole history before the period.
-export function conflictingRentals(
-  ctx: AppContext,
-  carId: number,
-  period: Period,
-  excludeId: number | null,
-): RentalRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT ${RENTAL_COLUMNS} FROM rentals
-       WHERE car_id = ? AND status IN (${OCC}) AND +start_key < ? AND end_key > ? AND id IS NOT ?
-       ORDER BY +start_key`,
-    )
-    .all(carId, ...OCCUPYING_STATUSES, period.endKey, period.startKey, excludeId) as RentalRow[];
-}
 
 function pickCar(
   ctx: AppContext,
@@ -34,27 +15,11 @@ function pickCar(
   switch (strategy) {
     case 'random':
       return candidates[ctx.random(candidates.length)] ?? first;
-    case 'oldest_idle': {
+    case 'oldest_idle':
       // The vehicle whose last use ended longest before this period; never used comes first.
-      const lastEnd = ctx.db.prepare(
-        `SELECT MAX(end_key) AS last FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND end_key <= ?`,
-      );
-      return minBy(candidates, (car) => {
-        const row = lastEnd.get(car.id, ...EARNING_STATUSES, period.startKey) as {
-          last: string | null;
-        };
-        return row.last ?? '';
-      });
-    }
-    case 'least_used': {
-      const count = ctx.db.prepare(
-        `SELECT COUNT(*) AS n FROM rentals WHERE car_id = ? AND status IN (${EARN})`,
-      );
-      return minBy(
-        candidates,
-        (car) => (count.get(car.id, ...EARNING_STATUSES) as { n: number }).n,
-      );
-    }
+      return minBy(candidates, (car) => lastUseEnd(ctx.db, car.id, period.startKey) ?? '');
+    case 'least_used':
+      return minBy(candidates, (car) => countUses(ctx.db, car.id));
     case 'first_available':
     case 'manual':
       return first;
@@ -89,7 +54,7 @@ function availableFrom(
   let start = period.startKey;
   for (;;) {
     const end = minutesToKey(keyToMinutes(start) + length);
-    const blocking = conflictingRentals(ctx, carId, { startKey: start, endKey: end }, excludeId);
+    const blocking = conflictingRentals(ctx.db, carId, { startKey: start, endKey: end }, excludeId);
     if (blocking.length === 0) return start;
     start = blocking.reduce((latest, r) => (r.end_key > latest ? r.end_key : latest), start);
   }
@@ -180,7 +145,7 @@ export function resolveCar(
     ) {
       throw carUnavailable(requested, []);
     }
-    const conflicts = conflictingRentals(ctx, requested.id, period, excludeId);
+    const conflicts = conflictingRentals(ctx.db, requested.id, period, excludeId);
     if (conflicts.length > 0) throw carUnavailable(requested, conflicts);
     return { carId: requested.id, auto: false };
   }

@@ -1,11 +1,20 @@
 import { MAX_RENTAL_DAYS, daysBetween, endKey, localKey, startKey } from '../lib/dates.js';
-import { FieldErrorBag, fieldError } from './errors.js';
+import { nextRentalSeq } from '../queries/businesses.js';
+import {
+  activateStarted,
+  completeEnded,
+  deleteRental,
+  insertRental,
+  setRentalCar,
+  setRentalStatus,
+  updateRental,
+} from '../queries/rentals.js';
 import { logActivity, statusVerb } from './activity.js';
+import { FieldErrorBag, fieldError } from './errors.js';
 import { resolveCar, type CarChoice } from './occupancy.js';
 import { clientByName, findCar, findClient } from './records.js';
 import type { AppContext, Caller, CarRow, ClientRow, RentalRow, RentalStatus } from './rows.js';
 import { OCCUPYING_STATUSES, type Period } from './rows.js';
-import { RENTAL_COLUMNS } from '../queries/sql.js';
 
 /** A rental as sent by the app; `undefined` means "not sent" (kept on update), `null` clears. */
 export interface RentalInput {
@@ -126,63 +135,20 @@ export function saveRental(
       });
 
       const stamp = ctx.now().toISOString();
-      const period = periodOf(values);
-      let rental: RentalRow;
-      if (existing === null) {
-        const { rental_seq: seq } = ctx.db
-          .prepare(
-            'UPDATE businesses SET rental_seq = rental_seq + 1 WHERE id = ? RETURNING rental_seq',
-          )
-          .get(businessId) as { rental_seq: number };
-        rental = ctx.db
-          .prepare(
-            `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_time, end_time,
-               start_key, end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${RENTAL_COLUMNS}`,
-          )
-          .get(
-            businessId,
-            `LOC-${String(seq).padStart(5, '0')}`,
-            values.status,
-            values.start_date,
-            values.end_date,
-            values.start_time,
-            values.end_time,
-            period.startKey,
-            period.endKey,
-            values.daily_price,
-            values.flat_price,
-            values.notes,
-            client?.id ?? null,
-            choice.carId,
-            caller.user.id,
-            stamp,
-            stamp,
-          ) as RentalRow;
-      } else {
-        rental = ctx.db
-          .prepare(
-            `UPDATE rentals SET status = ?, start_date = ?, end_date = ?, start_time = ?, end_time = ?, start_key = ?,
-               end_key = ?, daily_price = ?, flat_price = ?, notes = ?, client_id = ?, car_id = ?, updated_at = ?
-             WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
-          )
-          .get(
-            values.status,
-            values.start_date,
-            values.end_date,
-            values.start_time,
-            values.end_time,
-            period.startKey,
-            period.endKey,
-            values.daily_price,
-            values.flat_price,
-            values.notes,
-            client?.id ?? null,
-            choice.carId,
-            stamp,
-            existing.id,
-          ) as RentalRow;
-      }
+      const fields = { ...values, client_id: client?.id ?? null, car_id: choice.carId };
+      const rental =
+        existing === null
+          ? insertRental(
+              ctx.db,
+              businessId,
+              {
+                ...fields,
+                rental_number: `LOC-${String(nextRentalSeq(ctx.db, businessId)).padStart(5, '0')}`,
+                created_by: caller.user.id,
+              },
+              stamp,
+            )
+          : updateRental(ctx.db, existing.id, fields, stamp);
 
       const car = choice.carId === null ? null : (findCar(ctx, businessId, choice.carId) ?? null);
       if (clientCreated && client) {
@@ -221,11 +187,7 @@ export function changeStatus(
           excludeId: existing.id,
         }).carId;
       }
-      const rental = ctx.db
-        .prepare(
-          `UPDATE rentals SET status = ?, car_id = ?, updated_at = ? WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
-        )
-        .get(status, carId, ctx.now().toISOString(), existing.id) as RentalRow;
+      const rental = setRentalStatus(ctx.db, existing.id, status, carId, ctx.now().toISOString());
       logActivity(ctx, caller, {
         action: 'rental.status',
         verb: statusVerb(status),
@@ -257,11 +219,7 @@ export function reassignCar(
         requested: car,
         excludeId: existing.id,
       });
-      const rental = ctx.db
-        .prepare(
-          `UPDATE rentals SET car_id = ?, updated_at = ? WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
-        )
-        .get(car.id, ctx.now().toISOString(), existing.id) as RentalRow;
+      const rental = setRentalCar(ctx.db, existing.id, car.id, ctx.now().toISOString());
       logActivity(ctx, caller, {
         action: 'rental.reassigned',
         verb: 'a réaffecté la location',
@@ -283,17 +241,24 @@ export function syncStatuses(
   const stamp = ctx.now().toISOString();
   return ctx.db
     .transaction(() => {
-      const activated = ctx.db
-        .prepare(
-          `UPDATE rentals SET status = 'active', updated_at = ? WHERE business_id = ? AND status = 'reserved' AND start_key <= ?`,
-        )
-        .run(stamp, businessId, nowKey).changes;
-      const completed = ctx.db
-        .prepare(
-          `UPDATE rentals SET status = 'completed', updated_at = ? WHERE business_id = ? AND status = 'active' AND end_key <= ?`,
-        )
-        .run(stamp, businessId, nowKey).changes;
+      const activated = activateStarted(ctx.db, businessId, nowKey, stamp);
+      const completed = completeEnded(ctx.db, businessId, nowKey, stamp);
       return { activated, completed };
+    })
+    .immediate();
+}
+
+export function removeRental(ctx: AppContext, caller: Caller, rental: RentalRow): void {
+  ctx.db
+    .transaction(() => {
+      deleteRental(ctx.db, rental.id);
+      logActivity(ctx, caller, {
+        action: 'rental.deleted',
+        verb: 'a supprimé la location',
+        rental,
+        car: findCar(ctx, caller.business.id, rental.car_id),
+        client: findClient(ctx, caller.business.id, rental.client_id),
+      });
     })
     .immediate();
 }

@@ -17,15 +17,6 @@ export function carsOfAgency(db: Db, businessId: number): CarRow[] {
   return db.prepare('SELECT * FROM cars WHERE business_id = ?').all(businessId) as CarRow[];
 }
 
-/** The fleet in the planning's order: by model, then plate. */
-export function carsByModel(db: Db, businessId: number): CarRow[] {
-  return db
-    .prepare(
-      'SELECT * FROM cars WHERE business_id = ? ORDER BY model COLLATE NOCASE, plate_number, id',
-    )
-    .all(businessId) as CarRow[];
-}
-
 /** Vehicles that may be given out (not in maintenance, not inactive), oldest first. */
 export function serviceableCars(db: Db, businessId: number): CarRow[] {
   return db
