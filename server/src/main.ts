@@ -2,12 +2,13 @@
 import { settingsFromEnv } from './config.js';
 import { openDatabase } from './db/database.js';
 import { startServer } from './http/app.js';
+import { slugTaken } from './queries/businesses.js';
 import { DEMO_SLUG, seedDemo } from './seed/demo-seed.js';
 
 function hasDemoAgency(dbPath: string): boolean {
   const db = openDatabase(dbPath);
   try {
-    return db.prepare('SELECT 1 FROM businesses WHERE slug = ?').get(DEMO_SLUG) !== undefined;
+    return slugTaken(db, DEMO_SLUG);
   } finally {
     db.close();
   }
