@@ -2,6 +2,11 @@
 // accepts both, and answering both ways keeps its unwrapping honest.
 import { addDays, daysBetween, durationDays, localDate, localKey } from '../lib/dates.js';
 import { millimesToText } from '../lib/text.js';
+import { carById } from '../queries/cars.js';
+import { clientById, clientsByIds } from '../queries/clients.js';
+import { currentRentalOf, liveRentals, nextRentalOf } from '../queries/rentals.js';
+import { userById } from '../queries/users.js';
+import { bookedDays, lastUseStart, useTotals } from '../queries/utilization.js';
 import type {
   AppContext,
   BusinessRow,
@@ -11,8 +16,6 @@ import type {
   RentalRow,
   UserRow,
 } from './rows.js';
-import { EARN, OCC, RENTAL_COLUMNS } from '../queries/sql.js';
-import { EARNING_STATUSES, OCCUPYING_STATUSES } from './rows.js';
 
 type Json = Record<string, unknown>;
 
@@ -91,41 +94,6 @@ function useWindow(now: Date): UseWindow {
   return { from: addDays(today, -(UTILIZATION_WINDOW_DAYS - 1)), today };
 }
 
-// A rental uses the days from its start up to the day before its end date, and at least its start
-// day. Only the rentals that meet the window are read, and only the window's own days generated, so
-// neither the history nor a rental's length matters. The "+" hints keep the planner on the indexes
-// whose range starts at the window (end_key), not on those that walk every earlier rental.
-const bookedDaysSql = (scope: 'r.car_id' | 'r.business_id') => `
-  WITH RECURSIVE day(d) AS (SELECT ? UNION ALL SELECT date(d, '+1 day') FROM day WHERE d < ?),
-  used AS MATERIALIZED (
-    SELECT r.car_id, r.start_date, r.end_date FROM rentals r
-    WHERE ${scope} = ? AND ${scope === 'r.car_id' ? 'r.status' : '+r.status'} IN (${EARN})
-      AND r.end_key > ? AND +r.start_key < ? AND r.car_id IS NOT NULL
-  )
-  SELECT used.car_id AS car_id, COUNT(DISTINCT day.d) AS n
-  FROM used JOIN day ON day.d >= used.start_date AND (day.d < used.end_date OR day.d = used.start_date)
-  GROUP BY used.car_id`;
-
-/** Days each vehicle of the scope was out in the window. */
-function bookedDays(
-  ctx: AppContext,
-  scope: 'r.car_id' | 'r.business_id',
-  id: number,
-  w: UseWindow,
-): Map<number, number> {
-  const rows = ctx.db
-    .prepare(bookedDaysSql(scope))
-    .all(
-      w.from,
-      w.today,
-      id,
-      ...EARNING_STATUSES,
-      `${w.from}T00:00`,
-      `${addDays(w.today, 1)}T00:00`,
-    ) as { car_id: number; n: number }[];
-  return new Map(rows.map((r) => [r.car_id, r.n]));
-}
-
 const rateOf = (booked: number): number =>
   Math.round((booked / UTILIZATION_WINDOW_DAYS) * 1000) / 10;
 
@@ -133,20 +101,9 @@ const rateOf = (booked: number): number =>
 export function utilizationOf(ctx: AppContext, carId: number): Utilization {
   const now = ctx.now();
   const w = useWindow(now);
-  const totals = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(MAX(1, CAST(julianday(end_date) - julianday(start_date) AS INTEGER))), 0) AS days
-       FROM rentals WHERE car_id = ? AND status IN (${EARN})`,
-    )
-    .get(carId, ...EARNING_STATUSES) as { n: number; days: number };
-  const last = ctx.db
-    .prepare(
-      `SELECT start_date, start_time FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND start_key <= ?
-       ORDER BY start_key DESC, id DESC LIMIT 1`,
-    )
-    .get(carId, ...EARNING_STATUSES, localKey(now)) as
-    Pick<RentalRow, 'start_date' | 'start_time'> | undefined;
-  const booked = bookedDays(ctx, 'r.car_id', carId, w).get(carId) ?? 0;
+  const totals = useTotals(ctx.db, carId);
+  const last = lastUseStart(ctx.db, carId, localKey(now));
+  const booked = bookedDays(ctx.db, 'car', carId, w.from, w.today).get(carId) ?? 0;
   return {
     total_rentals: totals.n,
     total_rental_days: totals.days,
@@ -189,67 +146,35 @@ export class Lookups {
   }
 
   client(id: number): ClientRow | undefined {
-    return this.once(
-      this.clients,
-      id,
-      () =>
-        this.ctx.db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined,
-    );
+    return this.once(this.clients, id, () => clientById(this.ctx.db, id));
   }
 
   car(id: number): CarRow | undefined {
-    return this.once(
-      this.cars,
-      id,
-      () => this.ctx.db.prepare('SELECT * FROM cars WHERE id = ?').get(id) as CarRow | undefined,
-    );
+    return this.once(this.cars, id, () => carById(this.ctx.db, id));
   }
 
   user(id: number): UserRow | undefined {
-    return this.once(
-      this.users,
-      id,
-      () => this.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined,
-    );
+    return this.once(this.users, id, () => userById(this.ctx.db, id));
   }
 
   /** The rental holding the vehicle now, if any. */
   currentRental(carId: number): RentalRow | undefined {
     if (this.fleetRead) return this.current.get(carId);
-    return this.once(
-      this.current,
-      carId,
-      () =>
-        this.ctx.db
-          .prepare(
-            `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND +start_key <= ?
-           ORDER BY +start_key LIMIT 1`,
-          )
-          .get(carId, ...OCCUPYING_STATUSES, this.nowKey, this.nowKey) as RentalRow | undefined,
-    );
+    return this.once(this.current, carId, () => currentRentalOf(this.ctx.db, carId, this.nowKey));
   }
 
   /** The next rental to hold the vehicle (any later one ends later too, hence the end_key bound). */
   nextRental(carId: number): RentalRow | undefined {
     if (this.fleetRead) return this.next.get(carId);
-    return this.once(
-      this.next,
-      carId,
-      () =>
-        this.ctx.db
-          .prepare(
-            `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND start_key > ?
-           ORDER BY start_key LIMIT 1`,
-          )
-          .get(carId, ...OCCUPYING_STATUSES, this.nowKey, this.nowKey) as RentalRow | undefined,
-    );
+    return this.once(this.next, carId, () => nextRentalOf(this.ctx.db, carId, this.nowKey));
   }
 
   bookedDays(carId: number): number {
     if (!this.fleetRead && !this.booked.has(carId)) {
+      const w = useWindow(this.now);
       this.booked.set(
         carId,
-        bookedDays(this.ctx, 'r.car_id', carId, useWindow(this.now)).get(carId) ?? 0,
+        bookedDays(this.ctx.db, 'car', carId, w.from, w.today).get(carId) ?? 0,
       );
     }
     return this.booked.get(carId) ?? 0;
@@ -261,13 +186,7 @@ export class Lookups {
    * one of each vehicle and its coming bookings.
    */
   fleetOf(businessId: number): void {
-    const live = this.ctx.db
-      .prepare(
-        `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND end_key > ? AND car_id IS NOT NULL
-         ORDER BY +start_key`,
-      )
-      .all(businessId, ...OCCUPYING_STATUSES, this.nowKey) as RentalRow[];
-    for (const r of live) {
+    for (const r of liveRentals(this.ctx.db, businessId, this.nowKey)) {
       const carId = r.car_id as number;
       if (r.start_key <= this.nowKey) {
         if (!this.current.has(carId)) this.current.set(carId, r);
@@ -275,7 +194,8 @@ export class Lookups {
         this.next.set(carId, r);
       }
     }
-    for (const [carId, n] of bookedDays(this.ctx, 'r.business_id', businessId, useWindow(this.now)))
+    const w = useWindow(this.now);
+    for (const [carId, n] of bookedDays(this.ctx.db, 'agency', businessId, w.from, w.today))
       this.booked.set(carId, n);
     this.fleetRead = true;
   }
@@ -291,9 +211,7 @@ export class Lookups {
       (id): id is number => id !== null && !this.clients.has(id),
     );
     if (ids.length === 0) return;
-    const rows = this.ctx.db
-      .prepare('SELECT * FROM clients WHERE id IN (SELECT value FROM json_each(?))')
-      .all(JSON.stringify(ids)) as ClientRow[];
+    const rows = clientsByIds(this.ctx.db, ids);
     for (const id of ids) this.clients.set(id, undefined);
     for (const row of rows) this.clients.set(row.id, row);
   }

@@ -270,3 +270,36 @@ export function completeEnded(db: Db, businessId: number, nowKey: string, stamp:
     )
     .run(stamp, businessId, nowKey).changes;
 }
+
+/** The held rental occupying the vehicle at `nowKey`, if any. */
+export function currentRentalOf(db: Db, carId: number, nowKey: string): RentalRow | undefined {
+  return db
+    .prepare(
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND +start_key <= ?
+       ORDER BY +start_key LIMIT 1`,
+    )
+    .get(carId, ...OCCUPYING_STATUSES, nowKey, nowKey) as RentalRow | undefined;
+}
+
+/** The next held rental to occupy the vehicle after `nowKey` (any later one ends later too, hence the end_key bound). */
+export function nextRentalOf(db: Db, carId: number, nowKey: string): RentalRow | undefined {
+  return db
+    .prepare(
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND start_key > ?
+       ORDER BY start_key LIMIT 1`,
+    )
+    .get(carId, ...OCCUPYING_STATUSES, nowKey, nowKey) as RentalRow | undefined;
+}
+
+/**
+ * The agency's held rentals with a vehicle that have not ended at `nowKey`, in start order: few,
+ * the current one of each vehicle and its coming bookings.
+ */
+export function liveRentals(db: Db, businessId: number, nowKey: string): RentalRow[] {
+  return db
+    .prepare(
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND end_key > ? AND car_id IS NOT NULL
+       ORDER BY +start_key`,
+    )
+    .all(businessId, ...OCCUPYING_STATUSES, nowKey) as RentalRow[];
+}
