@@ -17,6 +17,14 @@ export function carsOfAgency(db: Db, businessId: number): CarRow[] {
   return db.prepare('SELECT * FROM cars WHERE business_id = ?').all(businessId) as CarRow[];
 }
 
+export function countCars(db: Db, businessId: number): number {
+  return (
+    db.prepare('SELECT COUNT(*) AS n FROM cars WHERE business_id = ?').get(businessId) as {
+      n: number;
+    }
+  ).n;
+}
+
 /** Vehicles that may be given out (not in maintenance, not inactive), oldest first. */
 export function serviceableCars(db: Db, businessId: number): CarRow[] {
   return db

@@ -2,8 +2,14 @@
 import { openDatabase, type Db } from '../db/database.js';
 import { addDays, endKey, localDate, localKey, startKey } from '../lib/dates.js';
 import { hashPassword } from '../lib/secrets.js';
-import { foldText, plateKey } from '../lib/text.js';
+import { foldText } from '../lib/text.js';
 import type { CarStatus, RentalStatus } from '../domain/rows.js';
+import { insertActivity } from '../queries/activity.js';
+import { businessBySlug, insertBusiness, setRentalSeq } from '../queries/businesses.js';
+import { countCars, insertCar } from '../queries/cars.js';
+import { countClients, insertClient } from '../queries/clients.js';
+import { countRentals, insertRental } from '../queries/rentals.js';
+import { insertUser } from '../queries/users.js';
 
 export const DEMO_SLUG = 'ambrelo-demo';
 
@@ -120,20 +126,17 @@ function generator(seed: number) {
 export async function seedDemo(target: string | Db, options: SeedOptions): Promise<SeedResult> {
   const db = typeof target === 'string' ? openDatabase(target) : target;
   try {
-    const existing = db.prepare('SELECT id FROM businesses WHERE slug = ?').get(DEMO_SLUG) as
-      { id: number } | undefined;
+    const existing = businessBySlug(db, DEMO_SLUG);
     if (existing !== undefined) {
-      const count = (table: string) =>
-        (
-          db
-            .prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE business_id = ?`)
-            .get(existing.id) as { n: number }
-        ).n;
       return {
         created: false,
         slug: DEMO_SLUG,
         email: options.email,
-        counts: { cars: count('cars'), clients: count('clients'), rentals: count('rentals') },
+        counts: {
+          cars: countCars(db, existing.id),
+          clients: countClients(db, existing.id),
+          rentals: countRentals(db, existing.id),
+        },
       };
     }
     const hash = await hashPassword(options.password);
@@ -173,25 +176,16 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
 
   return db
     .transaction(() => {
-      const business = db
-        .prepare(
-          `INSERT INTO businesses (name, slug, phone, email, address, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        )
-        .get(
-          'Ambrelo Démo',
-          DEMO_SLUG,
-          '+216 71 000 000',
-          'contact@ambrelo.local',
-          'Avenue Habib Bourguiba, Tunis',
-          created,
-          created,
-        ) as {
-        id: number;
-      };
-      const insertUser = db.prepare(
-        `INSERT INTO users (business_id, name, email, email_key, password_hash, role, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id, name`,
+      const business = insertBusiness(
+        db,
+        {
+          name: 'Ambrelo Démo',
+          slug: DEMO_SLUG,
+          phone: '+216 71 000 000',
+          email: 'contact@ambrelo.local',
+          address: 'Avenue Habib Bourguiba, Tunis',
+        },
+        created,
       );
       const team = (
         [
@@ -199,24 +193,10 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
           ['Leïla Trabelsi', 'admin@ambrelo.local', 'admin'],
           ['Karim Jaziri', 'staff@ambrelo.local', 'staff'],
         ] as const
-      ).map(
-        ([name, mail, role]) =>
-          insertUser.get(
-            business.id,
-            name,
-            mail,
-            foldText(mail),
-            passwordHash,
-            role,
-            created,
-            created,
-          ) as { id: number; name: string },
+      ).map(([name, mail, role]) =>
+        insertUser(db, business.id, { name, email: mail, role }, passwordHash, created),
       );
 
-      const insertCar = db.prepare(
-        `INSERT INTO cars (business_id, model, plate_number, plate_key, status, notes, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      );
       const cars = MODELS.map((model, i) => {
         const status: CarStatus =
           i === 16 || i === 17 ? 'maintenance' : i === 19 ? 'inactive' : 'available';
@@ -227,23 +207,15 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
             : status === 'inactive'
               ? 'Vendu, en attente de sortie'
               : null;
-        const row = insertCar.get(
+        const row = insertCar(
+          db,
           business.id,
-          model,
-          plate,
-          plateKey(plate),
-          status,
-          notes,
+          { model, plate_number: plate, status, notes },
           created,
-          created,
-        ) as { id: number };
+        );
         return { id: row.id, model, plate, status };
       });
 
-      const insertClient = db.prepare(
-        `INSERT INTO clients (business_id, name, name_key, phone, email, address, notes, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id, name`,
-      );
       const clients = Array.from({ length: 40 }, (_, i) => {
         const first = FIRST_NAMES[i % FIRST_NAMES.length] as string;
         const last = LAST_NAMES[(i * 7 + 3) % LAST_NAMES.length] as string;
@@ -256,17 +228,12 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
           ? rnd.pick(['Tunis', 'Ariana', 'La Marsa', 'Sousse', 'Sfax', 'Nabeul'])
           : null;
         const at = daysAgo(rnd.int(20, 190)).toISOString();
-        return insertClient.get(
+        return insertClient(
+          db,
           business.id,
-          name,
-          foldText(name),
-          phone,
-          mail,
-          address,
-          null,
+          { name, phone, email: mail, address, notes: null },
           at,
-          at,
-        ) as { id: number; name: string };
+        );
       });
       // The last clients have no rentals yet, so that deleting a client can be tried.
       const bookable = clients.slice(0, 35);
@@ -324,58 +291,48 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
       }
       planned.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
 
-      const insertRental = db.prepare(
-        `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_time, end_time, start_key,
-           end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id, rental_number`,
-      );
-      const insertActivity = db.prepare(
-        `INSERT INTO activity_log (business_id, user_id, author_name, action, verb, rental_id, rental_number, car_model,
-           car_plate, client_name, created_at) VALUES (?, ?, ?, 'rental.created', 'a créé la location', ?, ?, ?, ?, ?, ?)`,
-      );
       const recent = now.getTime() - 10 * 86_400_000;
       planned.forEach((p, i) => {
         const at = p.createdAt.toISOString();
-        const row = insertRental.get(
+        const row = insertRental(
+          db,
           business.id,
-          `LOC-${String(i + 1).padStart(5, '0')}`,
-          p.status,
-          p.start_date,
-          p.end_date,
-          p.start_time,
-          p.end_time,
-          startKey(p.start_date, p.start_time),
-          endKey(p.end_date, p.end_time),
-          p.daily === null ? null : Math.round(p.daily * 1000),
-          p.flat === null ? null : p.flat * 1000,
-          p.notes,
-          p.clientId,
-          p.carId,
-          p.createdBy,
+          {
+            rental_number: `LOC-${String(i + 1).padStart(5, '0')}`,
+            status: p.status,
+            start_date: p.start_date,
+            end_date: p.end_date,
+            start_time: p.start_time,
+            end_time: p.end_time,
+            daily_price: p.daily === null ? null : Math.round(p.daily * 1000),
+            flat_price: p.flat === null ? null : p.flat * 1000,
+            notes: p.notes,
+            client_id: p.clientId,
+            car_id: p.carId,
+            created_by: p.createdBy,
+          },
           at,
-          at,
-        ) as { id: number; rental_number: string };
+        );
         if (p.createdAt.getTime() >= recent) {
           const author = team.find((u) => u.id === p.createdBy);
           const car = cars.find((c) => c.id === p.carId);
           const client = clients.find((c) => c.id === p.clientId);
-          insertActivity.run(
-            business.id,
-            p.createdBy,
-            author?.name ?? 'Membre',
-            row.id,
-            row.rental_number,
-            car?.model ?? null,
-            car?.plate ?? null,
-            client?.name ?? null,
-            at,
-          );
+          insertActivity(db, {
+            business_id: business.id,
+            user_id: p.createdBy,
+            author_name: author?.name ?? 'Membre',
+            action: 'rental.created',
+            verb: 'a créé la location',
+            rental_id: row.id,
+            rental_number: row.rental_number,
+            car_model: car?.model ?? null,
+            car_plate: car?.plate ?? null,
+            client_name: client?.name ?? null,
+            created_at: at,
+          });
         }
       });
-      db.prepare('UPDATE businesses SET rental_seq = ? WHERE id = ?').run(
-        planned.length,
-        business.id,
-      );
+      setRentalSeq(db, business.id, planned.length);
       return { cars: cars.length, clients: clients.length, rentals: planned.length };
     })
     .immediate();
