@@ -219,7 +219,11 @@ describe('repeated wrong passwords', async () => {
     assert.deepEqual(await statuses('serrure@example.tn', wrong(4)), [401, 401, 401, 401]);
     const locked = await signIn('serrure@example.tn', 'faux-encore');
     assert.equal(locked.status, 429);
-    assert.match(locked.body.message, /^Trop de tentatives de connexion\..*minutes?\.$/);
+    assert.equal(
+      locked.body.message,
+      'Trop de tentatives de connexion. Réessayez dans 15 minutes.',
+    );
+    assert.equal(locked.headers.get('retry-after'), '900');
     assert.equal((await signIn('SERRURE@example.tn', 'bon-mot-de-passe')).status, 429);
     limited.setNow(at('2031-01-10', '10:16'));
     assert.equal((await signIn('serrure@example.tn', 'bon-mot-de-passe')).status, 200);
