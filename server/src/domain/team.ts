@@ -1,12 +1,12 @@
 // The agency's members: who may change whom, and the writes that stand by it.
+import { deleteOtherTokens } from '../queries/tokens.js';
 import {
-  emailTaken,
   deleteUser,
+  emailTaken,
   insertUser,
   updateUser,
   type MemberFields,
 } from '../queries/users.js';
-import { deleteOtherTokens } from '../queries/tokens.js';
 import { loadUser } from './accounts.js';
 import { logActivity } from './activity.js';
 import { ForbiddenError, UnauthenticatedError, fieldError } from './errors.js';
