@@ -2,6 +2,10 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+// The service's rules come from what eslint and eslint-config-expo bring along.
+const js = require('@eslint/js');
+const tsPlugin = require('@typescript-eslint/eslint-plugin');
+const globals = require('globals');
 
 const NO_FEATURES = { group: ['@/features/*'], message: 'core/ and shared/ import no feature.' };
 const OVERLAY_KIT = 'src/core/components/overlay-kit.tsx';
@@ -35,13 +39,29 @@ const HEAVY_IMPORTS = [
 const restrictions = (patterns) => ({ paths: HEAVY_IMPORTS, patterns });
 
 module.exports = defineConfig([
-  expoConfig,
+  {
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'node_modules/*',
+      '.data/*',
+      'test-results/*',
+      'server/node_modules/*',
+      'server/.data/*',
+    ],
+  },
+  // The app: Expo's rules, React's included.
+  { ignores: ['server/**'], extends: [expoConfig] },
+  {
+    // The local service runs on Node and knows no React.
+    files: ['server/**/*.ts'],
+    extends: [js.configs.recommended, tsPlugin.configs['flat/recommended']],
+    languageOptions: { globals: globals.node },
+  },
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'server/*', 'node_modules/*', '.data/*', 'test-results/*'],
-  },
-  {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],
+    ignores: ['server/**'],
     languageOptions: { globals: { jest: 'readonly' } },
   },
   {

@@ -48,11 +48,21 @@ interface Answer {
   json: { token?: string; data?: { id: number } } | null;
 }
 
-async function call(apiUrl: string, method: string, path: string, token?: string, body?: unknown): Promise<Answer> {
+async function call(
+  apiUrl: string,
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+): Promise<Answer> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${apiUrl}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  const res = await fetch(`${apiUrl}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
   const text = await res.text();
   return { status: res.status, json: text === '' ? null : (JSON.parse(text) as Answer['json']) };
 }
@@ -91,12 +101,18 @@ async function fill(apiUrl: string): Promise<{ token: string; fillSeconds: numbe
 
   const cars: number[] = [];
   for (let i = 0; i < CARS; i++) {
-    const res = await call(apiUrl, 'POST', '/cars', token, { model: `Modèle ${i + 1}`, plate_number: `${100 + i} TU ${1000 + i}` });
+    const res = await call(apiUrl, 'POST', '/cars', token, {
+      model: `Modèle ${i + 1}`,
+      plate_number: `${100 + i} TU ${1000 + i}`,
+    });
     cars.push(res.json?.data?.id ?? 0);
   }
   const clients: number[] = [];
   await pool(CLIENTS, 8, async (i) => {
-    const res = await call(apiUrl, 'POST', '/clients', token, { name: `Client ${String(i + 1).padStart(3, '0')}`, phone: `+216 20 ${String(100000 + i)}` });
+    const res = await call(apiUrl, 'POST', '/clients', token, {
+      name: `Client ${String(i + 1).padStart(3, '0')}`,
+      phone: `+216 20 ${String(100000 + i)}`,
+    });
     clients.push(res.json?.data?.id ?? 0);
   });
 
@@ -110,7 +126,14 @@ async function fill(apiUrl: string): Promise<{ token: string; fillSeconds: numbe
     for (let k = 0; k < RENTALS / CARS; k++) {
       const start = addDays(end, -(1 + rnd(6)));
       const timed = rnd(10) < 4;
-      const status = end < today ? (rnd(100) < 8 ? 'cancelled' : 'completed') : start <= today ? 'active' : 'reserved';
+      const status =
+        end < today
+          ? rnd(100) < 8
+            ? 'cancelled'
+            : 'completed'
+          : start <= today
+            ? 'active'
+            : 'reserved';
       const price = rnd(10);
       plans.push({
         start_date: start,
@@ -118,7 +141,11 @@ async function fill(apiUrl: string): Promise<{ token: string; fillSeconds: numbe
         ...(timed ? { start_time: '09:00', end_time: '18:00' } : {}),
         car_id: car,
         client_id: clients[rnd(clients.length)],
-        ...(price < 7 ? { daily_price: 50 + rnd(150) } : price < 9 ? { flat_price: 200 + rnd(800) } : {}),
+        ...(price < 7
+          ? { daily_price: 50 + rnd(150) }
+          : price < 9
+            ? { flat_price: 200 + rnd(800) }
+            : {}),
         ...(rnd(5) === 0 ? { notes: 'Siège bébé' } : {}),
         status,
       });
@@ -143,7 +170,8 @@ interface Figures {
 
 function figures(samples: number[]): Figures {
   const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0;
+  const at = (q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0;
   return { p50: at(0.5), p95: at(0.95), p99: at(0.99), max: sorted[sorted.length - 1] ?? 0 };
 }
 
@@ -160,7 +188,11 @@ async function time(apiUrl: string, token: string, path: string, width: number):
 }
 
 /** 500 creations at once, half on each process, over a few weeks with more demand than vehicles. */
-async function race(first: Service, second: Service, token: string): Promise<Record<string, number>> {
+async function race(
+  first: Service,
+  second: Service,
+  token: string,
+): Promise<Record<string, number>> {
   const rnd = generator(7);
   const base = addDays(localDate(new Date()), 120);
   const statuses: Record<string, number> = {};
@@ -205,8 +237,11 @@ async function main(): Promise<void> {
     services.push(service);
     const { token, fillSeconds } = await fill(service.apiUrl);
     const counts = new Database(dbPath, { readonly: true });
-    const count = (table: string) => (counts.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    console.log(`Ambrelo service bench: ${count('rentals')} rentals, ${count('cars')} vehicles, ${count('clients')} clients in one agency (filled in ${fillSeconds.toFixed(1)} s)`);
+    const count = (table: string) =>
+      (counts.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    console.log(
+      `Ambrelo service bench: ${count('rentals')} rentals, ${count('cars')} vehicles, ${count('clients')} clients in one agency (filled in ${fillSeconds.toFixed(1)} s)`,
+    );
     counts.close();
 
     const today = localDate(new Date());
@@ -217,21 +252,36 @@ async function main(): Promise<void> {
       ['GET /cars', '/cars?page=1&per_page=50', 20],
       ['GET /dashboard', '/dashboard', 20],
       ['planning, 7 days', `/planner/timeline?from=${monday}&to=${addDays(monday, 6)}`, 20],
-      ['planning, 93 days', `/planner/timeline?from=${addDays(today, -46)}&to=${addDays(today, 47)}`, Infinity],
+      [
+        'planning, 93 days',
+        `/planner/timeline?from=${addDays(today, -46)}&to=${addDays(today, 47)}`,
+        Infinity,
+      ],
     ];
     // Warm-up: compiled statements and the page cache, as in a service that has been running.
     for (const [, path] of reads) await time(service.apiUrl, token, path, 1);
 
     console.log('');
-    console.log(`${'milliseconds'.padEnd(20)}${'one at a time'.padEnd(24)}${`${PARALLEL} in parallel`}`);
-    console.log(`${''.padEnd(20)}${'p50'.padStart(7)}${'p95'.padStart(7)}${'p99'.padStart(7)}   ${'p50'.padStart(7)}${'p95'.padStart(7)}${'p99'.padStart(7)}${'max'.padStart(7)}`);
+    console.log(
+      `${'milliseconds'.padEnd(20)}${'one at a time'.padEnd(24)}${`${PARALLEL} in parallel`}`,
+    );
+    console.log(
+      `${''.padEnd(20)}${'p50'.padStart(7)}${'p95'.padStart(7)}${'p99'.padStart(7)}   ${'p50'.padStart(7)}${'p95'.padStart(7)}${'p99'.padStart(7)}${'max'.padStart(7)}`,
+    );
     const verdicts: string[] = [];
     for (const [label, path, goal] of reads) {
       const one = await time(service.apiUrl, token, path, 1);
       const many = await time(service.apiUrl, token, path, PARALLEL);
-      console.log(`${label.padEnd(20)}${fmt(one.p50)}${fmt(one.p95)}${fmt(one.p99)}   ${fmt(many.p50)}${fmt(many.p95)}${fmt(many.p99)}${fmt(many.max)}`);
-      if (goal !== Infinity) verdicts.push(`${label}: p99 ${one.p99.toFixed(1)} ms, goal under ${goal} ms: ${one.p99 < goal ? 'met' : 'MISSED'}`);
-      verdicts.push(`${label}: slowest of ${PARALLEL} in parallel ${many.max.toFixed(1)} ms, goal under 1000 ms: ${many.max < 1000 ? 'met' : 'MISSED'}`);
+      console.log(
+        `${label.padEnd(20)}${fmt(one.p50)}${fmt(one.p95)}${fmt(one.p99)}   ${fmt(many.p50)}${fmt(many.p95)}${fmt(many.p99)}${fmt(many.max)}`,
+      );
+      if (goal !== Infinity)
+        verdicts.push(
+          `${label}: p99 ${one.p99.toFixed(1)} ms, goal under ${goal} ms: ${one.p99 < goal ? 'met' : 'MISSED'}`,
+        );
+      verdicts.push(
+        `${label}: slowest of ${PARALLEL} in parallel ${many.max.toFixed(1)} ms, goal under 1000 ms: ${many.max < 1000 ? 'met' : 'MISSED'}`,
+      );
     }
 
     const second = await startService(dbPath);
@@ -240,7 +290,9 @@ async function main(): Promise<void> {
     const doubles = doubleBookings(dbPath);
     console.log('');
     console.log(
-      `${RACE} simultaneous creations over 2 processes: ${Object.entries(statuses).map(([s, n]) => `${n} × ${s}`).join(', ')}; double bookings: ${doubles}`,
+      `${RACE} simultaneous creations over 2 processes: ${Object.entries(statuses)
+        .map(([s, n]) => `${n} × ${s}`)
+        .join(', ')}; double bookings: ${doubles}`,
     );
     console.log('');
     for (const line of verdicts) console.log(line);

@@ -27,13 +27,17 @@ const versionSchema = z.object({
   version_name: z.string().min(1),
   build_number: z.number().int().nonnegative(),
   download_url: z.url(),
-  release_notes: z.string().nullish().transform((v) => v ?? null),
+  release_notes: z
+    .string()
+    .nullish()
+    .transform((v) => v ?? null),
   force_update: z.boolean().default(false),
 });
 
 type Env = Record<string, string | undefined>;
 
-const nonEmpty = (v: string | undefined): string | undefined => (v === undefined || v.trim() === '' ? undefined : v.trim());
+const nonEmpty = (v: string | undefined): string | undefined =>
+  v === undefined || v.trim() === '' ? undefined : v.trim();
 
 /**
  * The Android build to offer: a JSON file (AMBRELO_APP_VERSION_FILE, holding the build itself or
@@ -43,7 +47,10 @@ export function appVersionFromEnv(env: Env): AppVersionInfo | null {
   const file = nonEmpty(env.AMBRELO_APP_VERSION_FILE);
   if (file !== undefined) {
     const raw = JSON.parse(readFileSync(file, 'utf8')) as unknown;
-    const build = typeof raw === 'object' && raw !== null && 'android' in raw ? (raw as { android: unknown }).android : raw;
+    const build =
+      typeof raw === 'object' && raw !== null && 'android' in raw
+        ? (raw as { android: unknown }).android
+        : raw;
     if (build === null) return null;
     return versionSchema.parse(build);
   }
@@ -54,7 +61,9 @@ export function appVersionFromEnv(env: Env): AppVersionInfo | null {
     build_number: Number(nonEmpty(env.AMBRELO_APP_BUILD_NUMBER)),
     download_url: nonEmpty(env.AMBRELO_APP_DOWNLOAD_URL),
     release_notes: nonEmpty(env.AMBRELO_APP_RELEASE_NOTES) ?? null,
-    force_update: ['1', 'true', 'yes'].includes((env.AMBRELO_APP_FORCE_UPDATE ?? '').trim().toLowerCase()),
+    force_update: ['1', 'true', 'yes'].includes(
+      (env.AMBRELO_APP_FORCE_UPDATE ?? '').trim().toLowerCase(),
+    ),
   });
 }
 
@@ -62,7 +71,8 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number): num
   const text = nonEmpty(env[name]);
   if (text === undefined) return fallback;
   const value = Number(text);
-  if (!Number.isSafeInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}: ${text}`);
+  if (!Number.isSafeInteger(value) || value < min)
+    throw new Error(`${name} must be a whole number of at least ${min}: ${text}`);
   return value;
 }
 
@@ -80,7 +90,8 @@ export function loginLimitsFromEnv(env: Env): LoginLimits {
 export function settingsFromEnv(env: Env = process.env): Settings {
   const portText = nonEmpty(env.AMBRELO_PORT) ?? '4000';
   const port = Number(portText);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`AMBRELO_PORT is not a port: ${portText}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`AMBRELO_PORT is not a port: ${portText}`);
   const origins = nonEmpty(env.AMBRELO_ALLOWED_ORIGINS);
   return {
     host: nonEmpty(env.AMBRELO_HOST) ?? '127.0.0.1',
@@ -91,7 +102,10 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     allowedOrigins:
       origins === undefined
         ? [...DEFAULT_ALLOWED_ORIGINS]
-        : origins.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter((o) => o !== ''),
+        : origins
+            .split(',')
+            .map((o) => o.trim().replace(/\/+$/, ''))
+            .filter((o) => o !== ''),
     appVersion: appVersionFromEnv(env),
     supportWhatsapp: nonEmpty(env.AMBRELO_SUPPORT_WHATSAPP) ?? null,
     loginLimits: loginLimitsFromEnv(env),

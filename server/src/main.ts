@@ -2,12 +2,13 @@
 import { settingsFromEnv } from './config.js';
 import { openDatabase } from './db/database.js';
 import { startServer } from './http/app.js';
+import { slugTaken } from './queries/businesses.js';
 import { DEMO_SLUG, seedDemo } from './seed/demo-seed.js';
 
 function hasDemoAgency(dbPath: string): boolean {
   const db = openDatabase(dbPath);
   try {
-    return db.prepare('SELECT 1 FROM businesses WHERE slug = ?').get(DEMO_SLUG) !== undefined;
+    return slugTaken(db, DEMO_SLUG);
   } finally {
     db.close();
   }
@@ -18,14 +19,19 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv();
 
   if (args.has('--seed')) {
-    const seeded = await seedDemo(settings.dbPath, { email: settings.demoEmail, password: settings.demoPassword });
+    const seeded = await seedDemo(settings.dbPath, {
+      email: settings.demoEmail,
+      password: settings.demoPassword,
+    });
     const { cars, clients, rentals } = seeded.counts;
     console.log(
       `${seeded.created ? 'Demo agency created' : 'Demo agency already present'}: ${cars} vehicles, ${clients} clients, ${rentals} rentals.`,
     );
   }
   if (hasDemoAgency(settings.dbPath)) {
-    console.log(`Demo sign-in: ${settings.demoEmail} / ${settings.demoPassword} (agency identifier: ${DEMO_SLUG})`);
+    console.log(
+      `Demo sign-in: ${settings.demoEmail} / ${settings.demoPassword} (agency identifier: ${DEMO_SLUG})`,
+    );
   } else {
     console.log('No demo agency in this database: start with `npm start -- --seed` to create one.');
   }
@@ -44,7 +50,9 @@ async function main(): Promise<void> {
   console.log(`Database: ${settings.dbPath}`);
   console.log(`Allowed browser origins: ${settings.allowedOrigins.join(', ') || '(none)'}`);
   if (settings.appVersion !== null) {
-    console.log(`Offering Android build ${settings.appVersion.build_number} (${settings.appVersion.version_name}).`);
+    console.log(
+      `Offering Android build ${settings.appVersion.build_number} (${settings.appVersion.version_name}).`,
+    );
   }
   // The harness waits for this line and reads the address from it.
   console.log(`Ambrelo service listening on ${server.apiUrl}`);

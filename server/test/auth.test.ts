@@ -34,12 +34,24 @@ describe('registration and sign-in', () => {
       ['missing agency name', { business_name: '  ' }, 'business_name', /requis/],
       ['missing name', { name: undefined }, 'name', /requis/],
       ['invalid e-mail', { email: 'not-an-email' }, 'email', /n'est pas valide/],
-      ['short password', { password: 'short', password_confirmation: 'short' }, 'password', /au moins 8 caractères/],
-      ['mismatched confirmation', { password_confirmation: 'other-value' }, 'password', /ne correspond pas/],
+      [
+        'short password',
+        { password: 'short', password_confirmation: 'short' },
+        'password',
+        /au moins 8 caractères/,
+      ],
+      [
+        'mismatched confirmation',
+        { password_confirmation: 'other-value' },
+        'password',
+        /ne correspond pas/,
+      ],
       ['missing phone', { phone: '' }, 'phone', /requis/],
     ];
     for (const [label, change, field, message] of cases) {
-      const res = await api.call<Invalid>('POST', '/auth/register-business', { body: { ...valid, ...change } });
+      const res = await api.call<Invalid>('POST', '/auth/register-business', {
+        body: { ...valid, ...change },
+      });
       assert.equal(res.status, 422, label);
       assert.deepEqual(Object.keys(res.body.errors), [field], label);
       assert.match(res.body.errors[field]?.[0] ?? '', message, label);
@@ -47,7 +59,12 @@ describe('registration and sign-in', () => {
   });
 
   it('signs in with the right password only, and never stores passwords or tokens in the clear', async () => {
-    const agency = await registerAgency(api, 'Clair Location', 'clair@example.tn', 'mot-de-passe-42');
+    const agency = await registerAgency(
+      api,
+      'Clair Location',
+      'clair@example.tn',
+      'mot-de-passe-42',
+    );
     const ok = await api.call<{ token: string; user: User }>('POST', '/auth/login', {
       body: { email: 'CLAIR@example.tn', password: 'mot-de-passe-42', device_name: 'Mobile' },
     });
@@ -55,14 +72,22 @@ describe('registration and sign-in', () => {
     assert.equal(ok.body.user.id, agency.user.id);
     assert.equal(ok.body.user.business?.id, agency.business.id);
 
-    const wrong = await api.call('POST', '/auth/login', { body: { email: 'clair@example.tn', password: 'mot-de-passe-43' } });
+    const wrong = await api.call('POST', '/auth/login', {
+      body: { email: 'clair@example.tn', password: 'mot-de-passe-43' },
+    });
     assert.equal(wrong.status, 401);
-    const unknown = await api.call('POST', '/auth/login', { body: { email: 'nobody@example.tn', password: 'whatever1' } });
+    const unknown = await api.call('POST', '/auth/login', {
+      body: { email: 'nobody@example.tn', password: 'whatever1' },
+    });
     assert.equal(unknown.status, 401);
 
     const db = new Database(dbPath, { readonly: true });
-    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(agency.user.id) as { password_hash: string };
-    const tokens = db.prepare('SELECT token_hash FROM api_tokens').all() as { token_hash: string }[];
+    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(agency.user.id) as {
+      password_hash: string;
+    };
+    const tokens = db.prepare('SELECT token_hash FROM api_tokens').all() as {
+      token_hash: string;
+    }[];
     db.close();
     assert.match(row.password_hash, /^scrypt\$/);
     assert.ok(!row.password_hash.includes('mot-de-passe-42'));
@@ -80,15 +105,26 @@ describe('registration and sign-in', () => {
     // Anyone may register an agency with someone else's e-mail: it must not lock that person out.
     const b = await registerAgency(api, 'Carthage Cars', 'shared@example.tn', 'password-bbb');
     const login = (password: string, business_slug?: string) =>
-      api.call<Invalid & { user: User }>('POST', '/auth/login', { body: { email: 'shared@example.tn', password, business_slug } });
+      api.call<Invalid & { user: User }>('POST', '/auth/login', {
+        body: { email: 'shared@example.tn', password, business_slug },
+      });
 
-    assert.deepEqual([(await login('password-aaa')).status, (await login('password-aaa')).body.user.business_id], [200, a.business.id]);
+    assert.deepEqual(
+      [(await login('password-aaa')).status, (await login('password-aaa')).body.user.business_id],
+      [200, a.business.id],
+    );
     assert.equal((await login('password-bbb')).body.user.business_id, b.business.id);
     // A wrong password is answered as for any account: it tells nothing of the e-mail's agencies.
     const wrong = await login('password-ccc');
-    assert.deepEqual([wrong.status, wrong.body.message], [401, 'E-mail ou mot de passe incorrect.']);
+    assert.deepEqual(
+      [wrong.status, wrong.body.message],
+      [401, 'E-mail ou mot de passe incorrect.'],
+    );
 
-    assert.equal((await login('password-bbb', b.business.slug)).body.user.business_id, b.business.id);
+    assert.equal(
+      (await login('password-bbb', b.business.slug)).body.user.business_id,
+      b.business.id,
+    );
     assert.equal((await login('password-bbb', a.business.slug)).status, 401);
     const noAgency = await login('password-bbb', 'nowhere');
     assert.equal(noAgency.status, 422);
@@ -98,7 +134,9 @@ describe('registration and sign-in', () => {
   it('asks for the agency identifier when the password opens several agencies', async () => {
     const c = await registerAgency(api, 'Jumelle Une', 'twin@example.tn', 'password-same');
     await registerAgency(api, 'Jumelle Deux', 'twin@example.tn', 'password-same');
-    const ambiguous = await api.call<Invalid>('POST', '/auth/login', { body: { email: 'twin@example.tn', password: 'password-same' } });
+    const ambiguous = await api.call<Invalid>('POST', '/auth/login', {
+      body: { email: 'twin@example.tn', password: 'password-same' },
+    });
     assert.equal(ambiguous.status, 422);
     assert.ok(ambiguous.body.errors.business_id?.[0]);
     const chosen = await api.call<{ user: User }>('POST', '/auth/login', {
@@ -120,7 +158,9 @@ describe('registration and sign-in', () => {
     };
     const lastUse = () => {
       const db = new Database(dbPath, { readonly: true });
-      const row = db.prepare('SELECT last_used_at FROM api_tokens WHERE user_id = ?').get(agency.user.id) as { last_used_at: string | null } | undefined;
+      const row = db
+        .prepare('SELECT last_used_at FROM api_tokens WHERE user_id = ?')
+        .get(agency.user.id) as { last_used_at: string | null } | undefined;
       db.close();
       return row === undefined ? 'gone' : row.last_used_at;
     };
@@ -139,9 +179,21 @@ describe('registration and sign-in', () => {
 
   it('requires a valid token everywhere else, and logout revokes it', async () => {
     const agency = await registerAgency(api);
-    for (const path of ['/auth/me', '/rentals', '/cars', '/clients', '/dashboard', '/users', '/app-version?platform=android']) {
+    for (const path of [
+      '/auth/me',
+      '/rentals',
+      '/cars',
+      '/clients',
+      '/dashboard',
+      '/users',
+      '/app-version?platform=android',
+    ]) {
       assert.equal((await api.call('GET', path)).status, 401, `${path} without token`);
-      assert.equal((await api.call('GET', path, { token: 'forged-token' })).status, 401, `${path} with a forged token`);
+      assert.equal(
+        (await api.call('GET', path, { token: 'forged-token' })).status,
+        401,
+        `${path} with a forged token`,
+      );
     }
     assert.equal((await api.call('POST', '/auth/logout', { token: agency.token })).status, 200);
     assert.equal((await api.call('GET', '/auth/me', { token: agency.token })).status, 401);
@@ -149,7 +201,9 @@ describe('registration and sign-in', () => {
 });
 
 describe('repeated wrong passwords', async () => {
-  const limited = await startTestServer({ loginLimits: { perAccount: 4, perAddress: 12, slowAfter: 2, delayMs: 1, windowMinutes: 15 } });
+  const limited = await startTestServer({
+    loginLimits: { perAccount: 4, perAddress: 12, slowAfter: 2, delayMs: 1, windowMinutes: 15 },
+  });
   const signIn = (email: string, password: string) =>
     limited.api.call<{ message: string }>('POST', '/auth/login', { body: { email, password } });
   const statuses = async (email: string, passwords: string[]) => {
@@ -165,7 +219,11 @@ describe('repeated wrong passwords', async () => {
     assert.deepEqual(await statuses('serrure@example.tn', wrong(4)), [401, 401, 401, 401]);
     const locked = await signIn('serrure@example.tn', 'faux-encore');
     assert.equal(locked.status, 429);
-    assert.match(locked.body.message, /^Trop de tentatives de connexion\..*minutes?\.$/);
+    assert.equal(
+      locked.body.message,
+      'Trop de tentatives de connexion. Réessayez dans 15 minutes.',
+    );
+    assert.equal(locked.headers.get('retry-after'), '900');
     assert.equal((await signIn('SERRURE@example.tn', 'bon-mot-de-passe')).status, 429);
     limited.setNow(at('2031-01-10', '10:16'));
     assert.equal((await signIn('serrure@example.tn', 'bon-mot-de-passe')).status, 200);
@@ -173,21 +231,31 @@ describe('repeated wrong passwords', async () => {
 
   it('starts an account afresh after a success', async () => {
     await registerAgency(limited.api, 'Agence Reprise', 'reprise@example.tn', 'bon-mot-de-passe');
-    assert.deepEqual(await statuses('reprise@example.tn', [...wrong(3), 'bon-mot-de-passe', ...wrong(3)]), [401, 401, 401, 200, 401, 401, 401]);
+    assert.deepEqual(
+      await statuses('reprise@example.tn', [...wrong(3), 'bon-mot-de-passe', ...wrong(3)]),
+      [401, 401, 401, 200, 401, 401, 401],
+    );
     assert.equal((await signIn('reprise@example.tn', 'bon-mot-de-passe')).status, 200);
   });
 
   it('counts attempts sent all at once', async () => {
     await registerAgency(limited.api, 'Agence Rafale', 'rafale@example.tn', 'bon-mot-de-passe');
-    const answers = await Promise.all(wrong(10).map((password) => signIn('rafale@example.tn', password)));
-    assert.deepEqual(answers.map((a) => a.status).sort(), [401, 401, 401, 401, 429, 429, 429, 429, 429, 429]);
+    const answers = await Promise.all(
+      wrong(10).map((password) => signIn('rafale@example.tn', password)),
+    );
+    assert.deepEqual(
+      answers.map((a) => a.status).sort(),
+      [401, 401, 401, 401, 429, 429, 429, 429, 429, 429],
+    );
     assert.equal((await signIn('rafale@example.tn', 'bon-mot-de-passe')).status, 429);
     limited.setNow(at('2031-01-10', '11:00'));
   });
 
   it('limits one address trying many accounts', async () => {
     await registerAgency(limited.api, 'Agence Voisine', 'voisine@example.tn', 'bon-mot-de-passe');
-    const tried = await Promise.all(Array.from({ length: 12 }, (_, i) => signIn(`inconnu${i}@example.tn`, 'devine-1')));
+    const tried = await Promise.all(
+      Array.from({ length: 12 }, (_, i) => signIn(`inconnu${i}@example.tn`, 'devine-1')),
+    );
     assert.ok(tried.every((a) => a.status === 401));
     assert.equal((await signIn('inconnu99@example.tn', 'devine-1')).status, 429);
     assert.equal((await signIn('voisine@example.tn', 'bon-mot-de-passe')).status, 429);

@@ -18,16 +18,31 @@ describe('demo agency', () => {
     const first = await seedDemo(dbPath, credentials);
     assert.equal(first.created, true);
     assert.deepEqual([first.counts.cars, first.counts.clients], [20, 40]);
-    assert.ok(first.counts.rentals >= 200 && first.counts.rentals <= 600, `${first.counts.rentals} rentals`);
+    assert.ok(
+      first.counts.rentals >= 200 && first.counts.rentals <= 600,
+      `${first.counts.rentals} rentals`,
+    );
     const again = await seedDemo(dbPath, credentials);
     assert.equal(again.created, false);
     assert.deepEqual(again.counts, first.counts);
 
     const db = new Database(dbPath, { readonly: true });
-    const statuses = db.prepare('SELECT status, COUNT(*) AS n FROM rentals GROUP BY status').all() as { status: string; n: number }[];
-    assert.deepEqual(statuses.map((s) => s.status).sort(), ['active', 'cancelled', 'completed', 'draft', 'reserved']);
-    const timed = db.prepare('SELECT COUNT(*) AS n FROM rentals WHERE start_time IS NOT NULL').get() as { n: number };
-    const flat = db.prepare('SELECT COUNT(*) AS n FROM rentals WHERE flat_price IS NOT NULL').get() as { n: number };
+    const statuses = db
+      .prepare('SELECT status, COUNT(*) AS n FROM rentals GROUP BY status')
+      .all() as { status: string; n: number }[];
+    assert.deepEqual(statuses.map((s) => s.status).sort(), [
+      'active',
+      'cancelled',
+      'completed',
+      'draft',
+      'reserved',
+    ]);
+    const timed = db
+      .prepare('SELECT COUNT(*) AS n FROM rentals WHERE start_time IS NOT NULL')
+      .get() as { n: number };
+    const flat = db
+      .prepare('SELECT COUNT(*) AS n FROM rentals WHERE flat_price IS NOT NULL')
+      .get() as { n: number };
     assert.ok(timed.n > 0 && flat.n > 0);
     const overlaps = db
       .prepare(
@@ -44,18 +59,31 @@ describe('demo agency', () => {
     const server = await startServer({ dbPath, port: 0 });
     try {
       const api = new Api(server);
-      const login = await api.call<{ token: string; user: User }>('POST', '/auth/login', { body: credentials });
+      const login = await api.call<{ token: string; user: User }>('POST', '/auth/login', {
+        body: credentials,
+      });
       assert.equal(login.status, 200);
       assert.equal(login.body.user.business?.slug, DEMO_SLUG);
       const token = login.body.token;
       const rentals = await api.call<List<Rental>>('GET', '/rentals', { token });
       assert.equal(rentals.body.agency_total, rentals.body.meta.total);
-      const dash = await api.call<{ stats: Record<string, number>; upcoming_events: unknown[]; team_activity: unknown[] }>('GET', '/dashboard', { token });
+      const dash = await api.call<{
+        stats: Record<string, number>;
+        upcoming_events: unknown[];
+        team_activity: unknown[];
+      }>('GET', '/dashboard', { token });
       assert.ok(dash.body.stats.active_rentals && dash.body.stats.upcoming_rentals);
       assert.ok(dash.body.upcoming_events.length > 0 && dash.body.team_activity.length > 0);
       const team = await api.call<{ data: User[] }>('GET', '/users', { token });
-      assert.deepEqual(team.body.data.map((u) => u.role), ['owner', 'admin', 'staff']);
-      const week = await api.call<{ rows: { rentals: unknown[] }[] }>('GET', '/planner/timeline?from=2020-01-01&to=2020-01-07', { token });
+      assert.deepEqual(
+        team.body.data.map((u) => u.role),
+        ['owner', 'admin', 'staff'],
+      );
+      const week = await api.call<{ rows: { rentals: unknown[] }[] }>(
+        'GET',
+        '/planner/timeline?from=2020-01-01&to=2020-01-07',
+        { token },
+      );
       assert.equal(week.body.rows.length, 20);
     } finally {
       await server.close();

@@ -1,8 +1,17 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
 import {
-  at, createCar, createRental, registerAgency, startTestServer, unwrap,
-  type Agency, type Car, type Client, type Invalid, type List,
+  at,
+  createCar,
+  createRental,
+  registerAgency,
+  startTestServer,
+  unwrap,
+  type Agency,
+  type Car,
+  type Client,
+  type Invalid,
+  type List,
 } from './helpers.js';
 
 const { api, setNow } = await startTestServer();
@@ -17,7 +26,12 @@ describe('vehicles', () => {
   it('validates vehicles, with plates unique in the agency whatever their spacing or case', async () => {
     const ok = await api.call<{ data: Car }>('POST', '/cars', {
       token: owner.token,
-      body: { model: 'Dacia Logan', plate_number: '180 TU 4521', status: 'available', notes: 'Neuve' },
+      body: {
+        model: 'Dacia Logan',
+        plate_number: '180 TU 4521',
+        status: 'available',
+        notes: 'Neuve',
+      },
     });
     assert.equal(ok.status, 201);
     assert.equal(ok.body.data.notes, 'Neuve');
@@ -34,14 +48,30 @@ describe('vehicles', () => {
     }
     // The same plate is fine in another agency.
     const other = await registerAgency(api, 'Autre Flotte');
-    assert.equal((await api.call('POST', '/cars', { token: other.token, body: { model: 'Logan', plate_number: '180 TU 4521' } })).status, 201);
+    assert.equal(
+      (
+        await api.call('POST', '/cars', {
+          token: other.token,
+          body: { model: 'Logan', plate_number: '180 TU 4521' },
+        })
+      ).status,
+      201,
+    );
 
     const second = await createCar(api, owner.token, 'Kia Rio');
-    const dup = await api.call<Invalid>('PATCH', `/cars/${second.id}`, { token: owner.token, body: { plate_number: '180 TU 4521' } });
+    const dup = await api.call<Invalid>('PATCH', `/cars/${second.id}`, {
+      token: owner.token,
+      body: { plate_number: '180 TU 4521' },
+    });
     assert.equal(dup.status, 422);
     const cleared = await api.call<{ data: Car }>('PATCH', `/cars/${ok.body.data.id}`, {
       token: owner.token,
-      body: { model: 'Dacia Logan MCV', plate_number: '180 TU 4521', status: 'available', notes: null },
+      body: {
+        model: 'Dacia Logan MCV',
+        plate_number: '180 TU 4521',
+        status: 'available',
+        notes: null,
+      },
     });
     assert.equal(cleared.status, 200);
     assert.deepEqual([cleared.body.data.model, cleared.body.data.notes], ['Dacia Logan MCV', null]);
@@ -51,9 +81,24 @@ describe('vehicles', () => {
     const agency = await registerAgency(api, 'Agence Dispo');
     const busy = await createCar(api, agency.token, 'Toyota Yaris', { plate_number: '300 TU 1' });
     const free = await createCar(api, agency.token, 'Hyundai i10', { plate_number: '301 TU 2' });
-    const shop = await createCar(api, agency.token, 'Fiat Tipo', { plate_number: '302 TU 3', status: 'maintenance' });
-    await createRental(api, agency.token, { start_date: '2031-04-08', end_date: '2031-04-11', car_id: busy.id, client_name: 'Nour Sassi', status: 'active' });
-    await createRental(api, agency.token, { start_date: '2031-04-20', end_date: '2031-04-22', start_time: '09:00', car_id: busy.id, client_name: 'Fares Ayari' });
+    const shop = await createCar(api, agency.token, 'Fiat Tipo', {
+      plate_number: '302 TU 3',
+      status: 'maintenance',
+    });
+    await createRental(api, agency.token, {
+      start_date: '2031-04-08',
+      end_date: '2031-04-11',
+      car_id: busy.id,
+      client_name: 'Nour Sassi',
+      status: 'active',
+    });
+    await createRental(api, agency.token, {
+      start_date: '2031-04-20',
+      end_date: '2031-04-22',
+      start_time: '09:00',
+      car_id: busy.id,
+      client_name: 'Fares Ayari',
+    });
     setNow(at('2031-04-10', '12:00'));
 
     const all = await api.call<List<Car>>('GET', '/cars', { token: agency.token });
@@ -63,23 +108,45 @@ describe('vehicles', () => {
     assert.equal(unwrap(b?.current_rental?.client ?? null)?.name, 'Nour Sassi');
     assert.equal(unwrap(b?.next_rental ?? null)?.start_date, '2031-04-20');
     assert.equal(typeof b?.utilization, 'number');
-    assert.deepEqual([byId.get(free.id)?.status, byId.get(free.id)?.is_available_now, byId.get(free.id)?.current_rental], ['available', true, null]);
-    assert.deepEqual([byId.get(shop.id)?.status, byId.get(shop.id)?.is_available_now], ['maintenance', false]);
+    assert.deepEqual(
+      [
+        byId.get(free.id)?.status,
+        byId.get(free.id)?.is_available_now,
+        byId.get(free.id)?.current_rental,
+      ],
+      ['available', true, null],
+    );
+    assert.deepEqual(
+      [byId.get(shop.id)?.status, byId.get(shop.id)?.is_available_now],
+      ['maintenance', false],
+    );
 
     const ids = async (query: string) =>
-      (await api.call<List<Car>>('GET', `/cars${query}`, { token: agency.token })).body.data.map((c) => c.id).sort((x, y) => x - y);
+      (await api.call<List<Car>>('GET', `/cars${query}`, { token: agency.token })).body.data
+        .map((c) => c.id)
+        .sort((x, y) => x - y);
     assert.deepEqual(await ids('?from=2031-04-10&to=2031-04-12'), [free.id]);
     assert.deepEqual(await ids('?from=2031-04-12&to=2031-04-19'), [busy.id, free.id]);
     assert.deepEqual(await ids('?from=2031-04-22&to=2031-04-22'), [free.id]);
     assert.deepEqual(await ids('?search=yaris'), [busy.id]);
     assert.deepEqual(await ids('?search=301tu'), [free.id]);
-    const paged = await api.call<List<Car>>('GET', '/cars?per_page=2&page=2', { token: agency.token });
+    const paged = await api.call<List<Car>>('GET', '/cars?per_page=2&page=2', {
+      token: agency.token,
+    });
     assert.deepEqual(paged.body.meta, { current_page: 2, last_page: 2, per_page: 2, total: 3 });
 
-    const util = await api.call<{ car: Car; utilization: Record<string, unknown> }>('GET', `/cars/${busy.id}/utilization`, { token: agency.token });
+    const util = await api.call<{ car: Car; utilization: Record<string, unknown> }>(
+      'GET',
+      `/cars/${busy.id}/utilization`,
+      { token: agency.token },
+    );
     assert.equal(util.status, 200);
     assert.equal(util.body.car.id, busy.id);
-    assert.deepEqual(util.body.utilization.window, { from: '2031-03-12', to: '2031-04-10', days: 30 });
+    assert.deepEqual(util.body.utilization.window, {
+      from: '2031-03-12',
+      to: '2031-04-10',
+      days: 30,
+    });
     assert.equal(util.body.utilization.total_rentals, 2);
     assert.equal(util.body.utilization.booked_days_in_window, 3);
     assert.equal(util.body.utilization.occupancy_rate, 10);
@@ -89,12 +156,22 @@ describe('vehicles', () => {
 
   it('refuses to delete a vehicle that has rentals', async () => {
     const used = await createCar(api, owner.token, 'Utilisée');
-    await createRental(api, owner.token, { start_date: '2031-01-01', end_date: '2031-01-02', car_id: used.id, status: 'completed' });
-    const res = await api.call<{ message: string }>('DELETE', `/cars/${used.id}`, { token: owner.token });
+    await createRental(api, owner.token, {
+      start_date: '2031-01-01',
+      end_date: '2031-01-02',
+      car_id: used.id,
+      status: 'completed',
+    });
+    const res = await api.call<{ message: string }>('DELETE', `/cars/${used.id}`, {
+      token: owner.token,
+    });
     assert.equal(res.status, 409);
     assert.match(res.body.message, /ne peut pas être supprimé/);
     const unused = await createCar(api, owner.token, 'Jamais louée');
-    assert.equal((await api.call('DELETE', `/cars/${unused.id}`, { token: owner.token })).status, 200);
+    assert.equal(
+      (await api.call('DELETE', `/cars/${unused.id}`, { token: owner.token })).status,
+      200,
+    );
     assert.equal((await api.call('GET', `/cars/${unused.id}`, { token: owner.token })).status, 404);
   });
 });
@@ -102,20 +179,35 @@ describe('vehicles', () => {
 describe('clients', () => {
   it('creates, searches, counts rentals, edits and deletes clients', async () => {
     const owner = await registerAgency(api, 'Agence Clients');
-    const create = (body: Record<string, unknown>) => api.call<{ data: Client }>('POST', '/clients', { token: owner.token, body });
-    const ines = (await create({ name: 'Inès Hammami', phone: '+216 22 111 222', email: 'ines@exemple.tn' })).body.data;
+    const create = (body: Record<string, unknown>) =>
+      api.call<{ data: Client }>('POST', '/clients', { token: owner.token, body });
+    const ines = (
+      await create({ name: 'Inès Hammami', phone: '+216 22 111 222', email: 'ines@exemple.tn' })
+    ).body.data;
     await create({ name: 'Walid Dridi' });
     await create({ name: 'Rania Zouari', phone: '+216 98 000 111' });
 
-    const invalid = await api.call<Invalid>('POST', '/clients', { token: owner.token, body: { name: ' ', email: 'pas-un-mail' } });
+    const invalid = await api.call<Invalid>('POST', '/clients', {
+      token: owner.token,
+      body: { name: ' ', email: 'pas-un-mail' },
+    });
     assert.equal(invalid.status, 422);
     assert.deepEqual(Object.keys(invalid.body.errors).sort(), ['email', 'name']);
 
     const car = await createCar(api, owner.token, 'Clio');
-    await createRental(api, owner.token, { start_date: '2031-02-01', end_date: '2031-02-02', car_id: car.id, client_id: ines.id });
+    await createRental(api, owner.token, {
+      start_date: '2031-02-01',
+      end_date: '2031-02-02',
+      car_id: car.id,
+      client_id: ines.id,
+    });
 
     const search = async (q: string) =>
-      (await api.call<List<Client>>('GET', `/clients?search=${encodeURIComponent(q)}`, { token: owner.token })).body.data.map((c) => c.name);
+      (
+        await api.call<List<Client>>('GET', `/clients?search=${encodeURIComponent(q)}`, {
+          token: owner.token,
+        })
+      ).body.data.map((c) => c.name);
     assert.deepEqual(await search('ines'), ['Inès Hammami']);
     assert.deepEqual(await search('98 000'), ['Rania Zouari']);
     assert.deepEqual(await search('exemple.tn'), ['Inès Hammami']);
@@ -126,15 +218,35 @@ describe('clients', () => {
 
     const edited = await api.call<{ data: Client }>('PATCH', `/clients/${ines.id}`, {
       token: owner.token,
-      body: { name: 'Inès Hammami', phone: null, email: 'ines@exemple.tn', address: 'La Marsa', notes: null },
+      body: {
+        name: 'Inès Hammami',
+        phone: null,
+        email: 'ines@exemple.tn',
+        address: 'La Marsa',
+        notes: null,
+      },
     });
     assert.deepEqual([edited.body.data.phone, edited.body.data.address], [null, 'La Marsa']);
-    const blank = await api.call<Invalid>('PATCH', `/clients/${ines.id}`, { token: owner.token, body: { name: '' } });
+    const blank = await api.call<Invalid>('PATCH', `/clients/${ines.id}`, {
+      token: owner.token,
+      body: { name: '' },
+    });
     assert.equal(blank.status, 422);
 
-    assert.equal((await api.call('DELETE', `/clients/${ines.id}`, { token: owner.token })).status, 409);
-    const walid = (await api.call<List<Client>>('GET', '/clients?search=walid', { token: owner.token })).body.data[0];
-    assert.equal((await api.call('DELETE', `/clients/${walid?.id}`, { token: owner.token })).status, 200);
-    assert.equal((await api.call('GET', `/clients/${walid?.id}`, { token: owner.token })).status, 404);
+    assert.equal(
+      (await api.call('DELETE', `/clients/${ines.id}`, { token: owner.token })).status,
+      409,
+    );
+    const walid = (
+      await api.call<List<Client>>('GET', '/clients?search=walid', { token: owner.token })
+    ).body.data[0];
+    assert.equal(
+      (await api.call('DELETE', `/clients/${walid?.id}`, { token: owner.token })).status,
+      200,
+    );
+    assert.equal(
+      (await api.call('GET', `/clients/${walid?.id}`, { token: owner.token })).status,
+      404,
+    );
   });
 });

@@ -78,7 +78,12 @@ export interface Conflict {
   available_cars?: { id: number }[];
   car_id?: number;
   conflicting_rentals?: { id: number }[];
-  suggestion?: { car_id: number; model: string; plate_number: string; available_from: string } | null;
+  suggestion?: {
+    car_id: number;
+    model: string;
+    plate_number: string;
+    available_from: string;
+  } | null;
 }
 export interface Invalid {
   message: string;
@@ -110,7 +115,11 @@ export class Api {
       body: options.body === undefined ? undefined : JSON.stringify(options.body),
     });
     const text = await response.text();
-    return { status: response.status, body: (text === '' ? null : JSON.parse(text)) as T, headers: response.headers };
+    return {
+      status: response.status,
+      body: (text === '' ? null : JSON.parse(text)) as T,
+      headers: response.headers,
+    };
   }
 }
 
@@ -127,7 +136,13 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const dbPath = join(dir, 'test.db');
   let fixed: Date | null = null;
   // Tests move the clock by years: tokens must outlive that unless a test asks otherwise.
-  const server = await startServer({ dbPath, port: 0, now: () => fixed ?? new Date(), tokenIdleDays: 100_000, ...options });
+  const server = await startServer({
+    dbPath,
+    port: 0,
+    now: () => fixed ?? new Date(),
+    tokenIdleDays: 100_000,
+    ...options,
+  });
   after(async () => {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
@@ -143,60 +158,96 @@ export interface Agency {
 
 let counter = 0;
 
-export async function registerAgency(api: Api, name = 'Agence Test', email?: string, password = 'secret-pass-1'): Promise<Agency> {
+export async function registerAgency(
+  api: Api,
+  name = 'Agence Test',
+  email?: string,
+  password = 'secret-pass-1',
+): Promise<Agency> {
   counter += 1;
-  const res = await api.call<{ token: string; user: { data: User } }>('POST', '/auth/register-business', {
-    body: {
-      business_name: name,
-      name: 'Owner',
-      email: email ?? `owner${counter}-${Date.now()}@example.tn`,
-      password,
-      password_confirmation: password,
-      phone: '+216 20 000 000',
-      device_name: 'Mobile',
+  const res = await api.call<{ token: string; user: { data: User } }>(
+    'POST',
+    '/auth/register-business',
+    {
+      body: {
+        business_name: name,
+        name: 'Owner',
+        email: email ?? `owner${counter}-${Date.now()}@example.tn`,
+        password,
+        password_confirmation: password,
+        phone: '+216 20 000 000',
+        device_name: 'Mobile',
+      },
     },
-  });
-  if (res.status !== 201) throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
+  );
+  if (res.status !== 201)
+    throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
   const user = res.body.user.data;
   if (user.business === undefined) throw new Error('registered user without agency');
   return { token: res.body.token, user, business: user.business };
 }
 
 /** Creates a member of the agency and signs them in. */
-export async function addMember(api: Api, owner: Agency, role: 'admin' | 'staff' | 'owner', name: string = role): Promise<Agency> {
+export async function addMember(
+  api: Api,
+  owner: Agency,
+  role: 'admin' | 'staff' | 'owner',
+  name: string = role,
+): Promise<Agency> {
   counter += 1;
   const email = `${role}${counter}@example.tn`;
   const created = await api.call<{ data: User }>('POST', '/users', {
     token: owner.token,
     body: { name, email, password: 'member-pass-1', password_confirmation: 'member-pass-1', role },
   });
-  if (created.status !== 201) throw new Error(`member failed: ${created.status} ${JSON.stringify(created.body)}`);
+  if (created.status !== 201)
+    throw new Error(`member failed: ${created.status} ${JSON.stringify(created.body)}`);
   const login = await api.call<{ token: string; user: User }>('POST', '/auth/login', {
     body: { email, password: 'member-pass-1', business_slug: owner.business.slug },
   });
   return { token: login.body.token, user: login.body.user, business: owner.business };
 }
 
-export async function createCar(api: Api, token: string, model: string, extra: Record<string, unknown> = {}): Promise<Car> {
+export async function createCar(
+  api: Api,
+  token: string,
+  model: string,
+  extra: Record<string, unknown> = {},
+): Promise<Car> {
   counter += 1;
   const res = await api.call<{ data: Car }>('POST', '/cars', {
     token,
-    body: { model, plate_number: `${100 + counter} TU ${1000 + counter}`, status: 'available', ...extra },
+    body: {
+      model,
+      plate_number: `${100 + counter} TU ${1000 + counter}`,
+      status: 'available',
+      ...extra,
+    },
   });
   if (res.status !== 201) throw new Error(`car failed: ${res.status} ${JSON.stringify(res.body)}`);
   return res.body.data;
 }
 
-export async function createRental(api: Api, token: string, body: Record<string, unknown>): Promise<Answer<{ data: Rental; assignment?: { auto: boolean; car_id: number | null } }>> {
+export async function createRental(
+  api: Api,
+  token: string,
+  body: Record<string, unknown>,
+): Promise<Answer<{ data: Rental; assignment?: { auto: boolean; car_id: number | null } }>> {
   return api.call('POST', '/rentals', { token, body: { status: 'reserved', ...body } });
 }
 
 export async function setStrategy(api: Api, owner: Agency, strategy: string): Promise<void> {
   const res = await api.call('PATCH', '/settings', {
     token: owner.token,
-    body: { name: owner.business.name, default_currency: 'TND', default_pricing_mode: 'daily', assignment_strategy: strategy },
+    body: {
+      name: owner.business.name,
+      default_currency: 'TND',
+      default_pricing_mode: 'daily',
+      assignment_strategy: strategy,
+    },
   });
-  if (res.status !== 200) throw new Error(`settings failed: ${res.status} ${JSON.stringify(res.body)}`);
+  if (res.status !== 200)
+    throw new Error(`settings failed: ${res.status} ${JSON.stringify(res.body)}`);
 }
 
 /** Nested records may come wrapped as {"data": …}; tests read through that the way the app does. */

@@ -32,9 +32,16 @@ describe('upgrading an existing database', () => {
   it('repairs the end of a rental stored past year 9999, so it is seen as holding its vehicle', () => {
     const db = openDatabase(firstVersionDatabase('keys.db'));
     const keys = db.prepare('SELECT id, end_key FROM rentals ORDER BY id').all();
-    const holding = db.prepare(`SELECT id FROM rentals WHERE car_id = 1 AND end_key > '2031-05-01T00:00' AND start_key < '2031-05-02T00:00'`).all();
+    const holding = db
+      .prepare(
+        `SELECT id FROM rentals WHERE car_id = 1 AND end_key > '2031-05-01T00:00' AND start_key < '2031-05-02T00:00'`,
+      )
+      .all();
     db.close();
-    assert.deepEqual(keys, [{ id: 1, end_key: '9999-12-31T24:00' }, { id: 2, end_key: '2030-02-04T00:00' }]);
+    assert.deepEqual(keys, [
+      { id: 1, end_key: '9999-12-31T24:00' },
+      { id: 2, end_key: '2030-02-04T00:00' },
+    ]);
     assert.deepEqual(holding, [{ id: 1 }]);
   });
 });

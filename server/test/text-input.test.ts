@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { createCar, createRental, registerAgency, startTestServer, type Client, type Invalid, type List, type Rental } from './helpers.js';
+import {
+  createCar,
+  createRental,
+  registerAgency,
+  startTestServer,
+  type Client,
+  type Invalid,
+  type List,
+  type Rental,
+} from './helpers.js';
 
 const { api } = await startTestServer();
 
@@ -23,13 +32,27 @@ describe('typed text', () => {
       assert.ok(Object.keys(res.body.errors).length === 1, `${label}: ${JSON.stringify(res.body)}`);
     }
     const registered = await api.call<Invalid>('POST', '/auth/register-business', {
-      body: { business_name: INVISIBLE, name: 'X', email: 'x@example.tn', phone: '1', password: 'password-1', password_confirmation: 'password-1' },
+      body: {
+        business_name: INVISIBLE,
+        name: 'X',
+        email: 'x@example.tn',
+        phone: '1',
+        password: 'password-1',
+        password_confirmation: 'password-1',
+      },
     });
-    assert.deepEqual([registered.status, Object.keys(registered.body.errors)], [422, ['business_name']]);
+    assert.deepEqual(
+      [registered.status, Object.keys(registered.body.errors)],
+      [422, ['business_name']],
+    );
 
     const client = await api.call<{ data: Client & { notes: string } }>('POST', '/clients', {
       token: owner.token,
-      body: { name: '\u200BInès\u0000 Hammami\u00AD\t', phone: '\u202A+216 22 111 222\u202C', notes: 'Ligne 1\r\nLigne 2\u0007 ' },
+      body: {
+        name: '\u200BInès\u0000 Hammami\u00AD\t',
+        phone: '\u202A+216 22 111 222\u202C',
+        notes: 'Ligne 1\r\nLigne 2\u0007 ',
+      },
     });
     assert.deepEqual(
       [client.body.data.name, client.body.data.phone, client.body.data.notes],
@@ -42,12 +65,26 @@ describe('typed text', () => {
     const car = await createCar(api, owner.token, 'Clio', { plate_number: '210 TU 5555' });
     for (const name of ['Inès Hammami', 'Walid Dridi']) {
       await api.call('POST', '/clients', { token: owner.token, body: { name } });
-      await createRental(api, owner.token, { start_date: '2031-02-01', end_date: '2031-02-02', car_id: car.id, client_name: name, status: 'completed' });
+      await createRental(api, owner.token, {
+        start_date: '2031-02-01',
+        end_date: '2031-02-02',
+        car_id: car.id,
+        client_name: name,
+        status: 'completed',
+      });
     }
     const clients = async (q: string) =>
-      (await api.call<List<Client>>('GET', `/clients?search=${encodeURIComponent(q)}`, { token: owner.token })).body.data.map((c) => c.name);
+      (
+        await api.call<List<Client>>('GET', `/clients?search=${encodeURIComponent(q)}`, {
+          token: owner.token,
+        })
+      ).body.data.map((c) => c.name);
     const rentals = async (q: string) =>
-      (await api.call<List<Rental>>('GET', `/rentals?search=${encodeURIComponent(q)}`, { token: owner.token })).body.meta.total;
+      (
+        await api.call<List<Rental>>('GET', `/rentals?search=${encodeURIComponent(q)}`, {
+          token: owner.token,
+        })
+      ).body.meta.total;
     assert.deepEqual(await clients('\u0000'), []);
     assert.deepEqual(await clients('zz\u0000'), []);
     assert.deepEqual(await clients('ines\u0000'), ['Inès Hammami']);

@@ -49,7 +49,8 @@ function migrate(db: Db): void {
         if (Number(db.pragma('user_version', { simple: true })) > version) return;
         db.exec(sql);
         const broken = db.pragma('foreign_key_check') as unknown[];
-        if (broken.length > 0) throw new Error(`Migration ${version + 1} breaks ${broken.length} foreign key(s).`);
+        if (broken.length > 0)
+          throw new Error(`Migration ${version + 1} breaks ${broken.length} foreign key(s).`);
         db.pragma(`user_version = ${version + 1}`);
       }).immediate();
     }

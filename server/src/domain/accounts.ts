@@ -1,14 +1,40 @@
+// Agencies, their members' accounts and sessions.
+import { setTimeout as sleep } from 'node:timers/promises';
+import {
+  burnPasswordCheck,
+  hashPassword,
+  newToken,
+  tokenDigest,
+  verifyPassword,
+} from '../lib/secrets.js';
 import { foldText, slugify } from '../lib/text.js';
-import { hashPassword, newToken, tokenDigest } from '../lib/secrets.js';
-import type { AppContext, BusinessRow, UserRole, UserRow } from './rows.js';
+import {
+  businessById,
+  businessBySlug,
+  insertBusiness,
+  slugTaken,
+  updateBusiness,
+  type BusinessSettings,
+} from '../queries/businesses.js';
+import { insertToken } from '../queries/tokens.js';
+import {
+  agencyUsersWithEmail,
+  insertUser,
+  recordSignIn,
+  userById,
+  usersWithEmail,
+} from '../queries/users.js';
+import { logActivity } from './activity.js';
+import { ForbiddenError, UnauthenticatedError, fieldError } from './errors.js';
+import type { AppContext, BusinessRow, Caller, UserRow } from './rows.js';
+import { beginSignIn } from './sign-in-limits.js';
 
 export function uniqueSlug(ctx: AppContext, name: string): string {
   const base = slugify(name);
-  const taken = ctx.db.prepare('SELECT 1 FROM businesses WHERE slug = ?');
-  if (taken.get(base) === undefined) return base;
+  if (!slugTaken(ctx.db, base)) return base;
   for (let n = 2; ; n++) {
     const candidate = `${base}-${n}`;
-    if (taken.get(candidate) === undefined) return candidate;
+    if (!slugTaken(ctx.db, candidate)) return candidate;
   }
 }
 
@@ -21,62 +47,130 @@ export interface NewBusiness {
 }
 
 /** Creates an agency with its owner; the password is hashed before the write transaction. */
-export async function createBusiness(ctx: AppContext, input: NewBusiness): Promise<{ business: BusinessRow; owner: UserRow }> {
+export async function createBusiness(
+  ctx: AppContext,
+  input: NewBusiness,
+): Promise<{ business: BusinessRow; owner: UserRow }> {
   const hash = await hashPassword(input.password);
   const stamp = ctx.now().toISOString();
   return ctx.db
     .transaction(() => {
       const slug = uniqueSlug(ctx, input.businessName);
-      const business = ctx.db
-        .prepare(
-          `INSERT INTO businesses (name, slug, phone, email, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?) RETURNING *`,
-        )
-        .get(input.businessName, slug, input.phone, input.email, stamp, stamp) as BusinessRow;
-      const owner = insertUser(ctx, business.id, { name: input.ownerName, email: input.email, role: 'owner' }, hash);
+      const business = insertBusiness(
+        ctx.db,
+        { name: input.businessName, slug, phone: input.phone, email: input.email, address: null },
+        stamp,
+      );
+      const owner = insertUser(
+        ctx.db,
+        business.id,
+        { name: input.ownerName, email: input.email, role: 'owner' },
+        hash,
+        ctx.now().toISOString(),
+      );
       return { business, owner };
     })
     .immediate();
-}
-
-export function insertUser(
-  ctx: AppContext,
-  businessId: number,
-  user: { name: string; email: string; role: UserRole },
-  passwordHash: string,
-): UserRow {
-  const stamp = ctx.now().toISOString();
-  return ctx.db
-    .prepare(
-      `INSERT INTO users (business_id, name, email, email_key, password_hash, role, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-    )
-    .get(businessId, user.name, user.email, foldText(user.email), passwordHash, user.role, stamp, stamp) as UserRow;
-}
-
-export function emailTaken(ctx: AppContext, businessId: number, email: string, exceptUserId: number | null): boolean {
-  return (
-    ctx.db
-      .prepare('SELECT 1 FROM users WHERE business_id = ? AND email_key = ? AND id IS NOT ?')
-      .get(businessId, foldText(email), exceptUserId) !== undefined
-  );
 }
 
 /** Issues a bearer token; only its digest is kept. */
 export function issueToken(ctx: AppContext, userId: number, deviceName: string | null): string {
   const token = newToken();
   const stamp = ctx.now().toISOString();
-  ctx.db
-    .prepare('INSERT INTO api_tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
-    .run(userId, tokenDigest(token), deviceName, stamp, stamp);
-  ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(stamp, userId);
+  insertToken(ctx.db, userId, tokenDigest(token), deviceName, stamp);
+  recordSignIn(ctx.db, userId, stamp);
   return token;
 }
 
+export interface SignInInput {
+  /** The client's address, counted with the account against repeated failures. */
+  address: string;
+  email: string;
+  password: string;
+  /** The agency's identifier; without it, the one account of that e-mail the password opens. */
+  businessSlug?: string | null;
+  deviceName?: string | null;
+}
+
+/** Opens a session, or refuses with the same words whether the e-mail or the password is wrong. */
+export async function signIn(
+  ctx: AppContext,
+  input: SignInInput,
+): Promise<{ token: string; user: UserRow }> {
+  const attempt = beginSignIn(ctx, input.address, foldText(input.email));
+  if (attempt.delayMs > 0) await sleep(attempt.delayMs);
+  let candidates: UserRow[];
+  if (input.businessSlug) {
+    const business = businessBySlug(ctx.db, foldText(input.businessSlug));
+    if (business === undefined)
+      throw fieldError('business_id', 'Aucune agence ne correspond à cet identifiant.');
+    candidates = agencyUsersWithEmail(ctx.db, business.id, input.email);
+  } else {
+    candidates = usersWithEmail(ctx.db, input.email);
+  }
+  if (candidates.length === 0) {
+    await burnPasswordCheck(input.password);
+    throw badCredentials();
+  }
+  // The e-mail may be anyone's in another agency: only the accounts this password opens count, so
+  // neither a wrong password nor someone else's registration tells or blocks anything.
+  const opened = await Promise.all(
+    candidates.map((u) => verifyPassword(input.password, u.password_hash)),
+  );
+  const matches = candidates.filter((_, i) => opened[i]);
+  const user = matches[0];
+  if (user === undefined) throw badCredentials();
+  // Past here the password is right: it is no failure, even when the agency must still be named.
+  attempt.succeeded();
+  if (matches.length > 1) {
+    throw fieldError(
+      'business_id',
+      "Cette adresse e-mail est utilisée dans plusieurs agences : indiquez l'identifiant de votre agence.",
+    );
+  }
+  if (user.status !== 'active') throw new ForbiddenError('Ce compte est désactivé.');
+  const token = issueToken(ctx, user.id, input.deviceName ?? null);
+  return { token, user: loadUser(ctx, user.id) };
+}
+
+const badCredentials = (): UnauthenticatedError =>
+  new UnauthenticatedError('E-mail ou mot de passe incorrect.');
+
+/** The agency's whole profile as the owner sends it; settings left out keep their value. */
+export type SettingsInput = Pick<BusinessSettings, 'name'> & Partial<BusinessSettings>;
+
+export function updateSettings(ctx: AppContext, caller: Caller, input: SettingsInput): BusinessRow {
+  const b = caller.business;
+  // The settings form always sends the whole agency profile: contact fields it leaves out were emptied.
+  return ctx.db
+    .transaction((): BusinessRow => {
+      const business = updateBusiness(
+        ctx.db,
+        b.id,
+        {
+          name: input.name,
+          phone: input.phone ?? null,
+          email: input.email ?? null,
+          address: input.address ?? null,
+          default_currency: input.default_currency ?? b.default_currency,
+          default_pricing_mode: input.default_pricing_mode ?? b.default_pricing_mode,
+          assignment_strategy: input.assignment_strategy ?? b.assignment_strategy,
+        },
+        ctx.now().toISOString(),
+      );
+      logActivity(ctx, caller, {
+        action: 'settings.updated',
+        verb: "a modifié les paramètres de l'agence",
+      });
+      return business;
+    })
+    .immediate();
+}
+
 export function loadUser(ctx: AppContext, id: number): UserRow {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+  return userById(ctx.db, id) as UserRow;
 }
 
 export function loadBusiness(ctx: AppContext, id: number): BusinessRow {
-  return ctx.db.prepare('SELECT * FROM businesses WHERE id = ?').get(id) as BusinessRow;
+  return businessById(ctx.db, id) as BusinessRow;
 }

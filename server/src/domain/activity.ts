@@ -1,11 +1,22 @@
 import { frenchShortDate, localDate } from '../lib/dates.js';
+import { insertActivity } from '../queries/activity.js';
 import type { AppContext, Caller, CarRow, ClientRow, RentalRow } from './rows.js';
 
 export type ActivityAction =
-  | 'rental.created' | 'rental.updated' | 'rental.status' | 'rental.reassigned' | 'rental.deleted'
-  | 'car.created' | 'car.updated' | 'car.deleted'
-  | 'client.created' | 'client.updated' | 'client.deleted'
-  | 'user.created' | 'user.updated' | 'user.deleted'
+  | 'rental.created'
+  | 'rental.updated'
+  | 'rental.status'
+  | 'rental.reassigned'
+  | 'rental.deleted'
+  | 'car.created'
+  | 'car.updated'
+  | 'car.deleted'
+  | 'client.created'
+  | 'client.updated'
+  | 'client.deleted'
+  | 'user.created'
+  | 'user.updated'
+  | 'user.deleted'
   | 'settings.updated';
 
 export interface ActivityEntry {
@@ -24,28 +35,23 @@ const STATUS_VERBS: Record<string, string> = {
   cancelled: 'a annulé la location',
 };
 
-export const statusVerb = (status: string): string => STATUS_VERBS[status] ?? 'a changé le statut de la location';
+export const statusVerb = (status: string): string =>
+  STATUS_VERBS[status] ?? 'a changé le statut de la location';
 
 export function logActivity(ctx: AppContext, caller: Caller, entry: ActivityEntry): void {
-  ctx.db
-    .prepare(
-      `INSERT INTO activity_log
-        (business_id, user_id, author_name, action, verb, rental_id, rental_number, car_model, car_plate, client_name, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      caller.business.id,
-      caller.user.id,
-      caller.user.name,
-      entry.action,
-      entry.verb,
-      entry.action === 'rental.deleted' ? null : (entry.rental?.id ?? null),
-      entry.rental?.rental_number ?? null,
-      entry.car?.model ?? null,
-      entry.car?.plate_number ?? null,
-      entry.client?.name ?? null,
-      ctx.now().toISOString(),
-    );
+  insertActivity(ctx.db, {
+    business_id: caller.business.id,
+    user_id: caller.user.id,
+    author_name: caller.user.name,
+    action: entry.action,
+    verb: entry.verb,
+    rental_id: entry.action === 'rental.deleted' ? null : (entry.rental?.id ?? null),
+    rental_number: entry.rental?.rental_number ?? null,
+    car_model: entry.car?.model ?? null,
+    car_plate: entry.car?.plate_number ?? null,
+    client_name: entry.client?.name ?? null,
+    created_at: ctx.now().toISOString(),
+  });
 }
 
 /** "à l'instant", "il y a 5 min", "il y a 3 h", "hier", "il y a 4 jours", "le 12 mai". */

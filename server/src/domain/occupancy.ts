@@ -1,65 +1,25 @@
-import { ApiError } from '../http/errors.js';
 import { keyToMinutes, minutesToKey } from '../lib/dates.js';
-import type { AppContext, AssignmentStrategy, CarRow, RentalRow } from './rows.js';
-import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders, RENTAL_COLUMNS } from './rows.js';
+import { freeCars, serviceableCars } from '../queries/cars.js';
+import { conflictingRentals, countUses, lastUseEnd } from '../queries/rentals.js';
+import { ConflictError } from './errors.js';
+import type { AppContext, AssignmentStrategy, CarRow, Period, RentalRow } from './rows.js';
 
-/** A period as exclusive-end local instants ("YYYY-MM-DDTHH:MM"). */
-export interface Period {
-  startKey: string;
-  endKey: string;
-}
-
-const OCC = placeholders(OCCUPYING_STATUSES.length);
-const EARN = placeholders(EARNING_STATUSES.length);
-
-// What holds a vehicle is found through (car_id, status, end_key): the held rentals ending after the
-// period starts are few. "+start_key" keeps the planner off the (car_id, start_key) index, which
-// would walk the vehicle's whole history before the period.
-export function conflictingRentals(ctx: AppContext, carId: number, period: Period, excludeId: number | null): RentalRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT ${RENTAL_COLUMNS} FROM rentals
-       WHERE car_id = ? AND status IN (${OCC}) AND +start_key < ? AND end_key > ? AND id IS NOT ?
-       ORDER BY +start_key`,
-    )
-    .all(carId, ...OCCUPYING_STATUSES, period.endKey, period.startKey, excludeId) as RentalRow[];
-}
-
-/** Vehicles that may be given out (not in maintenance, not inactive) and are free over the period. */
-export function freeCars(ctx: AppContext, businessId: number, period: Period, excludeId: number | null): CarRow[] {
-  return ctx.db
-    .prepare(
-      `SELECT c.* FROM cars c
-       WHERE c.business_id = ? AND c.status NOT IN ('maintenance', 'inactive')
-         AND NOT EXISTS (
-           SELECT 1 FROM rentals r
-           WHERE r.car_id = c.id AND r.status IN (${OCC}) AND +r.start_key < ? AND r.end_key > ? AND r.id IS NOT ?
-         )
-       ORDER BY c.id`,
-    )
-    .all(businessId, ...OCCUPYING_STATUSES, period.endKey, period.startKey, excludeId) as CarRow[];
-}
-
-function pickCar(ctx: AppContext, strategy: AssignmentStrategy, candidates: CarRow[], period: Period): CarRow {
+function pickCar(
+  ctx: AppContext,
+  strategy: AssignmentStrategy,
+  candidates: CarRow[],
+  period: Period,
+): CarRow {
   const first = candidates[0];
   if (first === undefined) throw new Error('pickCar needs at least one candidate');
   switch (strategy) {
     case 'random':
       return candidates[ctx.random(candidates.length)] ?? first;
-    case 'oldest_idle': {
+    case 'oldest_idle':
       // The vehicle whose last use ended longest before this period; never used comes first.
-      const lastEnd = ctx.db.prepare(
-        `SELECT MAX(end_key) AS last FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND end_key <= ?`,
-      );
-      return minBy(candidates, (car) => {
-        const row = lastEnd.get(car.id, ...EARNING_STATUSES, period.startKey) as { last: string | null };
-        return row.last ?? '';
-      });
-    }
-    case 'least_used': {
-      const count = ctx.db.prepare(`SELECT COUNT(*) AS n FROM rentals WHERE car_id = ? AND status IN (${EARN})`);
-      return minBy(candidates, (car) => (count.get(car.id, ...EARNING_STATUSES) as { n: number }).n);
-    }
+      return minBy(candidates, (car) => lastUseEnd(ctx.db, car.id, period.startKey) ?? '');
+    case 'least_used':
+      return minBy(candidates, (car) => countUses(ctx.db, car.id));
     case 'first_available':
     case 'manual':
       return first;
@@ -84,12 +44,17 @@ function minBy<K extends string | number>(cars: CarRow[], key: (car: CarRow) => 
  * When could this vehicle take a rental of the same length, at the earliest from the period's start?
  * Steps past each blocking rental until a gap long enough opens.
  */
-function availableFrom(ctx: AppContext, carId: number, period: Period, excludeId: number | null): string {
+function availableFrom(
+  ctx: AppContext,
+  carId: number,
+  period: Period,
+  excludeId: number | null,
+): string {
   const length = keyToMinutes(period.endKey) - keyToMinutes(period.startKey);
   let start = period.startKey;
   for (;;) {
     const end = minutesToKey(keyToMinutes(start) + length);
-    const blocking = conflictingRentals(ctx, carId, { startKey: start, endKey: end }, excludeId);
+    const blocking = conflictingRentals(ctx.db, carId, { startKey: start, endKey: end }, excludeId);
     if (blocking.length === 0) return start;
     start = blocking.reduce((latest, r) => (r.end_key > latest ? r.end_key : latest), start);
   }
@@ -102,15 +67,23 @@ export interface Suggestion {
   available_from: string;
 }
 
-export function suggestCar(ctx: AppContext, businessId: number, period: Period, excludeId: number | null): Suggestion | null {
-  const cars = ctx.db
-    .prepare(`SELECT * FROM cars WHERE business_id = ? AND status NOT IN ('maintenance', 'inactive') ORDER BY id`)
-    .all(businessId) as CarRow[];
+export function suggestCar(
+  ctx: AppContext,
+  businessId: number,
+  period: Period,
+  excludeId: number | null,
+): Suggestion | null {
+  const cars = serviceableCars(ctx.db, businessId);
   let best: Suggestion | null = null;
   for (const car of cars) {
     const from = availableFrom(ctx, car.id, period, excludeId);
     if (best === null || from < best.available_from.slice(0, 16)) {
-      best = { car_id: car.id, model: car.model, plate_number: car.plate_number, available_from: from };
+      best = {
+        car_id: car.id,
+        model: car.model,
+        plate_number: car.plate_number,
+        available_from: from,
+      };
     }
   }
   return best === null ? null : { ...best, available_from: `${best.available_from}:00` };
@@ -128,15 +101,14 @@ export function rentalBrief(r: RentalRow): Record<string, unknown> {
   };
 }
 
-export function carUnavailable(ctx: AppContext, car: CarRow, conflicts: RentalRow[]): ApiError {
+export function carUnavailable(car: CarRow, conflicts: RentalRow[]): ConflictError {
   const message =
     car.status === 'maintenance'
       ? 'Ce véhicule est en maintenance.'
       : car.status === 'inactive'
         ? "Ce véhicule n'est plus en service."
         : 'Ce véhicule est déjà réservé sur cette période.';
-  return new ApiError(409, {
-    message,
+  return new ConflictError(message, {
     car_id: car.id,
     conflicting_rentals: conflicts.map((r) => rentalBrief(r)),
   });
@@ -167,27 +139,33 @@ export function resolveCar(
   const { requested, period, excludeId, businessId } = args;
   if (requested !== null) {
     if (!args.occupying) return { carId: requested.id, auto: false };
-    if ((args.checkService ?? true) && (requested.status === 'maintenance' || requested.status === 'inactive')) {
-      throw carUnavailable(ctx, requested, []);
+    if (
+      (args.checkService ?? true) &&
+      (requested.status === 'maintenance' || requested.status === 'inactive')
+    ) {
+      throw carUnavailable(requested, []);
     }
-    const conflicts = conflictingRentals(ctx, requested.id, period, excludeId);
-    if (conflicts.length > 0) throw carUnavailable(ctx, requested, conflicts);
+    const conflicts = conflictingRentals(ctx.db, requested.id, period, excludeId);
+    if (conflicts.length > 0) throw carUnavailable(requested, conflicts);
     return { carId: requested.id, auto: false };
   }
-  const candidates = freeCars(ctx, businessId, period, excludeId);
+  const candidates = freeCars(ctx.db, businessId, period, excludeId);
   if (args.strategy === 'manual') {
     // A draft or a closed rental may stay without a vehicle; a booking needs one chosen by hand.
     if (!args.occupying) return { carId: null, auto: false };
-    throw new ApiError(409, {
-      message: 'Veuillez choisir un véhicule.',
+    throw new ConflictError('Veuillez choisir un véhicule.', {
       requires_manual_selection: true,
-      available_cars: candidates.map((c) => ({ id: c.id, model: c.model, plate_number: c.plate_number, status: c.status })),
+      available_cars: candidates.map((c) => ({
+        id: c.id,
+        model: c.model,
+        plate_number: c.plate_number,
+        status: c.status,
+      })),
     });
   }
   if (candidates.length === 0) {
     if (!args.occupying) return { carId: null, auto: false };
-    throw new ApiError(409, {
-      message: 'Aucun véhicule disponible sur cette période.',
+    throw new ConflictError('Aucun véhicule disponible sur cette période.', {
       suggestion: suggestCar(ctx, businessId, period, excludeId),
     });
   }

@@ -2,12 +2,25 @@
 // accepts both, and answering both ways keeps its unwrapping honest.
 import { addDays, daysBetween, durationDays, localDate, localKey } from '../lib/dates.js';
 import { millimesToText } from '../lib/text.js';
-import type { AppContext, BusinessRow, CarRow, CarStatus, ClientRow, RentalRow, UserRow } from './rows.js';
-import { EARNING_STATUSES, OCCUPYING_STATUSES, placeholders, RENTAL_COLUMNS } from './rows.js';
+import { carById } from '../queries/cars.js';
+import { clientById, clientsByIds } from '../queries/clients.js';
+import { currentRentalOf, liveRentals, nextRentalOf } from '../queries/rentals.js';
+import { userById } from '../queries/users.js';
+import { bookedDays, lastUseStart, useTotals } from '../queries/utilization.js';
+import type {
+  AppContext,
+  BusinessRow,
+  CarRow,
+  CarStatus,
+  ClientRow,
+  RentalRow,
+  UserRow,
+} from './rows.js';
 
 type Json = Record<string, unknown>;
 
-const wrap = (value: Json | null, wrapped: boolean): Json | null => (wrapped && value !== null ? { data: value } : value);
+const wrap = (value: Json | null, wrapped: boolean): Json | null =>
+  wrapped && value !== null ? { data: value } : value;
 
 export function businessJson(ctx: AppContext, b: BusinessRow): Json {
   return {
@@ -60,9 +73,6 @@ export function clientJson(c: ClientRow, rentalsCount?: number): Json {
   return json;
 }
 
-const OCC = placeholders(OCCUPYING_STATUSES.length);
-const EARN = placeholders(EARNING_STATUSES.length);
-
 export interface Utilization {
   total_rentals: number;
   total_rental_days: number;
@@ -84,52 +94,25 @@ function useWindow(now: Date): UseWindow {
   return { from: addDays(today, -(UTILIZATION_WINDOW_DAYS - 1)), today };
 }
 
-// A rental uses the days from its start up to the day before its end date, and at least its start
-// day. Only the rentals that meet the window are read, and only the window's own days generated, so
-// neither the history nor a rental's length matters. The "+" hints keep the planner on the indexes
-// whose range starts at the window (end_key), not on those that walk every earlier rental.
-const bookedDaysSql = (scope: 'r.car_id' | 'r.business_id') => `
-  WITH RECURSIVE day(d) AS (SELECT ? UNION ALL SELECT date(d, '+1 day') FROM day WHERE d < ?),
-  used AS MATERIALIZED (
-    SELECT r.car_id, r.start_date, r.end_date FROM rentals r
-    WHERE ${scope} = ? AND ${scope === 'r.car_id' ? 'r.status' : '+r.status'} IN (${EARN})
-      AND r.end_key > ? AND +r.start_key < ? AND r.car_id IS NOT NULL
-  )
-  SELECT used.car_id AS car_id, COUNT(DISTINCT day.d) AS n
-  FROM used JOIN day ON day.d >= used.start_date AND (day.d < used.end_date OR day.d = used.start_date)
-  GROUP BY used.car_id`;
-
-/** Days each vehicle of the scope was out in the window. */
-function bookedDays(ctx: AppContext, scope: 'r.car_id' | 'r.business_id', id: number, w: UseWindow): Map<number, number> {
-  const rows = ctx.db
-    .prepare(bookedDaysSql(scope))
-    .all(w.from, w.today, id, ...EARNING_STATUSES, `${w.from}T00:00`, `${addDays(w.today, 1)}T00:00`) as { car_id: number; n: number }[];
-  return new Map(rows.map((r) => [r.car_id, r.n]));
-}
-
-const rateOf = (booked: number): number => Math.round((booked / UTILIZATION_WINDOW_DAYS) * 1000) / 10;
+const rateOf = (booked: number): number =>
+  Math.round((booked / UTILIZATION_WINDOW_DAYS) * 1000) / 10;
 
 /** Use of a vehicle over the last 30 days (today included), counting the days it was out. */
 export function utilizationOf(ctx: AppContext, carId: number): Utilization {
   const now = ctx.now();
   const w = useWindow(now);
-  const totals = ctx.db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(MAX(1, CAST(julianday(end_date) - julianday(start_date) AS INTEGER))), 0) AS days
-       FROM rentals WHERE car_id = ? AND status IN (${EARN})`,
-    )
-    .get(carId, ...EARNING_STATUSES) as { n: number; days: number };
-  const last = ctx.db
-    .prepare(
-      `SELECT start_date, start_time FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND start_key <= ?
-       ORDER BY start_key DESC, id DESC LIMIT 1`,
-    )
-    .get(carId, ...EARNING_STATUSES, localKey(now)) as Pick<RentalRow, 'start_date' | 'start_time'> | undefined;
-  const booked = bookedDays(ctx, 'r.car_id', carId, w).get(carId) ?? 0;
+  const totals = useTotals(ctx.db, carId);
+  const last = lastUseStart(ctx.db, carId, localKey(now));
+  const booked = bookedDays(ctx.db, 'car', carId, w.from, w.today).get(carId) ?? 0;
   return {
     total_rentals: totals.n,
     total_rental_days: totals.days,
-    last_rental_date: last === undefined ? null : last.start_time ? `${last.start_date} ${last.start_time}:00` : last.start_date,
+    last_rental_date:
+      last === undefined
+        ? null
+        : last.start_time
+          ? `${last.start_date} ${last.start_time}:00`
+          : last.start_date,
     window: { from: w.from, to: w.today, days: daysBetween(w.from, w.today) + 1 },
     booked_days_in_window: booked,
     occupancy_rate: rateOf(booked),
@@ -163,46 +146,36 @@ export class Lookups {
   }
 
   client(id: number): ClientRow | undefined {
-    return this.once(this.clients, id, () => this.ctx.db.prepare('SELECT * FROM clients WHERE id = ?').get(id) as ClientRow | undefined);
+    return this.once(this.clients, id, () => clientById(this.ctx.db, id));
   }
 
   car(id: number): CarRow | undefined {
-    return this.once(this.cars, id, () => this.ctx.db.prepare('SELECT * FROM cars WHERE id = ?').get(id) as CarRow | undefined);
+    return this.once(this.cars, id, () => carById(this.ctx.db, id));
   }
 
   user(id: number): UserRow | undefined {
-    return this.once(this.users, id, () => this.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined);
+    return this.once(this.users, id, () => userById(this.ctx.db, id));
   }
 
   /** The rental holding the vehicle now, if any. */
   currentRental(carId: number): RentalRow | undefined {
     if (this.fleetRead) return this.current.get(carId);
-    return this.once(this.current, carId, () =>
-      this.ctx.db
-        .prepare(
-          `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND +start_key <= ?
-           ORDER BY +start_key LIMIT 1`,
-        )
-        .get(carId, ...OCCUPYING_STATUSES, this.nowKey, this.nowKey) as RentalRow | undefined,
-    );
+    return this.once(this.current, carId, () => currentRentalOf(this.ctx.db, carId, this.nowKey));
   }
 
   /** The next rental to hold the vehicle (any later one ends later too, hence the end_key bound). */
   nextRental(carId: number): RentalRow | undefined {
     if (this.fleetRead) return this.next.get(carId);
-    return this.once(this.next, carId, () =>
-      this.ctx.db
-        .prepare(
-          `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND start_key > ?
-           ORDER BY start_key LIMIT 1`,
-        )
-        .get(carId, ...OCCUPYING_STATUSES, this.nowKey, this.nowKey) as RentalRow | undefined,
-    );
+    return this.once(this.next, carId, () => nextRentalOf(this.ctx.db, carId, this.nowKey));
   }
 
   bookedDays(carId: number): number {
     if (!this.fleetRead && !this.booked.has(carId)) {
-      this.booked.set(carId, bookedDays(this.ctx, 'r.car_id', carId, useWindow(this.now)).get(carId) ?? 0);
+      const w = useWindow(this.now);
+      this.booked.set(
+        carId,
+        bookedDays(this.ctx.db, 'car', carId, w.from, w.today).get(carId) ?? 0,
+      );
     }
     return this.booked.get(carId) ?? 0;
   }
@@ -213,13 +186,7 @@ export class Lookups {
    * one of each vehicle and its coming bookings.
    */
   fleetOf(businessId: number): void {
-    const live = this.ctx.db
-      .prepare(
-        `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND end_key > ? AND car_id IS NOT NULL
-         ORDER BY +start_key`,
-      )
-      .all(businessId, ...OCCUPYING_STATUSES, this.nowKey) as RentalRow[];
-    for (const r of live) {
+    for (const r of liveRentals(this.ctx.db, businessId, this.nowKey)) {
       const carId = r.car_id as number;
       if (r.start_key <= this.nowKey) {
         if (!this.current.has(carId)) this.current.set(carId, r);
@@ -227,7 +194,9 @@ export class Lookups {
         this.next.set(carId, r);
       }
     }
-    for (const [carId, n] of bookedDays(this.ctx, 'r.business_id', businessId, useWindow(this.now))) this.booked.set(carId, n);
+    const w = useWindow(this.now);
+    for (const [carId, n] of bookedDays(this.ctx.db, 'agency', businessId, w.from, w.today))
+      this.booked.set(carId, n);
     this.fleetRead = true;
   }
 
@@ -238,11 +207,11 @@ export class Lookups {
 
   /** Reads the clients of many rentals in one query. */
   clientsOf(rentals: readonly Pick<RentalRow, 'client_id'>[]): void {
-    const ids = [...new Set(rentals.map((r) => r.client_id))].filter((id): id is number => id !== null && !this.clients.has(id));
+    const ids = [...new Set(rentals.map((r) => r.client_id))].filter(
+      (id): id is number => id !== null && !this.clients.has(id),
+    );
     if (ids.length === 0) return;
-    const rows = this.ctx.db
-      .prepare('SELECT * FROM clients WHERE id IN (SELECT value FROM json_each(?))')
-      .all(JSON.stringify(ids)) as ClientRow[];
+    const rows = clientsByIds(this.ctx.db, ids);
     for (const id of ids) this.clients.set(id, undefined);
     for (const row of rows) this.clients.set(row.id, row);
   }
@@ -254,14 +223,16 @@ export function effectiveStatus(car: CarRow, current: RentalRow | undefined): Ca
   return current === undefined ? 'available' : 'rented';
 }
 
-const nameOnly = (client: ClientRow | undefined): Json | null => (client === undefined ? null : { name: client.name });
+const nameOnly = (client: ClientRow | undefined): Json | null =>
+  client === undefined ? null : { name: client.name };
 
 /** The full vehicle, as lists and vehicle answers give it. */
 export function carJson(ctx: AppContext, car: CarRow, lookups = new Lookups(ctx)): Json {
   const current = lookups.currentRental(car.id);
   const next = lookups.nextRental(car.id);
   const status = effectiveStatus(car, current);
-  const clientOf = (r: RentalRow) => (r.client_id === null ? undefined : lookups.client(r.client_id));
+  const clientOf = (r: RentalRow) =>
+    r.client_id === null ? undefined : lookups.client(r.client_id);
   // current_rental comes bare with a wrapped client, next_rental wrapped with a bare client.
   const currentJson =
     current === undefined
@@ -321,13 +292,20 @@ export interface RentalShape {
 }
 
 /** The rental's amount in millimes; the rentals table computes the same as its `amount` column (0 for none). */
-export function rentalAmount(r: Pick<RentalRow, 'flat_price' | 'daily_price' | 'start_date' | 'end_date'>): number | null {
+export function rentalAmount(
+  r: Pick<RentalRow, 'flat_price' | 'daily_price' | 'start_date' | 'end_date'>,
+): number | null {
   if (r.flat_price !== null) return r.flat_price;
   if (r.daily_price !== null) return r.daily_price * durationDays(r.start_date, r.end_date);
   return null;
 }
 
-export function rentalJson(ctx: AppContext, r: RentalRow, shape: RentalShape = {}, lookups = new Lookups(ctx)): Json {
+export function rentalJson(
+  ctx: AppContext,
+  r: RentalRow,
+  shape: RentalShape = {},
+  lookups = new Lookups(ctx),
+): Json {
   const client = r.client_id === null ? undefined : lookups.client(r.client_id);
   const car = r.car_id === null ? undefined : lookups.car(r.car_id);
   const creator = r.created_by === null ? undefined : lookups.user(r.created_by);

@@ -1,10 +1,20 @@
 import { MAX_RENTAL_DAYS, daysBetween, endKey, localKey, startKey } from '../lib/dates.js';
-import { FieldErrorBag, fieldError } from '../http/errors.js';
+import { nextRentalSeq } from '../queries/businesses.js';
+import {
+  activateStarted,
+  completeEnded,
+  deleteRental,
+  insertRental,
+  setRentalCar,
+  setRentalStatus,
+  updateRental,
+} from '../queries/rentals.js';
 import { logActivity, statusVerb } from './activity.js';
-import { resolveCar, type CarChoice, type Period } from './occupancy.js';
+import { FieldErrorBag, fieldError } from './errors.js';
+import { resolveCar, type CarChoice } from './occupancy.js';
 import { clientByName, findCar, findClient } from './records.js';
 import type { AppContext, Caller, CarRow, ClientRow, RentalRow, RentalStatus } from './rows.js';
-import { OCCUPYING_STATUSES, RENTAL_COLUMNS } from './rows.js';
+import { OCCUPYING_STATUSES, type Period } from './rows.js';
 
 /** A rental as sent by the app; `undefined` means "not sent" (kept on update), `null` clears. */
 export interface RentalInput {
@@ -23,15 +33,27 @@ export interface RentalInput {
 
 export const isOccupying = (status: RentalStatus): boolean => OCCUPYING_STATUSES.includes(status);
 
-export function periodOf(r: Pick<RentalRow, 'start_date' | 'end_date' | 'start_time' | 'end_time'>): Period {
+export function periodOf(
+  r: Pick<RentalRow, 'start_date' | 'end_date' | 'start_time' | 'end_time'>,
+): Period {
   return { startKey: startKey(r.start_date, r.start_time), endKey: endKey(r.end_date, r.end_time) };
 }
 
-function checkPeriod(v: { start_date: string; end_date: string; start_time: string | null; end_time: string | null }): void {
+function checkPeriod(v: {
+  start_date: string;
+  end_date: string;
+  start_time: string | null;
+  end_time: string | null;
+}): void {
   const bag = new FieldErrorBag();
   if (v.end_date < v.start_date) {
     bag.add('end_date', 'La date de fin doit être égale ou postérieure à la date de début.');
-  } else if (v.end_date === v.start_date && v.start_time !== null && v.end_time !== null && v.end_time <= v.start_time) {
+  } else if (
+    v.end_date === v.start_date &&
+    v.start_time !== null &&
+    v.end_time !== null &&
+    v.end_time <= v.start_time
+  ) {
     bag.add('end_time', "L'heure de retour doit être après l'heure de départ le même jour.");
   } else if (daysBetween(v.start_date, v.end_date) > MAX_RENTAL_DAYS) {
     bag.add('end_date', `Une location ne peut pas dépasser ${MAX_RENTAL_DAYS} jours.`);
@@ -50,7 +72,12 @@ export interface SavedRental {
  * Creates (existing = null) or updates a rental. The vehicle is chosen and the row written in one
  * immediate transaction, so two requests can never both take the last free vehicle.
  */
-export function saveRental(ctx: AppContext, caller: Caller, existing: RentalRow | null, input: RentalInput): SavedRental {
+export function saveRental(
+  ctx: AppContext,
+  caller: Caller,
+  existing: RentalRow | null,
+  input: RentalInput,
+): SavedRental {
   const businessId = caller.business.id;
   const values = {
     start_date: input.start_date,
@@ -90,7 +117,10 @@ export function saveRental(ctx: AppContext, caller: Caller, existing: RentalRow 
         } else if (input.client_id === null || input.client_name === null) {
           client = null;
         } else {
-          client = existing?.client_id == null ? null : (findClient(ctx, businessId, existing.client_id) ?? null);
+          client =
+            existing?.client_id == null
+              ? null
+              : (findClient(ctx, businessId, existing.client_id) ?? null);
         }
       }
 
@@ -105,36 +135,20 @@ export function saveRental(ctx: AppContext, caller: Caller, existing: RentalRow 
       });
 
       const stamp = ctx.now().toISOString();
-      const period = periodOf(values);
-      let rental: RentalRow;
-      if (existing === null) {
-        const { rental_seq: seq } = ctx.db
-          .prepare('UPDATE businesses SET rental_seq = rental_seq + 1 WHERE id = ? RETURNING rental_seq')
-          .get(businessId) as { rental_seq: number };
-        rental = ctx.db
-          .prepare(
-            `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_time, end_time,
-               start_key, end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${RENTAL_COLUMNS}`,
-          )
-          .get(
-            businessId, `LOC-${String(seq).padStart(5, '0')}`, values.status, values.start_date, values.end_date,
-            values.start_time, values.end_time, period.startKey, period.endKey, values.daily_price, values.flat_price,
-            values.notes, client?.id ?? null, choice.carId, caller.user.id, stamp, stamp,
-          ) as RentalRow;
-      } else {
-        rental = ctx.db
-          .prepare(
-            `UPDATE rentals SET status = ?, start_date = ?, end_date = ?, start_time = ?, end_time = ?, start_key = ?,
-               end_key = ?, daily_price = ?, flat_price = ?, notes = ?, client_id = ?, car_id = ?, updated_at = ?
-             WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
-          )
-          .get(
-            values.status, values.start_date, values.end_date, values.start_time, values.end_time, period.startKey,
-            period.endKey, values.daily_price, values.flat_price, values.notes, client?.id ?? null, choice.carId, stamp,
-            existing.id,
-          ) as RentalRow;
-      }
+      const fields = { ...values, client_id: client?.id ?? null, car_id: choice.carId };
+      const rental =
+        existing === null
+          ? insertRental(
+              ctx.db,
+              businessId,
+              {
+                ...fields,
+                rental_number: `LOC-${String(nextRentalSeq(ctx.db, businessId)).padStart(5, '0')}`,
+                created_by: caller.user.id,
+              },
+              stamp,
+            )
+          : updateRental(ctx.db, existing.id, fields, stamp);
 
       const car = choice.carId === null ? null : (findCar(ctx, businessId, choice.carId) ?? null);
       if (clientCreated && client) {
@@ -152,7 +166,12 @@ export function saveRental(ctx: AppContext, caller: Caller, existing: RentalRow 
     .immediate();
 }
 
-export function changeStatus(ctx: AppContext, caller: Caller, existing: RentalRow, status: RentalStatus): RentalRow {
+export function changeStatus(
+  ctx: AppContext,
+  caller: Caller,
+  existing: RentalRow,
+  status: RentalStatus,
+): RentalRow {
   return ctx.db
     .transaction((): RentalRow => {
       let carId = existing.car_id;
@@ -168,9 +187,7 @@ export function changeStatus(ctx: AppContext, caller: Caller, existing: RentalRo
           excludeId: existing.id,
         }).carId;
       }
-      const rental = ctx.db
-        .prepare(`UPDATE rentals SET status = ?, car_id = ?, updated_at = ? WHERE id = ? RETURNING ${RENTAL_COLUMNS}`)
-        .get(status, carId, ctx.now().toISOString(), existing.id) as RentalRow;
+      const rental = setRentalStatus(ctx.db, existing.id, status, carId, ctx.now().toISOString());
       logActivity(ctx, caller, {
         action: 'rental.status',
         verb: statusVerb(status),
@@ -183,7 +200,12 @@ export function changeStatus(ctx: AppContext, caller: Caller, existing: RentalRo
     .immediate();
 }
 
-export function reassignCar(ctx: AppContext, caller: Caller, existing: RentalRow, carId: number): RentalRow {
+export function reassignCar(
+  ctx: AppContext,
+  caller: Caller,
+  existing: RentalRow,
+  carId: number,
+): RentalRow {
   return ctx.db
     .transaction((): RentalRow => {
       const car = findCar(ctx, caller.business.id, carId);
@@ -197,9 +219,7 @@ export function reassignCar(ctx: AppContext, caller: Caller, existing: RentalRow
         requested: car,
         excludeId: existing.id,
       });
-      const rental = ctx.db
-        .prepare(`UPDATE rentals SET car_id = ?, updated_at = ? WHERE id = ? RETURNING ${RENTAL_COLUMNS}`)
-        .get(car.id, ctx.now().toISOString(), existing.id) as RentalRow;
+      const rental = setRentalCar(ctx.db, existing.id, car.id, ctx.now().toISOString());
       logActivity(ctx, caller, {
         action: 'rental.reassigned',
         verb: 'a réaffecté la location',
@@ -213,18 +233,32 @@ export function reassignCar(ctx: AppContext, caller: Caller, existing: RentalRow
 }
 
 /** Reserved rentals that have started become active; active ones that have ended become completed. */
-export function syncStatuses(ctx: AppContext, businessId: number): { activated: number; completed: number } {
+export function syncStatuses(
+  ctx: AppContext,
+  businessId: number,
+): { activated: number; completed: number } {
   const nowKey = localKey(ctx.now());
   const stamp = ctx.now().toISOString();
   return ctx.db
     .transaction(() => {
-      const activated = ctx.db
-        .prepare(`UPDATE rentals SET status = 'active', updated_at = ? WHERE business_id = ? AND status = 'reserved' AND start_key <= ?`)
-        .run(stamp, businessId, nowKey).changes;
-      const completed = ctx.db
-        .prepare(`UPDATE rentals SET status = 'completed', updated_at = ? WHERE business_id = ? AND status = 'active' AND end_key <= ?`)
-        .run(stamp, businessId, nowKey).changes;
+      const activated = activateStarted(ctx.db, businessId, nowKey, stamp);
+      const completed = completeEnded(ctx.db, businessId, nowKey, stamp);
       return { activated, completed };
+    })
+    .immediate();
+}
+
+export function removeRental(ctx: AppContext, caller: Caller, rental: RentalRow): void {
+  ctx.db
+    .transaction(() => {
+      deleteRental(ctx.db, rental.id);
+      logActivity(ctx, caller, {
+        action: 'rental.deleted',
+        verb: 'a supprimé la location',
+        rental,
+        car: findCar(ctx, caller.business.id, rental.car_id),
+        client: findClient(ctx, caller.business.id, rental.client_id),
+      });
     })
     .immediate();
 }

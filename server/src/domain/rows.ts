@@ -4,19 +4,41 @@ import type { LoginLimits } from './sign-in-limits.js';
 export type UserRole = 'owner' | 'admin' | 'staff';
 export type CarStatus = 'available' | 'rented' | 'maintenance' | 'inactive';
 export type RentalStatus = 'draft' | 'reserved' | 'active' | 'completed' | 'cancelled';
-export type AssignmentStrategy = 'first_available' | 'oldest_idle' | 'least_used' | 'random' | 'manual';
+export type AssignmentStrategy =
+  'first_available' | 'oldest_idle' | 'least_used' | 'random' | 'manual';
 
 export const USER_ROLES: readonly UserRole[] = ['owner', 'admin', 'staff'];
-export const CAR_STATUSES: readonly CarStatus[] = ['available', 'rented', 'maintenance', 'inactive'];
-export const RENTAL_STATUSES: readonly RentalStatus[] = ['draft', 'reserved', 'active', 'completed', 'cancelled'];
+export const CAR_STATUSES: readonly CarStatus[] = [
+  'available',
+  'rented',
+  'maintenance',
+  'inactive',
+];
+export const RENTAL_STATUSES: readonly RentalStatus[] = [
+  'draft',
+  'reserved',
+  'active',
+  'completed',
+  'cancelled',
+];
 export const ASSIGNMENT_STRATEGIES: readonly AssignmentStrategy[] = [
-  'first_available', 'oldest_idle', 'least_used', 'random', 'manual',
+  'first_available',
+  'oldest_idle',
+  'least_used',
+  'random',
+  'manual',
 ];
 
 /** Statuses in which a rental holds its vehicle; drafts, completed and cancelled ones do not. */
 export const OCCUPYING_STATUSES: readonly RentalStatus[] = ['reserved', 'active'];
 /** Statuses whose amount counts as revenue and whose days count as use of the vehicle. */
 export const EARNING_STATUSES: readonly RentalStatus[] = ['reserved', 'active', 'completed'];
+
+/** A period as exclusive-end local instants ("YYYY-MM-DDTHH:MM"). */
+export interface Period {
+  startKey: string;
+  endKey: string;
+}
 
 export interface BusinessRow {
   id: number;
@@ -94,18 +116,6 @@ export interface RentalRow {
   updated_at: string;
 }
 
-const RENTAL_FIELDS = [
-  'id', 'business_id', 'rental_number', 'status', 'start_date', 'end_date', 'start_time', 'end_time', 'start_key',
-  'end_key', 'daily_price', 'flat_price', 'notes', 'client_id', 'car_id', 'created_by', 'created_at', 'updated_at',
-] as const;
-
-/**
- * A RentalRow's columns, to read in place of "*": the table's generated `amount` column (summed by
- * the dashboard) would otherwise be computed for every row read.
- */
-export const RENTAL_COLUMNS = RENTAL_FIELDS.join(', ');
-export const R_RENTAL_COLUMNS = RENTAL_FIELDS.map((f) => `r.${f}`).join(', ');
-
 export interface AppVersionInfo {
   version_name: string;
   build_number: number;
@@ -133,5 +143,3 @@ export interface Caller {
   business: BusinessRow;
   tokenId: number;
 }
-
-export const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');

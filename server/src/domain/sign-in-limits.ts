@@ -1,6 +1,12 @@
 // Failed sign-ins are counted in the database, per account (the e-mail, whatever the agency) and per
 // address, so that every process serving the same database shares them and a restart forgets nothing.
-import { ApiError } from '../http/errors.js';
+import {
+  countFailure,
+  failuresOf,
+  forgetAccountFailures,
+  forgetFailuresBefore,
+} from '../queries/login-failures.js';
+import { TooManyAttemptsError } from './errors.js';
 import type { AppContext } from './rows.js';
 
 export interface LoginLimits {
@@ -33,14 +39,6 @@ export interface Attempt {
   succeeded: () => void;
 }
 
-function tooMany(minutes: number): ApiError {
-  const error = new ApiError(429, {
-    message: `Trop de tentatives de connexion. Réessayez dans ${minutes} minute${minutes > 1 ? 's' : ''}.`,
-  });
-  error.headers = { 'retry-after': String(minutes * 60) };
-  return error;
-}
-
 /**
  * Counts this attempt as a failure before the password is checked, so attempts sent at once cannot
  * all pass the limit while their passwords are being checked; a success takes it back.
@@ -52,30 +50,25 @@ export function beginSignIn(ctx: AppContext, address: string, account: string): 
   const cutoff = new Date(now.getTime() - windowMs).toISOString();
   return ctx.db
     .transaction((): Attempt => {
-      ctx.db.prepare('DELETE FROM login_failures WHERE first_at <= ?').run(cutoff);
-      const sum = (column: 'account' | 'address', key: string) =>
-        ctx.db
-          .prepare(`SELECT COALESCE(SUM(failures), 0) AS n, MIN(first_at) AS since FROM login_failures WHERE ${column} = ?`)
-          .get(key) as { n: number; since: string | null };
-      const byAccount = sum('account', account);
-      const byAddress = sum('address', address);
+      forgetFailuresBefore(ctx.db, cutoff);
+      const byAccount = failuresOf(ctx.db, 'account', account);
+      const byAddress = failuresOf(ctx.db, 'address', address);
       const blocking =
-        byAccount.n >= limits.perAccount ? byAccount.since : byAddress.n >= limits.perAddress ? byAddress.since : undefined;
+        byAccount.n >= limits.perAccount
+          ? byAccount.since
+          : byAddress.n >= limits.perAddress
+            ? byAddress.since
+            : undefined;
       if (blocking !== undefined) {
         const left = Date.parse(blocking ?? now.toISOString()) + windowMs - now.getTime();
-        throw tooMany(Math.max(1, Math.ceil(left / 60_000)));
+        throw new TooManyAttemptsError(Math.max(1, Math.ceil(left / 60_000)));
       }
-      ctx.db
-        .prepare(
-          `INSERT INTO login_failures (address, account, failures, first_at) VALUES (?, ?, 1, ?)
-           ON CONFLICT (address, account) DO UPDATE SET failures = failures + 1`,
-        )
-        .run(address, account, now.toISOString());
+      countFailure(ctx.db, address, account, now.toISOString());
       const beyond = Math.max(byAccount.n, byAddress.n) + 1 - limits.slowAfter;
       return {
         delayMs: beyond > 0 ? Math.min(MAX_DELAY_MS, beyond * limits.delayMs) : 0,
         succeeded: () => {
-          ctx.db.prepare('DELETE FROM login_failures WHERE account = ?').run(account);
+          forgetAccountFailures(ctx.db, account);
         },
       };
     })

@@ -2,6 +2,7 @@ import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { openDatabase } from '../db/database.js';
+import { DomainError, UnauthenticatedError } from '../domain/errors.js';
 import type { AppContext, AppVersionInfo } from '../domain/rows.js';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from '../domain/sign-in-limits.js';
 import { registerAppVersionRoutes } from '../routes/app-version-routes.js';
@@ -13,11 +14,14 @@ import { registerPlannerRoutes } from '../routes/planner-routes.js';
 import { registerRentalRoutes } from '../routes/rental-routes.js';
 import { registerTeamRoutes } from '../routes/team-routes.js';
 import { bearerToken, resolveCaller } from './auth-guard.js';
-import { ApiError } from './errors.js';
+import { ApiError, answerTo } from './errors.js';
 
 export const DEFAULT_TOKEN_IDLE_DAYS = 30;
 
-export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = ['http://localhost:8081', 'http://127.0.0.1:8081'];
+export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
+  'http://localhost:8081',
+  'http://127.0.0.1:8081',
+];
 
 const MALFORMED_ADDRESS = 'L’adresse de la requête est mal formée.';
 
@@ -33,7 +37,11 @@ function refuseMalformedRequest(error: Error & { code?: string }, socket: Duplex
     error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
       ? [408, 'Request Timeout', 'La requête a mis trop de temps à arriver.']
       : error.code === 'HPE_HEADER_OVERFLOW'
-        ? [431, 'Request Header Fields Too Large', 'Les en-têtes de la requête sont trop volumineux.']
+        ? [
+            431,
+            'Request Header Fields Too Large',
+            'Les en-têtes de la requête sont trop volumineux.',
+          ]
         : [400, 'Bad Request', 'Requête invalide.'];
   const body = JSON.stringify({ message });
   if (socket.writable) {
@@ -103,22 +111,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     try {
       done(null, JSON.parse(text) as unknown);
     } catch {
-      done(new ApiError(400, { message: 'Le corps de la requête n\u2019est pas un JSON valide.' }), undefined);
+      done(
+        new ApiError(400, { message: 'Le corps de la requête n\u2019est pas un JSON valide.' }),
+        undefined,
+      );
     }
   });
 
   app.decorateRequest('caller', null);
 
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).headers(error.headers).send(error.body);
-    const status = error.statusCode ?? 500;
+  app.setErrorHandler((error: FastifyError | ApiError | DomainError, _request, reply) => {
+    const answer = error instanceof DomainError ? answerTo(error) : error;
+    if (answer instanceof ApiError)
+      return reply.code(answer.status).headers(answer.headers).send(answer.body);
+    const status = answer.statusCode ?? 500;
     // The framework's own refusals (media type, size, length…) carry English texts: say it in French.
-    if (status >= 400 && status < 500) return reply.code(status).send({ message: FRAMEWORK_MESSAGES[status] ?? 'Requête invalide.' });
+    if (status >= 400 && status < 500)
+      return reply
+        .code(status)
+        .send({ message: FRAMEWORK_MESSAGES[status] ?? 'Requête invalide.' });
     // Only the error itself is printed: never the request, which may hold secrets.
     console.error(error);
     return reply.code(500).send({ message: 'Erreur interne du serveur.' });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Ressource introuvable.' }));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ message: 'Ressource introuvable.' }),
+  );
 
   await app.register(
     async (api) => {
@@ -126,7 +144,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         if (request.routeOptions.config.public === true) return;
         const token = bearerToken(request);
         const caller = token === null ? null : resolveCaller(ctx, token);
-        if (caller === null) throw new ApiError(401, { message: 'Non authentifié.' });
+        if (caller === null) throw new UnauthenticatedError();
         request.caller = caller;
       });
       registerAuthRoutes(api, ctx);
@@ -164,7 +182,8 @@ export async function startServer(options: StartOptions): Promise<RunningServer>
   const host = options.host ?? '127.0.0.1';
   await app.listen({ host, port: options.port ?? 4000 });
   const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : (options.port ?? 4000);
+  const port =
+    typeof address === 'object' && address !== null ? address.port : (options.port ?? 4000);
   const origin = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   return { app, apiUrl: `${origin}/api/v1`, origin, port, close: () => app.close() };
 }

@@ -1,7 +1,9 @@
 import type { FastifyRequest } from 'fastify';
+import { ForbiddenError, UnauthenticatedError } from '../domain/errors.js';
+import type { AppContext, BusinessRow, Caller, UserRole } from '../domain/rows.js';
 import { tokenDigest } from '../lib/secrets.js';
-import type { AppContext, BusinessRow, Caller, UserRole, UserRow } from '../domain/rows.js';
-import { forbidden, unauthorized } from './errors.js';
+import { businessById } from '../queries/businesses.js';
+import { deleteToken, recordTokenUse, tokenHolder } from '../queries/tokens.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,33 +26,27 @@ export function bearerToken(request: FastifyRequest): string | null {
 const USE_RECORD_INTERVAL_MS = 60_000;
 
 export function resolveCaller(ctx: AppContext, token: string): Caller | null {
-  const row = ctx.db
-    .prepare(
-      `SELECT t.id AS token_id, COALESCE(t.last_used_at, t.created_at) AS token_used_at, u.*
-       FROM api_tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.token_hash = ? AND u.status = 'active'`,
-    )
-    .get(tokenDigest(token)) as (UserRow & { token_id: number; token_used_at: string }) | undefined;
+  const row = tokenHolder(ctx.db, tokenDigest(token));
   if (row === undefined) return null;
   const { token_id: tokenId, token_used_at: usedAt, ...user } = row;
   const now = ctx.now();
   const idle = now.getTime() - Date.parse(usedAt);
   if (idle > ctx.tokenIdleDays * 86_400_000) {
-    ctx.db.prepare('DELETE FROM api_tokens WHERE id = ?').run(tokenId);
+    deleteToken(ctx.db, tokenId);
     return null;
   }
   if (idle >= USE_RECORD_INTERVAL_MS) {
-    ctx.db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(now.toISOString(), tokenId);
+    recordTokenUse(ctx.db, tokenId, now.toISOString());
   }
-  const business = ctx.db.prepare('SELECT * FROM businesses WHERE id = ?').get(user.business_id) as BusinessRow;
+  const business = businessById(ctx.db, user.business_id) as BusinessRow;
   return { user, business, tokenId };
 }
 
 export function callerOf(request: FastifyRequest): Caller {
-  if (request.caller === null) throw unauthorized();
+  if (request.caller === null) throw new UnauthenticatedError();
   return request.caller;
 }
 
 export function requireRole(caller: Caller, ...roles: UserRole[]): void {
-  if (!roles.includes(caller.user.role)) throw forbidden();
+  if (!roles.includes(caller.user.role)) throw new ForbiddenError();
 }

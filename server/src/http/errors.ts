@@ -1,4 +1,4 @@
-import type { ZodError } from 'zod';
+import { TooManyAttemptsError, type DomainError, type RefusalKind } from '../domain/errors.js';
 
 export type JsonBody = Record<string, unknown>;
 
@@ -15,46 +15,20 @@ export class ApiError extends Error {
   }
 }
 
-export type FieldErrors = Record<string, string[]>;
+const STATUS: Record<RefusalKind, number> = {
+  'not-found': 404,
+  invalid: 422,
+  conflict: 409,
+  forbidden: 403,
+  unauthenticated: 401,
+  'too-many-attempts': 429,
+};
 
-export const unauthorized = (): ApiError =>
-  new ApiError(401, { message: 'Non authentifié.' });
-
-export const forbidden = (message = "Vous n'avez pas les droits pour cette action."): ApiError =>
-  new ApiError(403, { message });
-
-export const notFound = (message = 'Ressource introuvable.'): ApiError =>
-  new ApiError(404, { message });
-
-export function validationFailed(errors: FieldErrors): ApiError {
-  const first = Object.values(errors)[0]?.[0];
-  return new ApiError(422, { message: first ?? 'Les données envoyées sont invalides.', errors });
-}
-
-export function fieldError(field: string, message: string): ApiError {
-  return validationFailed({ [field]: [message] });
-}
-
-/** Collects field errors across several checks before refusing the request once. */
-export class FieldErrorBag {
-  readonly errors: FieldErrors = {};
-
-  add(field: string, message: string): void {
-    (this.errors[field] ??= []).push(message);
+/** The answer to a refusal of the rules: its status, its message and details, its headers. */
+export function answerTo(error: DomainError): ApiError {
+  const answer = new ApiError(STATUS[error.kind], { message: error.message, ...error.details });
+  if (error instanceof TooManyAttemptsError) {
+    answer.headers = { 'retry-after': String(error.retryAfterMinutes * 60) };
   }
-
-  addZod(error: ZodError): void {
-    for (const issue of error.issues) {
-      const key = issue.path[0];
-      this.add(typeof key === 'string' || typeof key === 'number' ? String(key) : 'body', issue.message);
-    }
-  }
-
-  has(field: string): boolean {
-    return field in this.errors;
-  }
-
-  throwIfAny(): void {
-    if (Object.keys(this.errors).length > 0) throw validationFailed(this.errors);
-  }
+  return answer;
 }

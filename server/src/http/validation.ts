@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { DATE_RANGE_MESSAGE, isInRange, isValidDate, normalizeTime } from '../lib/dates.js';
 import { cleanLine, cleanLines } from '../lib/text.js';
-import { FieldErrorBag } from './errors.js';
+import { FieldErrorBag } from '../domain/errors.js';
 
 // Every field sets its own message; should one be missed, zod's default still speaks French.
 z.config(z.locales.fr());
@@ -45,7 +45,9 @@ export const optionalEmail = z
   .max(190, { error: "L'adresse e-mail est trop longue." })
   .refine((v) => v === '' || EMAIL_RE.test(v), { error: "L'adresse e-mail n'est pas valide." })
   .nullish()
-  .transform((v) => (v === undefined ? undefined : v === null || v === '' ? null : v.toLowerCase()));
+  .transform((v) =>
+    v === undefined ? undefined : v === null || v === '' ? null : v.toLowerCase(),
+  );
 
 export const passwordField = z
   .string({ error: 'Le mot de passe est requis.' })
@@ -70,24 +72,47 @@ const PRICE_MESSAGE = 'Le prix doit être un nombre positif (ex : 120.500).';
 
 /** A price in dinars, as a JSON number or a decimal text, kept as integer millimes. */
 export const optionalPrice = z
-  .union([z.number({ error: PRICE_MESSAGE }), z.string({ error: PRICE_MESSAGE }).trim().regex(/^\d+(\.\d+)?$/, { error: PRICE_MESSAGE })], {
-    error: PRICE_MESSAGE,
-  })
+  .union(
+    [
+      z.number({ error: PRICE_MESSAGE }),
+      z
+        .string({ error: PRICE_MESSAGE })
+        .trim()
+        .regex(/^\d+(\.\d+)?$/, { error: PRICE_MESSAGE }),
+    ],
+    {
+      error: PRICE_MESSAGE,
+    },
+  )
   .transform((v) => Number(v))
   .refine((n) => Number.isFinite(n) && n >= 0 && n <= 10_000_000, { error: PRICE_MESSAGE })
   .transform((n) => Math.round(n * 1000))
   .nullish();
 
 export function optionalId(message: string) {
-  return z.number({ error: message }).int({ error: message }).positive({ error: message }).nullish();
+  return z
+    .number({ error: message })
+    .int({ error: message })
+    .positive({ error: message })
+    .nullish();
 }
 
 /** Parses a request body or refuses it with 422, errors keyed by the body keys. */
-export function parseBody<S extends z.ZodType>(schema: S, body: unknown, bag = new FieldErrorBag()): z.output<S> {
+export function parseBody<S extends z.ZodType>(
+  schema: S,
+  body: unknown,
+  bag = new FieldErrorBag(),
+): z.output<S> {
   const input = typeof body === 'object' && body !== null && !Array.isArray(body) ? body : {};
   const result = schema.safeParse(input);
   if (!result.success) {
-    bag.addZod(result.error);
+    for (const issue of result.error.issues) {
+      const key = issue.path[0];
+      bag.add(
+        typeof key === 'string' || typeof key === 'number' ? String(key) : 'body',
+        issue.message,
+      );
+    }
     bag.throwIfAny();
   }
   bag.throwIfAny();

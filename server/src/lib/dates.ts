@@ -9,7 +9,8 @@ const pad = (n: number): string => String(n).padStart(2, '0');
 // Beyond these days a date is a typing slip or an attack; inside them every amount stays exact.
 export const FIRST_DAY = '2000-01-01';
 export const LAST_DAY = '2099-12-31';
-export const DATE_RANGE_MESSAGE = 'La date doit être comprise entre le 01/01/2000 et le 31/12/2099.';
+export const DATE_RANGE_MESSAGE =
+  'La date doit être comprise entre le 01/01/2000 et le 31/12/2099.';
 /** The longest rental, in days (end date − start date). */
 export const MAX_RENTAL_DAYS = 365;
 
@@ -84,8 +85,18 @@ export function durationDays(startDate: string, endDate: string): number {
 }
 
 const MONTHS = [
-  'janvier', 'février', 'mars', 'avril', 'mai', 'juin',
-  'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre',
+  'janvier',
+  'février',
+  'mars',
+  'avril',
+  'mai',
+  'juin',
+  'juillet',
+  'août',
+  'septembre',
+  'octobre',
+  'novembre',
+  'décembre',
 ];
 const WEEKDAYS = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 'dimanche'];
 

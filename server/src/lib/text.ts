@@ -1,7 +1,9 @@
 // Controls (C0 but tab and line breaks, DEL, C1), the soft hyphen, and the zero-width, joining and
 // direction marks: they draw nothing, so two texts that look the same would differ, and a NUL ends
 // a LIKE pattern early in SQLite.
-const INVISIBLE = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u00AD\u061C\u180E\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/g;
+const INVISIBLE =
+  // eslint-disable-next-line no-control-regex -- matching the controls is the point
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u00AD\u061C\u180E\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFEFF]/g;
 
 /** A one-line text as typed, without what draws nothing; tabs and line breaks become spaces. */
 export function cleanLine(text: string): string {
@@ -15,7 +17,11 @@ export function cleanLines(text: string): string {
 
 /** Lower-cased, accent-free form used for case-insensitive matching and slugs. */
 export function foldText(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase().trim();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .trim();
 }
 
 export function slugify(name: string): string {

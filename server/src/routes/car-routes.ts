@@ -1,17 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { logActivity } from '../domain/activity.js';
-import { freeCars } from '../domain/occupancy.js';
+import { addCar, modifyCar, removeCar, searchFleet } from '../domain/cars.js';
+import { FieldErrorBag } from '../domain/errors.js';
 import { Lookups, carJson, utilizationOf } from '../domain/present.js';
 import { findCar, mustFind } from '../domain/records.js';
 import type { AppContext, CarRow, CarStatus } from '../domain/rows.js';
 import { CAR_STATUSES } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
-import { ApiError, FieldErrorBag, fieldError } from '../http/errors.js';
 import { pageMeta, readPage } from '../http/paging.js';
-import { optionalText, parseBody, pathId, queryDate, querySearch, requiredText, type Query } from '../http/validation.js';
+import {
+  optionalText,
+  parseBody,
+  pathId,
+  queryDate,
+  querySearch,
+  requiredText,
+  type Query,
+} from '../http/validation.js';
 import { endKey, startKey } from '../lib/dates.js';
-import { likePattern, plateKey } from '../lib/text.js';
+import { carsOfAgency, freeCars } from '../queries/cars.js';
 
 const statusField = z.enum(CAR_STATUSES as [CarStatus, ...CarStatus[]], {
   error: 'Le statut doit être available, rented, maintenance ou inactive.',
@@ -33,20 +40,9 @@ const updateSchema = z.object({
   notes: optionalText(2000, 'several'),
 });
 
-const byName = new Intl.Collator('fr');
-
 export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
   const carOf = (businessId: number, raw: string): CarRow =>
     mustFind(findCar(ctx, businessId, pathId(raw)), 'Véhicule introuvable.');
-
-  const plateTaken = (businessId: number, plate: string, exceptId: number | null): boolean =>
-    ctx.db
-      .prepare('SELECT 1 FROM cars WHERE business_id = ? AND plate_key = ? AND id IS NOT ?')
-      .get(businessId, plateKey(plate), exceptId) !== undefined;
-
-  const duplicatePlate = (): never => {
-    throw fieldError('plate_number', 'Cette immatriculation existe déjà dans votre flotte.');
-  };
 
   app.get('/cars', async (request) => {
     const caller = callerOf(request);
@@ -54,32 +50,22 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     const bag = new FieldErrorBag();
     const from = queryDate(query, 'from', bag);
     const to = queryDate(query, 'to', bag);
-    if (from !== undefined && to !== undefined && to < from) bag.add('to', 'La fin de la période précède son début.');
+    if (from !== undefined && to !== undefined && to < from)
+      bag.add('to', 'La fin de la période précède son début.');
     bag.throwIfAny();
 
-    let cars: CarRow[];
     const first = from ?? to;
-    if (first !== undefined) {
-      // Free over the whole period, from the first day's start to the end of the last day.
-      const last = to ?? first;
-      cars = freeCars(ctx, caller.business.id, { startKey: startKey(first, null), endKey: endKey(last, null) }, null);
-    } else {
-      cars = ctx.db.prepare('SELECT * FROM cars WHERE business_id = ?').all(caller.business.id) as CarRow[];
-    }
-    const search = querySearch(query);
-    if (search === null) {
-      cars = [];
-    } else if (search !== undefined) {
-      const needle = search.toLowerCase();
-      const plateNeedle = plateKey(search);
-      cars = cars.filter(
-        (c) =>
-          c.model.toLowerCase().includes(needle) ||
-          c.plate_number.toLowerCase().includes(needle) ||
-          (plateNeedle !== '' && c.plate_key.includes(plateNeedle)),
-      );
-    }
-    cars.sort((a, b) => byName.compare(a.model, b.model) || a.plate_number.localeCompare(b.plate_number) || a.id - b.id);
+    // Free over the whole period, from the first day's start to the end of the last day.
+    const fleet =
+      first === undefined
+        ? carsOfAgency(ctx.db, caller.business.id)
+        : freeCars(
+            ctx.db,
+            caller.business.id,
+            { startKey: startKey(first, null), endKey: endKey(to ?? first, null) },
+            null,
+          );
+    const cars = searchFleet(fleet, querySearch(query));
     const page = readPage(query, 50);
     const shown = cars.slice(page.offset, page.offset + page.perPage);
     const lookups = new Lookups(ctx);
@@ -94,23 +80,7 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = callerOf(request);
     requireRole(caller, 'owner', 'admin');
     const body = parseBody(createSchema, request.body);
-    const car = ctx.db
-      .transaction((): CarRow => {
-        if (plateTaken(caller.business.id, body.plate_number, null)) duplicatePlate();
-        const stamp = ctx.now().toISOString();
-        const row = ctx.db
-          .prepare(
-            `INSERT INTO cars (business_id, model, plate_number, plate_key, status, notes, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-          )
-          .get(
-            caller.business.id, body.model, body.plate_number, plateKey(body.plate_number), body.status ?? 'available',
-            body.notes ?? null, stamp, stamp,
-          ) as CarRow;
-        logActivity(ctx, caller, { action: 'car.created', verb: 'a ajouté le véhicule', car: row });
-        return row;
-      })
-      .immediate();
+    const car = addCar(ctx, caller, body);
     return reply.code(201).send({ message: 'Véhicule ajouté.', data: carJson(ctx, car) });
   });
 
@@ -123,23 +93,7 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = callerOf(request);
     const existing = carOf(caller.business.id, request.params.id);
     const body = parseBody(updateSchema, request.body);
-    const car = ctx.db
-      .transaction((): CarRow => {
-        const plate = body.plate_number ?? existing.plate_number;
-        if (body.plate_number !== undefined && plateTaken(caller.business.id, plate, existing.id)) duplicatePlate();
-        const row = ctx.db
-          .prepare(
-            `UPDATE cars SET model = ?, plate_number = ?, plate_key = ?, status = ?, notes = ?, updated_at = ?
-             WHERE id = ? RETURNING *`,
-          )
-          .get(
-            body.model ?? existing.model, plate, plateKey(plate), body.status ?? existing.status,
-            body.notes === undefined ? existing.notes : body.notes, ctx.now().toISOString(), existing.id,
-          ) as CarRow;
-        logActivity(ctx, caller, { action: 'car.updated', verb: 'a modifié le véhicule', car: row });
-        return row;
-      })
-      .immediate();
+    const car = modifyCar(ctx, caller, existing, body);
     return { message: 'Véhicule mis à jour.', data: carJson(ctx, car) };
   });
 
@@ -147,18 +101,7 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = callerOf(request);
     const car = carOf(caller.business.id, request.params.id);
     requireRole(caller, 'owner', 'admin');
-    ctx.db
-      .transaction(() => {
-        const used = ctx.db.prepare('SELECT COUNT(*) AS n FROM rentals WHERE car_id = ?').get(car.id) as { n: number };
-        if (used.n > 0) {
-          throw new ApiError(409, {
-            message: `Ce véhicule a ${used.n} location(s) enregistrée(s) et ne peut pas être supprimé. Passez-le plutôt en « inactif ».`,
-          });
-        }
-        ctx.db.prepare('DELETE FROM cars WHERE id = ?').run(car.id);
-        logActivity(ctx, caller, { action: 'car.deleted', verb: 'a supprimé le véhicule', car });
-      })
-      .immediate();
+    removeCar(ctx, caller, car);
     return { message: 'Véhicule supprimé.' };
   });
 

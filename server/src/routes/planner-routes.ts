@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { FieldErrorBag } from '../domain/errors.js';
 import { Lookups, carJson, rentalJson } from '../domain/present.js';
-import type { AppContext, CarRow, RentalRow } from '../domain/rows.js';
-import { RENTAL_COLUMNS } from '../domain/rows.js';
+import type { AppContext, RentalRow } from '../domain/rows.js';
 import { callerOf } from '../http/auth-guard.js';
-import { FieldErrorBag } from '../http/errors.js';
 import { queryDate, type Query } from '../http/validation.js';
-import { addDays, daysBetween } from '../lib/dates.js';
+import { daysBetween } from '../lib/dates.js';
+import { planningFleet, planningRentals } from '../queries/planner.js';
 
 const MAX_RANGE_DAYS = 93;
 
@@ -20,24 +20,14 @@ export function registerPlannerRoutes(app: FastifyInstance, ctx: AppContext): vo
     if (to === undefined && !bag.has('to')) bag.add('to', 'La date de fin est requise.');
     if (from !== undefined && to !== undefined) {
       if (to < from) bag.add('to', 'La fin de la période précède son début.');
-      else if (daysBetween(from, to) > MAX_RANGE_DAYS) bag.add('to', 'La période est limitée à trois mois.');
+      else if (daysBetween(from, to) > MAX_RANGE_DAYS)
+        bag.add('to', 'La période est limitée à trois mois.');
     }
     bag.throwIfAny();
     if (from === undefined || to === undefined) throw new Error('unreachable');
 
-    const cars = ctx.db
-      .prepare('SELECT * FROM cars WHERE business_id = ? ORDER BY model COLLATE NOCASE, plate_number, id')
-      .all(caller.business.id) as CarRow[];
-    // Every status is drawn, cancelled ones included: the planning has a colour for each. One read
-    // for the whole fleet, from the index that starts at the period (end_key; "+" keeps the planner
-    // off the start_key one, which would walk all history before the period), split by vehicle.
-    const rentals = ctx.db
-      .prepare(
-        `SELECT ${RENTAL_COLUMNS} FROM rentals
-         WHERE business_id = ? AND end_key >= ? AND +start_key < ? AND end_date >= ? AND start_date <= ? AND car_id IS NOT NULL
-         ORDER BY start_key, id`,
-      )
-      .all(caller.business.id, `${from}T00:00`, `${addDays(to, 1)}T00:00`, from, to) as RentalRow[];
+    const cars = planningFleet(ctx.db, caller.business.id);
+    const rentals = planningRentals(ctx.db, caller.business.id, from, to);
     const byCar = new Map<number, RentalRow[]>();
     for (const r of rentals) {
       const list = byCar.get(r.car_id as number) ?? [];
@@ -52,7 +42,9 @@ export function registerPlannerRoutes(app: FastifyInstance, ctx: AppContext): vo
       range: { from, to },
       rows: cars.map((car) => ({
         car: { data: carJson(ctx, car, lookups) },
-        rentals: (byCar.get(car.id) ?? []).map((r) => rentalJson(ctx, r, { wrapClient: true }, lookups)),
+        rentals: (byCar.get(car.id) ?? []).map((r) =>
+          rentalJson(ctx, r, { wrapClient: true }, lookups),
+        ),
       })),
     };
   });

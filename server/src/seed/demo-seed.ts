@@ -2,8 +2,14 @@
 import { openDatabase, type Db } from '../db/database.js';
 import { addDays, endKey, localDate, localKey, startKey } from '../lib/dates.js';
 import { hashPassword } from '../lib/secrets.js';
-import { foldText, plateKey } from '../lib/text.js';
+import { foldText } from '../lib/text.js';
 import type { CarStatus, RentalStatus } from '../domain/rows.js';
+import { insertActivity } from '../queries/activity.js';
+import { businessBySlug, insertBusiness, setRentalSeq } from '../queries/businesses.js';
+import { countCars, insertCar } from '../queries/cars.js';
+import { countClients, insertClient } from '../queries/clients.js';
+import { countRentals, insertRental } from '../queries/rentals.js';
+import { insertUser } from '../queries/users.js';
 
 export const DEMO_SLUG = 'ambrelo-demo';
 
@@ -21,21 +27,79 @@ export interface SeedResult {
 }
 
 const MODELS = [
-  'Renault Clio 5', 'Peugeot 208', 'Dacia Logan', 'Hyundai i10', 'Kia Picanto', 'Volkswagen Polo', 'Toyota Yaris',
-  'Citroën C3', 'Fiat Tipo', 'Seat Ibiza', 'Hyundai Accent', 'Kia Rio', 'Renault Symbol', 'Peugeot 301',
-  'Suzuki Swift', 'Skoda Fabia', 'Dacia Sandero', 'Chery Tiggo 2', 'Nissan Micra', 'Mahindra KUV100',
+  'Renault Clio 5',
+  'Peugeot 208',
+  'Dacia Logan',
+  'Hyundai i10',
+  'Kia Picanto',
+  'Volkswagen Polo',
+  'Toyota Yaris',
+  'Citroën C3',
+  'Fiat Tipo',
+  'Seat Ibiza',
+  'Hyundai Accent',
+  'Kia Rio',
+  'Renault Symbol',
+  'Peugeot 301',
+  'Suzuki Swift',
+  'Skoda Fabia',
+  'Dacia Sandero',
+  'Chery Tiggo 2',
+  'Nissan Micra',
+  'Mahindra KUV100',
 ];
 const FIRST_NAMES = [
-  'Ahmed', 'Mariem', 'Youssef', 'Ines', 'Mohamed', 'Salma', 'Karim', 'Amira', 'Walid', 'Nour', 'Hichem', 'Rania',
-  'Omar', 'Sarra', 'Bilel', 'Yasmine', 'Anis', 'Emna', 'Fares', 'Hela',
+  'Ahmed',
+  'Mariem',
+  'Youssef',
+  'Ines',
+  'Mohamed',
+  'Salma',
+  'Karim',
+  'Amira',
+  'Walid',
+  'Nour',
+  'Hichem',
+  'Rania',
+  'Omar',
+  'Sarra',
+  'Bilel',
+  'Yasmine',
+  'Anis',
+  'Emna',
+  'Fares',
+  'Hela',
 ];
 const LAST_NAMES = [
-  'Ben Ali', 'Trabelsi', 'Jaziri', 'Gharbi', 'Mejri', 'Hammami', 'Bouazizi', 'Chaabane', 'Ayari', 'Sassi',
-  'Khelifi', 'Mansouri', 'Dridi', 'Ferchichi', 'Zouari', 'Baccouche', 'Rekik', 'Ouertani', 'Nasri', 'Jlassi',
+  'Ben Ali',
+  'Trabelsi',
+  'Jaziri',
+  'Gharbi',
+  'Mejri',
+  'Hammami',
+  'Bouazizi',
+  'Chaabane',
+  'Ayari',
+  'Sassi',
+  'Khelifi',
+  'Mansouri',
+  'Dridi',
+  'Ferchichi',
+  'Zouari',
+  'Baccouche',
+  'Rekik',
+  'Ouertani',
+  'Nasri',
+  'Jlassi',
 ];
 const NOTES = [
-  'Siège bébé demandé', "Livraison à l'aéroport Tunis-Carthage", 'Client fidèle', 'Caution par chèque',
-  'Retour à l’agence de Sousse', 'Plein à refaire au retour', 'Deuxième conducteur déclaré',
+  'Siège bébé demandé',
+  "Livraison à l'aéroport Tunis-Carthage",
+  'Client fidèle',
+  'Caution par chèque',
+  'Retour à l’agence de Sousse',
+  'Plein à refaire au retour',
+  'Deuxième conducteur déclaré',
 ];
 const START_TIMES = ['08:00', '09:00', '09:30', '10:00', '14:00', '16:30'];
 const END_TIMES = ['10:00', '12:00', '17:00', '18:00', '19:30'];
@@ -62,15 +126,17 @@ function generator(seed: number) {
 export async function seedDemo(target: string | Db, options: SeedOptions): Promise<SeedResult> {
   const db = typeof target === 'string' ? openDatabase(target) : target;
   try {
-    const existing = db.prepare('SELECT id FROM businesses WHERE slug = ?').get(DEMO_SLUG) as { id: number } | undefined;
+    const existing = businessBySlug(db, DEMO_SLUG);
     if (existing !== undefined) {
-      const count = (table: string) =>
-        (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE business_id = ?`).get(existing.id) as { n: number }).n;
       return {
         created: false,
         slug: DEMO_SLUG,
         email: options.email,
-        counts: { cars: count('cars'), clients: count('clients'), rentals: count('rentals') },
+        counts: {
+          cars: countCars(db, existing.id),
+          clients: countClients(db, existing.id),
+          rentals: countRentals(db, existing.id),
+        },
       };
     }
     const hash = await hashPassword(options.password);
@@ -110,17 +176,16 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
 
   return db
     .transaction(() => {
-      const business = db
-        .prepare(
-          `INSERT INTO businesses (name, slug, phone, email, address, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-        )
-        .get('Ambrelo Démo', DEMO_SLUG, '+216 71 000 000', 'contact@ambrelo.local', 'Avenue Habib Bourguiba, Tunis', created, created) as {
-        id: number;
-      };
-      const insertUser = db.prepare(
-        `INSERT INTO users (business_id, name, email, email_key, password_hash, role, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id, name`,
+      const business = insertBusiness(
+        db,
+        {
+          name: 'Ambrelo Démo',
+          slug: DEMO_SLUG,
+          phone: '+216 71 000 000',
+          email: 'contact@ambrelo.local',
+          address: 'Avenue Habib Bourguiba, Tunis',
+        },
+        created,
       );
       const team = (
         [
@@ -128,36 +193,47 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
           ['Leïla Trabelsi', 'admin@ambrelo.local', 'admin'],
           ['Karim Jaziri', 'staff@ambrelo.local', 'staff'],
         ] as const
-      ).map(
-        ([name, mail, role]) =>
-          insertUser.get(business.id, name, mail, foldText(mail), passwordHash, role, created, created) as { id: number; name: string },
+      ).map(([name, mail, role]) =>
+        insertUser(db, business.id, { name, email: mail, role }, passwordHash, created),
       );
 
-      const insertCar = db.prepare(
-        `INSERT INTO cars (business_id, model, plate_number, plate_key, status, notes, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      );
       const cars = MODELS.map((model, i) => {
-        const status: CarStatus = i === 16 || i === 17 ? 'maintenance' : i === 19 ? 'inactive' : 'available';
+        const status: CarStatus =
+          i === 16 || i === 17 ? 'maintenance' : i === 19 ? 'inactive' : 'available';
         const plate = `${200 + rnd.int(0, 49)} TU ${String(1000 + i * 397 + rnd.int(0, 300)).padStart(4, '0')}`;
-        const notes = status === 'maintenance' ? 'Vidange et freins en cours' : status === 'inactive' ? 'Vendu, en attente de sortie' : null;
-        const row = insertCar.get(business.id, model, plate, plateKey(plate), status, notes, created, created) as { id: number };
+        const notes =
+          status === 'maintenance'
+            ? 'Vidange et freins en cours'
+            : status === 'inactive'
+              ? 'Vendu, en attente de sortie'
+              : null;
+        const row = insertCar(
+          db,
+          business.id,
+          { model, plate_number: plate, status, notes },
+          created,
+        );
         return { id: row.id, model, plate, status };
       });
 
-      const insertClient = db.prepare(
-        `INSERT INTO clients (business_id, name, name_key, phone, email, address, notes, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id, name`,
-      );
       const clients = Array.from({ length: 40 }, (_, i) => {
         const first = FIRST_NAMES[i % FIRST_NAMES.length] as string;
         const last = LAST_NAMES[(i * 7 + 3) % LAST_NAMES.length] as string;
         const name = `${first} ${last}`;
         const phone = `+216 ${rnd.pick(['2', '5', '9'])}${rnd.int(0, 9)} ${rnd.int(100, 999)} ${rnd.int(100, 999)}`;
-        const mail = rnd.chance(0.6) ? `${foldText(first)}.${foldText(last).replace(/\s+/g, '')}@exemple.tn` : null;
-        const address = rnd.chance(0.4) ? rnd.pick(['Tunis', 'Ariana', 'La Marsa', 'Sousse', 'Sfax', 'Nabeul']) : null;
+        const mail = rnd.chance(0.6)
+          ? `${foldText(first)}.${foldText(last).replace(/\s+/g, '')}@exemple.tn`
+          : null;
+        const address = rnd.chance(0.4)
+          ? rnd.pick(['Tunis', 'Ariana', 'La Marsa', 'Sousse', 'Sfax', 'Nabeul'])
+          : null;
         const at = daysAgo(rnd.int(20, 190)).toISOString();
-        return insertClient.get(business.id, name, foldText(name), phone, mail, address, null, at, at) as { id: number; name: string };
+        return insertClient(
+          db,
+          business.id,
+          { name, phone, email: mail, address, notes: null },
+          at,
+        );
       });
       // The last clients have no rentals yet, so that deleting a client can be tried.
       const bookable = clients.slice(0, 35);
@@ -165,7 +241,11 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
       const planned: PlannedRental[] = [];
       for (const car of cars) {
         const lastDay =
-          car.status === 'inactive' ? addDays(today, -60) : car.status === 'maintenance' ? addDays(today, -8) : addDays(today, 45);
+          car.status === 'inactive'
+            ? addDays(today, -60)
+            : car.status === 'maintenance'
+              ? addDays(today, -8)
+              : addDays(today, 45);
         let cursor = addDays(today, -120 + rnd.int(0, 4));
         for (;;) {
           const start = addDays(cursor, rnd.int(0, 4));
@@ -184,47 +264,75 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
           const priceKind = rnd.int(1, 10);
           const daily = priceKind <= 7 ? rnd.pick(DAILY_PRICES) : null;
           const days = Math.max(1, Math.round((Date.parse(end) - Date.parse(start)) / 86_400_000));
-          const flat = priceKind >= 8 && priceKind <= 9 ? Math.round(days * rnd.pick(DAILY_PRICES) * 0.9) : null;
+          const flat =
+            priceKind >= 8 && priceKind <= 9
+              ? Math.round(days * rnd.pick(DAILY_PRICES) * 0.9)
+              : null;
           const lead = rnd.int(1, 12);
-          const createdAt = daysAgo(Math.max(0, Math.round((Date.parse(today) - Date.parse(start)) / 86_400_000)) + lead, rnd.int(8, 18));
+          const createdAt = daysAgo(
+            Math.max(0, Math.round((Date.parse(today) - Date.parse(start)) / 86_400_000)) + lead,
+            rnd.int(8, 18),
+          );
           planned.push({
-            status, start_date: start, end_date: end, start_time: startTime, end_time: endTime,
-            daily, flat, notes: rnd.chance(0.2) ? rnd.pick(NOTES) : null,
-            clientId: rnd.pick(bookable).id, carId: car.id, createdBy: rnd.pick(team).id, createdAt,
+            status,
+            start_date: start,
+            end_date: end,
+            start_time: startTime,
+            end_time: endTime,
+            daily,
+            flat,
+            notes: rnd.chance(0.2) ? rnd.pick(NOTES) : null,
+            clientId: rnd.pick(bookable).id,
+            carId: car.id,
+            createdBy: rnd.pick(team).id,
+            createdAt,
           });
         }
       }
       planned.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
 
-      const insertRental = db.prepare(
-        `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_time, end_time, start_key,
-           end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id, rental_number`,
-      );
-      const insertActivity = db.prepare(
-        `INSERT INTO activity_log (business_id, user_id, author_name, action, verb, rental_id, rental_number, car_model,
-           car_plate, client_name, created_at) VALUES (?, ?, ?, 'rental.created', 'a créé la location', ?, ?, ?, ?, ?, ?)`,
-      );
       const recent = now.getTime() - 10 * 86_400_000;
       planned.forEach((p, i) => {
         const at = p.createdAt.toISOString();
-        const row = insertRental.get(
-          business.id, `LOC-${String(i + 1).padStart(5, '0')}`, p.status, p.start_date, p.end_date, p.start_time,
-          p.end_time, startKey(p.start_date, p.start_time), endKey(p.end_date, p.end_time),
-          p.daily === null ? null : Math.round(p.daily * 1000), p.flat === null ? null : p.flat * 1000, p.notes,
-          p.clientId, p.carId, p.createdBy, at, at,
-        ) as { id: number; rental_number: string };
+        const row = insertRental(
+          db,
+          business.id,
+          {
+            rental_number: `LOC-${String(i + 1).padStart(5, '0')}`,
+            status: p.status,
+            start_date: p.start_date,
+            end_date: p.end_date,
+            start_time: p.start_time,
+            end_time: p.end_time,
+            daily_price: p.daily === null ? null : Math.round(p.daily * 1000),
+            flat_price: p.flat === null ? null : p.flat * 1000,
+            notes: p.notes,
+            client_id: p.clientId,
+            car_id: p.carId,
+            created_by: p.createdBy,
+          },
+          at,
+        );
         if (p.createdAt.getTime() >= recent) {
           const author = team.find((u) => u.id === p.createdBy);
           const car = cars.find((c) => c.id === p.carId);
           const client = clients.find((c) => c.id === p.clientId);
-          insertActivity.run(
-            business.id, p.createdBy, author?.name ?? 'Membre', row.id, row.rental_number, car?.model ?? null,
-            car?.plate ?? null, client?.name ?? null, at,
-          );
+          insertActivity(db, {
+            business_id: business.id,
+            user_id: p.createdBy,
+            author_name: author?.name ?? 'Membre',
+            action: 'rental.created',
+            verb: 'a créé la location',
+            rental_id: row.id,
+            rental_number: row.rental_number,
+            car_model: car?.model ?? null,
+            car_plate: car?.plate ?? null,
+            client_name: client?.name ?? null,
+            created_at: at,
+          });
         }
       });
-      db.prepare('UPDATE businesses SET rental_seq = ? WHERE id = ?').run(planned.length, business.id);
+      setRentalSeq(db, business.id, planned.length);
       return { cars: cars.length, clients: clients.length, rentals: planned.length };
     })
     .immediate();

@@ -1,0 +1,123 @@
+// The home page's figures and lists.
+import type { Db } from '../db/database.js';
+import type { RentalRow } from '../domain/rows.js';
+import { EARNING_STATUSES, OCCUPYING_STATUSES } from '../domain/rows.js';
+import { addDays } from '../lib/dates.js';
+import { EARN, OCC, RENTAL_COLUMNS } from './sql.js';
+
+const midnight = (day: string): string => `${day}T00:00`;
+
+/** The vehicles a held rental occupies at the instant `nowKey`. */
+export function carsBusyAt(db: Db, businessId: number, nowKey: string): number[] {
+  return (
+    db
+      .prepare(
+        `SELECT DISTINCT car_id FROM rentals WHERE business_id = ? AND car_id IS NOT NULL AND status IN (${OCC})
+         AND start_key <= ? AND end_key > ?`,
+      )
+      .all(businessId, ...OCCUPYING_STATUSES, nowKey, nowKey) as { car_id: number }[]
+  ).map((r) => r.car_id);
+}
+
+/** How many serviceable vehicles a held rental occupies at some time of the day. */
+export function busyCarsOn(db: Db, businessId: number, day: string): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(DISTINCT r.car_id) AS n FROM rentals r JOIN cars c ON c.id = r.car_id
+       WHERE r.business_id = ? AND r.status IN (${OCC}) AND c.status NOT IN ('maintenance', 'inactive')
+         AND r.start_key < ? AND r.end_key > ?`,
+    )
+    .get(businessId, ...OCCUPYING_STATUSES, midnight(addDays(day, 1)), midnight(day)) as {
+    n: number;
+  };
+  return row.n;
+}
+
+export function countRentalsIn(db: Db, businessId: number, status: 'active' | 'reserved'): number {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n FROM rentals WHERE business_id = ? AND status = ?')
+    .get(businessId, status) as { n: number };
+  return row.n;
+}
+
+export type Revenue = Record<'week' | 'month' | 'year' | 'total', number | null>;
+
+/**
+ * The amounts (in millimes) of the earning rentals that start within each period (first and last
+ * day), and of all of them, summed in one pass.
+ */
+export function revenue(
+  db: Db,
+  businessId: number,
+  periods: Record<'week' | 'month' | 'year', [string, string]>,
+): Revenue {
+  return db
+    .prepare(
+      `SELECT SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS week,
+              SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS month,
+              SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS year,
+              SUM(amount) AS total
+       FROM rentals WHERE business_id = ? AND status IN (${EARN})`,
+    )
+    .get(
+      ...periods.week,
+      ...periods.month,
+      ...periods.year,
+      businessId,
+      ...EARNING_STATUSES,
+    ) as Revenue;
+}
+
+/** Held rentals that start on the day. */
+export function heldStartingOn(db: Db, businessId: number, day: string): RentalRow[] {
+  return db
+    .prepare(
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND start_key >= ? AND start_key < ?
+       ORDER BY start_key`,
+    )
+    .all(
+      businessId,
+      ...OCCUPYING_STATUSES,
+      midnight(day),
+      midnight(addDays(day, 1)),
+    ) as RentalRow[];
+}
+
+/** Held rentals that end on the day (their end key is that day's or, without an hour, the next midnight). */
+export function heldEndingOn(db: Db, businessId: number, day: string): RentalRow[] {
+  return db
+    .prepare(
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND end_key >= ? AND end_key <= ? AND end_date = ?
+       ORDER BY +start_key`,
+    )
+    .all(
+      businessId,
+      ...OCCUPYING_STATUSES,
+      midnight(day),
+      midnight(addDays(day, 1)),
+      day,
+    ) as RentalRow[];
+}
+
+/** Reserved rentals that start between the two days. */
+export function departuresBetween(
+  db: Db,
+  businessId: number,
+  from: string,
+  to: string,
+): RentalRow[] {
+  return db
+    .prepare(
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'reserved' AND start_key >= ? AND start_key < ?`,
+    )
+    .all(businessId, midnight(from), midnight(addDays(to, 1))) as RentalRow[];
+}
+
+/** Active rentals due back between the two days. */
+export function returnsBetween(db: Db, businessId: number, from: string, to: string): RentalRow[] {
+  return db
+    .prepare(
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'active' AND end_date BETWEEN ? AND ?`,
+    )
+    .all(businessId, from, to) as RentalRow[];
+}

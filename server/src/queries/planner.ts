@@ -1,0 +1,30 @@
+// The planning: the fleet in its rows' order and every rental that meets the period.
+import type { Db } from '../db/database.js';
+import type { CarRow, RentalRow } from '../domain/rows.js';
+import { addDays } from '../lib/dates.js';
+import { RENTAL_COLUMNS } from './sql.js';
+
+/** The agency's vehicles by model, then plate. */
+export function planningFleet(db: Db, businessId: number): CarRow[] {
+  return db
+    .prepare(
+      'SELECT * FROM cars WHERE business_id = ? ORDER BY model COLLATE NOCASE, plate_number, id',
+    )
+    .all(businessId) as CarRow[];
+}
+
+/**
+ * The rentals with a vehicle that meet the days `from` to `to`, whatever their status (cancelled
+ * ones included: the planning has a colour for each), in start order. One read for the whole fleet,
+ * from the index that starts at the period (end_key; "+" keeps the planner off the start_key one,
+ * which would walk all history before the period).
+ */
+export function planningRentals(db: Db, businessId: number, from: string, to: string): RentalRow[] {
+  return db
+    .prepare(
+      `SELECT ${RENTAL_COLUMNS} FROM rentals
+       WHERE business_id = ? AND end_key >= ? AND +start_key < ? AND end_date >= ? AND start_date <= ? AND car_id IS NOT NULL
+       ORDER BY start_key, id`,
+    )
+    .all(businessId, `${from}T00:00`, `${addDays(to, 1)}T00:00`, from, to) as RentalRow[];
+}

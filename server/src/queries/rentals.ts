@@ -1,0 +1,305 @@
+import type { Db } from '../db/database.js';
+import type { Period, RentalRow, RentalStatus } from '../domain/rows.js';
+import { EARNING_STATUSES, OCCUPYING_STATUSES } from '../domain/rows.js';
+import { addDays, endKey, startKey } from '../lib/dates.js';
+import { foldText, likePattern, plateKey } from '../lib/text.js';
+import { EARN, OCC, placeholders, R_RENTAL_COLUMNS, RENTAL_COLUMNS } from './sql.js';
+
+const count = (db: Db, sql: string, ...params: (string | number)[]): number =>
+  (db.prepare(sql).get(...params) as { n: number }).n;
+
+export function rentalInAgency(db: Db, businessId: number, id: number): RentalRow | undefined {
+  return db
+    .prepare(`SELECT ${RENTAL_COLUMNS} FROM rentals WHERE id = ? AND business_id = ?`)
+    .get(id, businessId) as RentalRow | undefined;
+}
+
+export function countRentals(db: Db, businessId: number): number {
+  return count(db, 'SELECT COUNT(*) AS n FROM rentals WHERE business_id = ?', businessId);
+}
+
+export function countRentalsOfCar(db: Db, carId: number): number {
+  return count(db, 'SELECT COUNT(*) AS n FROM rentals WHERE car_id = ?', carId);
+}
+
+export function countRentalsOfClient(db: Db, clientId: number): number {
+  return count(db, 'SELECT COUNT(*) AS n FROM rentals WHERE client_id = ?', clientId);
+}
+
+/**
+ * The held rentals (but `excludeId`) that occupy the vehicle during the period, in start order.
+ * They are found through (car_id, status, end_key): the held rentals ending after the period starts
+ * are few. "+start_key" keeps the planner off the (car_id, start_key) index, which would walk the
+ * vehicle's whole history before the period.
+ */
+export function conflictingRentals(
+  db: Db,
+  carId: number,
+  period: Period,
+  excludeId: number | null,
+): RentalRow[] {
+  return db
+    .prepare(
+      `SELECT ${RENTAL_COLUMNS} FROM rentals
+       WHERE car_id = ? AND status IN (${OCC}) AND +start_key < ? AND end_key > ? AND id IS NOT ?
+       ORDER BY +start_key`,
+    )
+    .all(carId, ...OCCUPYING_STATUSES, period.endKey, period.startKey, excludeId) as RentalRow[];
+}
+
+/** When the vehicle's last use ending by `by` ended; null if it was never used before. */
+export function lastUseEnd(db: Db, carId: number, by: string): string | null {
+  const row = db
+    .prepare(
+      `SELECT MAX(end_key) AS last FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND end_key <= ?`,
+    )
+    .get(carId, ...EARNING_STATUSES, by) as { last: string | null };
+  return row.last;
+}
+
+/** How many rentals have used the vehicle (held or completed). */
+export function countUses(db: Db, carId: number): number {
+  return count(
+    db,
+    `SELECT COUNT(*) AS n FROM rentals WHERE car_id = ? AND status IN (${EARN})`,
+    carId,
+    ...EARNING_STATUSES,
+  );
+}
+
+export interface RentalFilter {
+  /** Undefined: no search; null: a search that can match nothing. */
+  search: string | null | undefined;
+  statuses: string[];
+  carId?: number;
+  clientId?: number;
+  from?: string;
+  to?: string;
+}
+
+/**
+ * One page of the agency's rentals that pass the filter, how many pass it, and how many the agency
+ * holds in all.
+ */
+export function listRentals(
+  db: Db,
+  businessId: number,
+  filter: RentalFilter,
+  page: { perPage: number; offset: number },
+): { rows: RentalRow[]; total: number; agencyTotal: number } {
+  const { search, statuses, carId, clientId, from, to } = filter;
+  const where = ['r.business_id = ?'];
+  const params: (string | number)[] = [businessId];
+  if (search !== undefined) {
+    // A needle left empty by folding (a plate typed as separators only) would match every row.
+    const needles: [string, string][] = [
+      ['r.rental_number', search ?? ''],
+      ['cl.name_key', search === null ? '' : foldText(search)],
+      ['ca.model', search ?? ''],
+      ['ca.plate_number', search ?? ''],
+      ['ca.plate_key', search === null ? '' : plateKey(search)],
+    ];
+    const used = needles.filter(([, needle]) => needle !== '');
+    where.push(
+      used.length === 0
+        ? '0'
+        : `(${used.map(([column]) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+    );
+    params.push(...used.map(([, needle]) => likePattern(needle)));
+  }
+  if (statuses.length > 0) {
+    where.push(`r.status IN (${placeholders(statuses.length)})`);
+    params.push(...statuses);
+  }
+  if (carId !== undefined) {
+    where.push('r.car_id = ?');
+    params.push(carId);
+  }
+  if (clientId !== undefined) {
+    where.push('r.client_id = ?');
+    params.push(clientId);
+  }
+  // A rental meets the period when it ends on or after "from" and starts on or before "to". The
+  // keys bound the index ranges (a rental's end key is on or after its end date, its start key
+  // begins with its start date); the dates themselves decide.
+  if (from !== undefined) {
+    where.push('r.end_key >= ?', 'r.end_date >= ?');
+    params.push(`${from}T00:00`, from);
+  }
+  if (to !== undefined) {
+    where.push('r.start_key < ?');
+    params.push(`${addDays(to, 1)}T00:00`);
+  }
+
+  // The client and vehicle are only needed to search in them.
+  const joins =
+    search === undefined
+      ? 'FROM rentals r'
+      : 'FROM rentals r LEFT JOIN clients cl ON cl.id = r.client_id LEFT JOIN cars ca ON ca.id = r.car_id';
+  const whereSql = where.join(' AND ');
+  // Looking forward (from a date, or at rentals still to come or under way) the nearest come
+  // first; otherwise the latest ones.
+  const ahead = statuses.length > 0 && statuses.every((st) => st === 'active' || st === 'reserved');
+  const dir = from !== undefined || ahead ? 'ASC' : 'DESC';
+  // With a start date or several statuses, the rows found are few but no index gives their order:
+  // sorting them beats walking the whole history in order ("+" keeps the planner off that walk).
+  const sortKey = from !== undefined || new Set(statuses).size > 1 ? '+r.start_key' : 'r.start_key';
+  const order = `${sortKey} ${dir}, r.id ${dir}`;
+  const total = count(db, `SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`, ...params);
+  const rows = db
+    .prepare(
+      `SELECT ${R_RENTAL_COLUMNS} ${joins} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    )
+    .all(...params, page.perPage, page.offset) as RentalRow[];
+  const agencyTotal = where.length === 1 ? total : countRentals(db, businessId);
+  return { rows, total, agencyTotal };
+}
+
+/** A rental's own values; its period's keys are derived from its dates and hours. */
+export interface RentalFields {
+  status: RentalStatus;
+  start_date: string;
+  end_date: string;
+  start_time: string | null;
+  end_time: string | null;
+  daily_price: number | null;
+  flat_price: number | null;
+  notes: string | null;
+  client_id: number | null;
+  car_id: number | null;
+}
+
+export function insertRental(
+  db: Db,
+  businessId: number,
+  rental: RentalFields & { rental_number: string; created_by: number | null },
+  stamp: string,
+): RentalRow {
+  return db
+    .prepare(
+      `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_time, end_time,
+         start_key, end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${RENTAL_COLUMNS}`,
+    )
+    .get(
+      businessId,
+      rental.rental_number,
+      rental.status,
+      rental.start_date,
+      rental.end_date,
+      rental.start_time,
+      rental.end_time,
+      startKey(rental.start_date, rental.start_time),
+      endKey(rental.end_date, rental.end_time),
+      rental.daily_price,
+      rental.flat_price,
+      rental.notes,
+      rental.client_id,
+      rental.car_id,
+      rental.created_by,
+      stamp,
+      stamp,
+    ) as RentalRow;
+}
+
+export function updateRental(db: Db, id: number, rental: RentalFields, stamp: string): RentalRow {
+  return db
+    .prepare(
+      `UPDATE rentals SET status = ?, start_date = ?, end_date = ?, start_time = ?, end_time = ?, start_key = ?,
+         end_key = ?, daily_price = ?, flat_price = ?, notes = ?, client_id = ?, car_id = ?, updated_at = ?
+       WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
+    )
+    .get(
+      rental.status,
+      rental.start_date,
+      rental.end_date,
+      rental.start_time,
+      rental.end_time,
+      startKey(rental.start_date, rental.start_time),
+      endKey(rental.end_date, rental.end_time),
+      rental.daily_price,
+      rental.flat_price,
+      rental.notes,
+      rental.client_id,
+      rental.car_id,
+      stamp,
+      id,
+    ) as RentalRow;
+}
+
+export function setRentalStatus(
+  db: Db,
+  id: number,
+  status: RentalStatus,
+  carId: number | null,
+  stamp: string,
+): RentalRow {
+  return db
+    .prepare(
+      `UPDATE rentals SET status = ?, car_id = ?, updated_at = ? WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
+    )
+    .get(status, carId, stamp, id) as RentalRow;
+}
+
+export function setRentalCar(db: Db, id: number, carId: number, stamp: string): RentalRow {
+  return db
+    .prepare(
+      `UPDATE rentals SET car_id = ?, updated_at = ? WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
+    )
+    .get(carId, stamp, id) as RentalRow;
+}
+
+export function deleteRental(db: Db, id: number): void {
+  db.prepare('DELETE FROM rentals WHERE id = ?').run(id);
+}
+
+/** Reserved rentals that have started by `nowKey` become active; returns how many. */
+export function activateStarted(db: Db, businessId: number, nowKey: string, stamp: string): number {
+  return db
+    .prepare(
+      `UPDATE rentals SET status = 'active', updated_at = ? WHERE business_id = ? AND status = 'reserved' AND start_key <= ?`,
+    )
+    .run(stamp, businessId, nowKey).changes;
+}
+
+/** Active rentals that have ended by `nowKey` become completed; returns how many. */
+export function completeEnded(db: Db, businessId: number, nowKey: string, stamp: string): number {
+  return db
+    .prepare(
+      `UPDATE rentals SET status = 'completed', updated_at = ? WHERE business_id = ? AND status = 'active' AND end_key <= ?`,
+    )
+    .run(stamp, businessId, nowKey).changes;
+}
+
+/** The held rental occupying the vehicle at `nowKey`, if any. */
+export function currentRentalOf(db: Db, carId: number, nowKey: string): RentalRow | undefined {
+  return db
+    .prepare(
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND +start_key <= ?
+       ORDER BY +start_key LIMIT 1`,
+    )
+    .get(carId, ...OCCUPYING_STATUSES, nowKey, nowKey) as RentalRow | undefined;
+}
+
+/** The next held rental to occupy the vehicle after `nowKey` (any later one ends later too, hence the end_key bound). */
+export function nextRentalOf(db: Db, carId: number, nowKey: string): RentalRow | undefined {
+  return db
+    .prepare(
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND start_key > ?
+       ORDER BY start_key LIMIT 1`,
+    )
+    .get(carId, ...OCCUPYING_STATUSES, nowKey, nowKey) as RentalRow | undefined;
+}
+
+/**
+ * The agency's held rentals with a vehicle that have not ended at `nowKey`, in start order: few,
+ * the current one of each vehicle and its coming bookings.
+ */
+export function liveRentals(db: Db, businessId: number, nowKey: string): RentalRow[] {
+  return db
+    .prepare(
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND end_key > ? AND car_id IS NOT NULL
+       ORDER BY +start_key`,
+    )
+    .all(businessId, ...OCCUPYING_STATUSES, nowKey) as RentalRow[];
+}

@@ -1,0 +1,63 @@
+// A vehicle's use: its earning rentals, and the days they held it within a window.
+import type { Db } from '../db/database.js';
+import type { RentalRow } from '../domain/rows.js';
+import { EARNING_STATUSES } from '../domain/rows.js';
+import { addDays } from '../lib/dates.js';
+import { EARN } from './sql.js';
+
+// A rental uses the days from its start up to the day before its end date, and at least its start
+// day. Only the rentals that meet the window are read, and only the window's own days generated, so
+// neither the history nor a rental's length matters. The "+" hints keep the planner on the indexes
+// whose range starts at the window (end_key), not on those that walk every earlier rental.
+const bookedDaysSql = (scope: 'r.car_id' | 'r.business_id') => `
+  WITH RECURSIVE day(d) AS (SELECT ? UNION ALL SELECT date(d, '+1 day') FROM day WHERE d < ?),
+  used AS MATERIALIZED (
+    SELECT r.car_id, r.start_date, r.end_date FROM rentals r
+    WHERE ${scope} = ? AND ${scope === 'r.car_id' ? 'r.status' : '+r.status'} IN (${EARN})
+      AND r.end_key > ? AND +r.start_key < ? AND r.car_id IS NOT NULL
+  )
+  SELECT used.car_id AS car_id, COUNT(DISTINCT day.d) AS n
+  FROM used JOIN day ON day.d >= used.start_date AND (day.d < used.end_date OR day.d = used.start_date)
+  GROUP BY used.car_id`;
+
+/** Days each vehicle of the scope (one vehicle, or a whole agency) was out from `from` to `to`. */
+export function bookedDays(
+  db: Db,
+  scope: 'car' | 'agency',
+  id: number,
+  from: string,
+  to: string,
+): Map<number, number> {
+  const rows = db
+    .prepare(bookedDaysSql(scope === 'car' ? 'r.car_id' : 'r.business_id'))
+    .all(from, to, id, ...EARNING_STATUSES, `${from}T00:00`, `${addDays(to, 1)}T00:00`) as {
+    car_id: number;
+    n: number;
+  }[];
+  return new Map(rows.map((r) => [r.car_id, r.n]));
+}
+
+/** How many earning rentals the vehicle had, and their days (at least one each). */
+export function useTotals(db: Db, carId: number): { n: number; days: number } {
+  return db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(MAX(1, CAST(julianday(end_date) - julianday(start_date) AS INTEGER))), 0) AS days
+       FROM rentals WHERE car_id = ? AND status IN (${EARN})`,
+    )
+    .get(carId, ...EARNING_STATUSES) as { n: number; days: number };
+}
+
+/** The start of the vehicle's latest earning rental begun by `nowKey`. */
+export function lastUseStart(
+  db: Db,
+  carId: number,
+  nowKey: string,
+): Pick<RentalRow, 'start_date' | 'start_time'> | undefined {
+  return db
+    .prepare(
+      `SELECT start_date, start_time FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND start_key <= ?
+       ORDER BY start_key DESC, id DESC LIMIT 1`,
+    )
+    .get(carId, ...EARNING_STATUSES, nowKey) as
+    Pick<RentalRow, 'start_date' | 'start_time'> | undefined;
+}
