@@ -26,7 +26,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // One retry on CI, where a busy machine can slow a gesture; a retried journey is reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
