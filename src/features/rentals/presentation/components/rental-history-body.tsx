@@ -1,0 +1,101 @@
+import { useCallback, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { paperIcon } from '@/core/components/decorative-icon';
+import { nearEnd } from '@/core/components/list-end';
+import { EmptyStateWidget, LoadingWidget } from '@/core/components/state-views';
+import { push } from '@/core/router/navigation';
+import { hasMore } from '@/core/state/page-requests';
+import { palette, shapes } from '@/core/theme/theme';
+import type { Rental } from '@/shared/models/rental';
+
+import type { RentalHistoryState } from '../rental-history-notifier';
+import { RentalCard } from './rental-card';
+
+const openRental = (rental: Rental) => push(`/rentals/${rental.id}`);
+
+interface Props {
+  readonly state: RentalHistoryState;
+  readonly refresh: () => Promise<void>;
+  readonly loadMore: () => Promise<void>;
+  /** What an empty history says ("Aucune location pour ce véhicule."). */
+  readonly emptyMessage: string;
+  readonly testID: string;
+}
+
+/**
+ * The rentals of one vehicle or one client, as their history pages show them:
+ * loading, a failure with its retry, the empty text, or the cards, paged as the
+ * user scrolls, with pull-to-refresh.
+ */
+export function RentalHistoryBody({ state, refresh, loadMore, emptyMessage, testID }: Props) {
+  const [refreshing, setRefreshing] = useState(false);
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    await refresh();
+    setRefreshing(false);
+  }, [refresh]);
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (nearEnd(e.nativeEvent)) void loadMore();
+    },
+    [loadMore],
+  );
+
+  if (state.isLoadingFirst) return <LoadingWidget />;
+  if (state.error !== undefined && state.rentals.length === 0) {
+    return (
+      <View style={styles.center}>
+        <Text style={styles.message}>Impossible de charger les locations.</Text>
+        <Button
+          mode="outlined"
+          icon={paperIcon('refresh')}
+          onPress={() => void refresh()}
+          style={styles.retry}
+        >
+          Réessayer
+        </Button>
+      </View>
+    );
+  }
+  if (state.rentals.length === 0) return <EmptyStateWidget message={emptyMessage} />;
+  return (
+    <FlatList
+      testID={testID}
+      data={state.rentals}
+      keyExtractor={(r) => String(r.id)}
+      renderItem={({ item }) => <RentalCard rental={item} onPress={openRental} />}
+      onScroll={onScroll}
+      scrollEventThrottle={32}
+      contentContainerStyle={styles.list}
+      ListFooterComponent={
+        hasMore(state.meta) || state.isLoadingMore ? (
+          <ActivityIndicator
+            style={styles.more}
+            color={palette.seed}
+            accessibilityLabel="Chargement de la suite"
+          />
+        ) : null
+      }
+      refreshControl={
+        <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.seed]} />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
+  message: { color: palette.textSecondary, textAlign: 'center' },
+  retry: { borderRadius: shapes.buttonRadius, borderColor: palette.border },
+  list: { paddingVertical: 6 },
+  more: { padding: 16 },
+});
