@@ -1,4 +1,3 @@
-import { BottomSheetScrollView, BottomSheetTextInput } from './overlays';
 import { forwardRef, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
 import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -10,6 +9,8 @@ import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
 import { ValidationException } from '@/core/network';
 import { palette } from '@/core/theme/theme';
+
+import { BottomSheetScrollView, BottomSheetTextInput } from './overlays';
 
 /**
  * The sheet's own input keeps a field above the on-screen keyboard; react-native-web
