@@ -1,22 +1,14 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { ActivityIndicator, Button, FAB } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, FAB } from 'react-native-paper';
 
 import { coversOnly, DayFilterRow } from '@/core/components/day-filters';
 import { paperIcon } from '@/core/components/decorative-icon';
-import { nearEnd } from '@/core/components/list-end';
+import { PagedListBody } from '@/core/components/paged-list-body';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { SearchField } from '@/core/components/search-field';
-import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
+import { EmptyStateWidget } from '@/core/components/state-views';
 import { startOfToday } from '@/core/i18n/date-helpers';
 import { go, push, takeExtra } from '@/core/router/navigation';
 import { useNotifier, useWatch } from '@/core/state';
@@ -108,65 +100,21 @@ interface BodyProps {
 }
 
 function Body({ state, cars, canManage, onCreate }: BodyProps) {
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await cars.refresh();
-    setRefreshing(false);
-  }, [cars]);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (nearEnd(e.nativeEvent)) void cars.loadMore();
-    },
-    [cars],
-  );
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.seed]} />
-  );
   const availabilityMode = isAvailabilityMode(state);
-
-  if (state.isLoadingFirst) return <LoadingWidget />;
-  if (state.error !== undefined && state.cars.length === 0) {
-    return (
-      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl}>
-        <ErrorStateWidget onRetry={() => void cars.refresh()} />
-      </ScrollView>
-    );
-  }
-  if (state.cars.length === 0) {
-    return (
-      <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl}>
-        <EmptyCars state={state} canManage={canManage} onCreate={onCreate} />
-      </ScrollView>
-    );
-  }
   return (
-    <FlatList
+    <PagedListBody
       testID="cars-list"
-      data={state.cars}
-      keyExtractor={(car) => String(car.id)}
-      renderItem={({ item }) => (
-        <CarCard car={item} onPress={openCar} availabilityMode={availabilityMode} />
+      items={state.cars}
+      isLoadingFirst={state.isLoadingFirst}
+      isLoadingMore={state.isLoadingMore}
+      error={state.error}
+      refresh={() => cars.refresh()}
+      loadMore={() => cars.loadMore()}
+      keyOf={(car) => String(car.id)}
+      renderItem={(car) => (
+        <CarCard car={car} onPress={openCar} availabilityMode={availabilityMode} />
       )}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      keyboardShouldPersistTaps="handled"
-      alwaysBounceVertical
-      contentContainerStyle={styles.list}
-      ListFooterComponent={
-        state.isLoadingMore ? (
-          <ActivityIndicator
-            style={styles.more}
-            color={palette.seed}
-            accessibilityLabel="Chargement de la suite"
-          />
-        ) : (
-          <View style={styles.fabRoom} />
-        )
-      }
-      refreshControl={refreshControl}
-      initialNumToRender={10}
-      windowSize={7}
+      empty={<EmptyCars state={state} canManage={canManage} onCreate={onCreate} />}
     />
   );
 }
@@ -215,10 +163,6 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.border,
   },
   body: { flex: 1 },
-  fill: { flexGrow: 1 },
-  list: { paddingTop: 6 },
-  more: { padding: 16 },
-  fabRoom: { height: 88 },
   fab: {
     position: 'absolute',
     right: 16,

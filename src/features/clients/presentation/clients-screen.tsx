@@ -1,29 +1,15 @@
-import {
-  useCallback,
-  useState,
-  type ComponentProps,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, FAB, Text } from 'react-native-paper';
 
 import { paperIcon } from '@/core/components/decorative-icon';
+import { PagedListBody } from '@/core/components/paged-list-body';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { SearchField } from '@/core/components/search-field';
-import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
+import { EmptyStateWidget } from '@/core/components/state-views';
 import { push } from '@/core/router/navigation';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
-import { nearEnd } from '@/core/components/list-end';
 import type { Client } from '@/shared/models/client';
 
 import { ClientCard } from './components/client-card';
@@ -86,34 +72,20 @@ function Body({
   clients: ClientsNotifier;
   onCreate: () => void;
 }) {
-  const [refreshing, setRefreshing] = useState(false);
-  const onRefresh = useCallback(async () => {
-    setRefreshing(true);
-    await clients.refresh();
-    setRefreshing(false);
-  }, [clients]);
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (nearEnd(e.nativeEvent)) void clients.loadMore();
-    },
-    [clients],
-  );
-  const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.seed]} />
-  );
-
-  if (state.isLoadingFirst) return <LoadingWidget message="Chargement des clients…" />;
-  if (state.error !== undefined && state.clients.length === 0) {
-    return (
-      <FullHeight refreshControl={refreshControl}>
-        <ErrorStateWidget onRetry={() => void clients.refresh()} />
-      </FullHeight>
-    );
-  }
-  if (state.clients.length === 0) {
-    return (
-      <FullHeight refreshControl={refreshControl}>
-        {state.search !== '' ? (
+  return (
+    <PagedListBody
+      testID="clients-list"
+      items={state.clients}
+      isLoadingFirst={state.isLoadingFirst}
+      isLoadingMore={state.isLoadingMore}
+      error={state.error}
+      refresh={() => clients.refresh()}
+      loadMore={() => clients.loadMore()}
+      keyOf={(c) => String(c.id)}
+      renderItem={(c) => <ClientCard client={c} onPress={openClient} />}
+      loadingMessage="Chargement des clients…"
+      empty={
+        state.search !== '' ? (
           <EmptyStateWidget message={`Aucun client pour « ${state.search} »`} />
         ) : (
           <EmptyStateWidget
@@ -129,50 +101,9 @@ function Body({
               </Button>
             }
           />
-        )}
-      </FullHeight>
-    );
-  }
-  return (
-    <FlatList
-      testID="clients-list"
-      data={state.clients}
-      keyExtractor={(c) => String(c.id)}
-      renderItem={({ item }) => <ClientCard client={item} onPress={openClient} />}
-      onScroll={onScroll}
-      scrollEventThrottle={32}
-      alwaysBounceVertical
-      contentContainerStyle={styles.list}
-      ListFooterComponent={
-        state.isLoadingMore ? (
-          <ActivityIndicator
-            style={styles.more}
-            color={palette.seed}
-            accessibilityLabel="Chargement de la suite"
-          />
-        ) : (
-          <View style={styles.fabRoom} />
         )
       }
-      refreshControl={refreshControl}
-      initialNumToRender={12}
-      windowSize={7}
     />
-  );
-}
-
-/** An empty or failed list still takes a pull-to-refresh, over the body's whole height. */
-function FullHeight({
-  refreshControl,
-  children,
-}: {
-  refreshControl: ReactElement<ComponentProps<typeof RefreshControl>>;
-  children: ReactNode;
-}) {
-  return (
-    <ScrollView contentContainerStyle={styles.fill} refreshControl={refreshControl}>
-      {children}
-    </ScrollView>
   );
 }
 
@@ -180,10 +111,6 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 16, paddingTop: 12, gap: 8 },
   count: { color: palette.textSecondary, fontSize: 13 },
   body: { flex: 1 },
-  fill: { flexGrow: 1 },
-  list: { paddingTop: 8 },
-  more: { padding: 16 },
-  fabRoom: { height: 88 },
   fab: {
     position: 'absolute',
     right: 16,
