@@ -10,7 +10,8 @@ import { ScreenFrame } from '@/core/components/screen-frame';
 import { SearchField } from '@/core/components/search-field';
 import { EmptyStateWidget } from '@/core/components/state-views';
 import { startOfToday } from '@/core/i18n/date-helpers';
-import { go, push, takeExtra } from '@/core/router/navigation';
+import { go, takeExtra } from '@/core/router/navigation';
+import { useOnePush } from '@/core/router/use-one-push';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import { useCanManage } from '@/features/auth/presentation/use-can-manage';
@@ -29,8 +30,6 @@ export const isAvailabilityMode = (s: CarsState) =>
 /** An agency without vehicles and without a filter has nothing to search or filter. */
 const showsHeader = (s: CarsState) =>
   s.isLoadingFirst || s.cars.length > 0 || s.search !== '' || hasPeriod(s);
-
-const openCar = (car: Car) => push(`/cars/${car.id}`);
 
 const CREATE_FIRST = 'create';
 
@@ -100,6 +99,8 @@ interface BodyProps {
 }
 
 function Body({ state, cars, canManage, onCreate }: BodyProps) {
+  const open = useOnePush();
+  const openCar = useCallback((car: Car) => open(`/cars/${car.id}`), [open]);
   const availabilityMode = isAvailabilityMode(state);
   return (
     <PagedListBody

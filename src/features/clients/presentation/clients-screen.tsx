@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, FAB, Text } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { PagedListBody } from '@/core/components/paged-list-body';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { SearchField } from '@/core/components/search-field';
 import { EmptyStateWidget } from '@/core/components/state-views';
-import { push } from '@/core/router/navigation';
+import { useOnePush } from '@/core/router/use-one-push';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import type { Client } from '@/shared/models/client';
@@ -21,8 +21,6 @@ export const clientsCountLine = (total: number) => `${total} client${total >= 2 
 /** Without any client and without a search, there is nothing to search nor count. */
 const showsHeader = (s: ClientsState) =>
   s.isLoadingFirst || s.clients.length > 0 || s.search !== '';
-
-const openClient = (client: Client) => push(`/clients/${client.id}`);
 
 // The list searches for the text without its outer blanks; the field keeps them as typed.
 const trimmed = (text: string) => text.trim();
@@ -72,6 +70,8 @@ function Body({
   clients: ClientsNotifier;
   onCreate: () => void;
 }) {
+  const open = useOnePush();
+  const openClient = useCallback((client: Client) => open(`/clients/${client.id}`), [open]);
   return (
     <PagedListBody
       testID="clients-list"

@@ -1,12 +1,11 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useOverlayKit, type OverlayKit } from '@/core/components/overlays';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
-import { push } from '@/core/router/navigation';
+import { useOnePush } from '@/core/router/use-one-push';
 import { useNotifier, useWatch, type AsyncState } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import type { Rental } from '@/shared/models/rental';
@@ -37,7 +36,8 @@ function Planning({ kit: { Gesture, GestureDetector } }: { kit: OverlayKit }) {
   const state = useWatch(timelineProvider);
   const weekStart = useWatch(timelineWeekProvider);
   const timeline = useNotifier(timelineProvider);
-  const openRental = useOneOpening();
+  const open = useOnePush();
+  const openRental = useCallback((rental: Rental) => open(`/rentals/${rental.id}`), [open]);
 
   // The holder is replaced on each new week: the gesture must reach the current one.
   const swipe = useMemo(
@@ -120,19 +120,6 @@ function Body({
 }
 
 /** A double tap on a block opens its rental once; coming back to the page allows the next. */
-function useOneOpening() {
-  const opened = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      opened.current = false;
-    }, []),
-  );
-  return useCallback((rental: Rental) => {
-    if (opened.current) return;
-    opened.current = true;
-    push(`/rentals/${rental.id}`);
-  }, []);
-}
 
 function WeekButton({
   icon,

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { addDays, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
 import { renderSignedIn } from '@/test/render-app';
@@ -176,6 +176,24 @@ describe('RentalsScreen', () => {
     fireEvent.press(screen.getByLabelText('Nouvelle location'));
     await waitFor(() => expect(view.getPathname()).toBe('/rentals/new'));
     fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(view.getPathname()).toBe('/rentals'));
+    fireEvent.press(screen.getByRole('button', { name: /^Location LOC-00001,/ }));
+    await waitFor(() => expect(view.getPathname()).toBe('/rentals/1'));
+  });
+
+  it('opens one page for a double tap on a card, and takes taps again once back', async () => {
+    const { view } = await atRentals({
+      'GET /rentals': { status: 200, body: pageJson(rentals(1)) },
+      'GET /rentals/1': { status: 200, body: { data: rentalJson(1) } },
+    });
+    const card = screen.getByRole('button', { name: /^Location LOC-00001,/ });
+    act(() => {
+      fireEvent.press(card);
+      fireEvent.press(card);
+    });
+    await waitFor(() => expect(view.getPathname()).toBe('/rentals/1'));
+    fireEvent.press(await screen.findByLabelText('Retour'));
+    // One page was pushed: back lands on the list, not on a second copy of the rental.
     await waitFor(() => expect(view.getPathname()).toBe('/rentals'));
     fireEvent.press(screen.getByRole('button', { name: /^Location LOC-00001,/ }));
     await waitFor(() => expect(view.getPathname()).toBe('/rentals/1'));

@@ -13,6 +13,7 @@ import { nearEnd } from '@/core/components/list-end';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { push } from '@/core/router/navigation';
+import { useOnePush } from '@/core/router/use-one-push';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import type { Rental } from '@/shared/models/rental';
@@ -31,7 +32,6 @@ const showsFilterBar = (s: RentalsState) =>
   s.carId !== undefined ||
   s.fromDate !== undefined;
 
-const openRental = (rental: Rental) => push(`/rentals/${rental.id}`);
 const openForm = () => push('/rentals/new');
 
 export const countLine = (total: number) => `${total} location${total >= 2 ? 's' : ''}`;
@@ -74,6 +74,8 @@ export function RentalsScreen() {
 }
 
 function Body({ state, rentals }: { state: RentalsState; rentals: RentalsNotifier }) {
+  const open = useOnePush();
+  const openRental = useCallback((rental: Rental) => open(`/rentals/${rental.id}`), [open]);
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
