@@ -12,7 +12,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '@/core/theme/theme';
 
-import { nearEnd } from './list-end';
+import { nearEnd, useFillTheList } from './list-end';
 import { ErrorStateWidget, LoadingWidget } from './state-views';
 
 interface Props<T> {
@@ -61,6 +61,7 @@ export function PagedListBody<T>({
     },
     [loadMore],
   );
+  const fill = useFillTheList(useCallback(() => void loadMore(), [loadMore]));
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[palette.seed]} />
   );
@@ -81,6 +82,7 @@ export function PagedListBody<T>({
       keyExtractor={keyOf}
       renderItem={({ item }) => renderItem(item)}
       onScroll={onScroll}
+      {...fill}
       scrollEventThrottle={32}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical

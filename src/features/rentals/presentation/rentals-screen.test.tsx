@@ -108,6 +108,18 @@ describe('RentalsScreen', () => {
     expect(listRequests(sent)[2]!.get('page')).toBe('2');
   });
 
+  it('asks for the next page without a scroll when the first one does not fill the list', async () => {
+    const { sent } = await atRentals({
+      'GET /rentals': { status: 200, body: pageJson(rentals(3), { lastPage: 2, total: 5 }) },
+    });
+    const list = screen.getByTestId('rentals-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
+    expect(listRequests(sent)).toHaveLength(1);
+    fireEvent(list, 'contentSizeChange', 400, 330);
+    await waitFor(() => expect(listRequests(sent)).toHaveLength(2));
+    expect(listRequests(sent)[1]!.get('page')).toBe('2');
+  });
+
   it('toggles the day chips: today, today again to clear, then tomorrow', async () => {
     const { sent } = await atRentals({
       'GET /rentals': { status: 200, body: pageJson(rentals(1)) },

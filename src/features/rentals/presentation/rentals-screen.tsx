@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator, Button, FAB, Text } from 'react-native-paper';
 
-import { nearEnd } from '@/core/components/list-end';
+import { nearEnd, useFillTheList } from '@/core/components/list-end';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { push } from '@/core/router/navigation';
@@ -89,6 +89,8 @@ function Body({ state, rentals }: { state: RentalsState; rentals: RentalsNotifie
     [rentals],
   );
 
+  const fill = useFillTheList(useCallback(() => void rentals.loadMore(), [rentals]));
+
   if (state.isLoadingFirst) return <LoadingWidget message="Chargement des locations…" />;
   if (state.error !== undefined && state.rentals.length === 0) {
     return <ErrorStateWidget onRetry={() => void rentals.refresh()} />;
@@ -103,6 +105,7 @@ function Body({ state, rentals }: { state: RentalsState; rentals: RentalsNotifie
         keyExtractor={(r) => String(r.id)}
         renderItem={({ item }) => <RentalCard rental={item} onPress={openRental} />}
         onScroll={onScroll}
+        {...fill}
         scrollEventThrottle={32}
         ListFooterComponent={
           state.isLoadingMore ? (

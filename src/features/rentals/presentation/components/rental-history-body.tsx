@@ -10,7 +10,7 @@ import {
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { paperIcon } from '@/core/components/decorative-icon';
-import { nearEnd } from '@/core/components/list-end';
+import { nearEnd, useFillTheList } from '@/core/components/list-end';
 import { EmptyStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { push } from '@/core/router/navigation';
 import { hasMore } from '@/core/state/page-requests';
@@ -50,6 +50,8 @@ export function RentalHistoryBody({ state, refresh, loadMore, emptyMessage, test
     [loadMore],
   );
 
+  const fill = useFillTheList(useCallback(() => void loadMore(), [loadMore]));
+
   if (state.isLoadingFirst) return <LoadingWidget />;
   if (state.error !== undefined && state.rentals.length === 0) {
     return (
@@ -74,6 +76,7 @@ export function RentalHistoryBody({ state, refresh, loadMore, emptyMessage, test
       keyExtractor={(r) => String(r.id)}
       renderItem={({ item }) => <RentalCard rental={item} onPress={openRental} />}
       onScroll={onScroll}
+      {...fill}
       scrollEventThrottle={32}
       contentContainerStyle={styles.list}
       ListFooterComponent={
