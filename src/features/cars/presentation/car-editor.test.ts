@@ -2,7 +2,15 @@ import { valueOf } from '@/core/state';
 import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
 import type { Reply } from '@/test/scripted-transport';
 import { dashboardControllerProvider } from '@/features/dashboard/presentation/dashboard-controller';
-import { carJson, dashboardJson, flush, pageJson, testContainer } from '@/test/test-container';
+import { rentalDetailProvider } from '@/features/rentals/presentation/rental-detail-notifier';
+import {
+  carJson,
+  dashboardJson,
+  flush,
+  pageJson,
+  rentalJson,
+  testContainer,
+} from '@/test/test-container';
 
 import type { CarInput } from '../data/car-repository';
 import { carDetailProvider } from './car-detail-notifier';
@@ -50,6 +58,20 @@ describe('CarEditor', () => {
     expect(e.dashboardRequests()).toHaveLength(2);
     stop();
     stopHome();
+  });
+
+  it('has the rentals kept open with this vehicle read again after an edit, and no other', async () => {
+    const e = editor({
+      'GET /rentals/1': ok({ data: rentalJson(1) }),
+      'GET /rentals/2': ok({ data: rentalJson(2, { car_id: 3, car: carJson(3) }) }),
+    });
+    const stops = [1, 2].map((id) => e.container.listen(rentalDetailProvider(id), () => undefined));
+    await flush();
+    await e.editor.update(12, input);
+    await flush();
+    const reads = (id: number) => e.sent.filter((r) => r.path === `/rentals/${id}`).length;
+    expect([reads(1), reads(2)]).toEqual([2, 1]);
+    stops.forEach((stop) => stop());
   });
 
   it('forgets a kept detail whose id the service hands out again', async () => {

@@ -1,4 +1,5 @@
-import { provider, type Ref } from '@/core/state';
+import { provider, valueOf, type Ref } from '@/core/state';
+import { rentalDetailProvider } from '@/features/rentals/presentation/rental-detail-notifier';
 import type { Car } from '@/shared/models/car';
 
 import type { CarInput } from '../data/car-repository';
@@ -30,6 +31,11 @@ export class CarEditor {
     const car = await this.ref.notifier(carsProvider).updateCar(id, input);
     if (this.ref.mounted) {
       this.ref.notifier(carDetailProvider(id)).setCarData(car);
+      // The rentals kept open show the vehicle's model and plate: read them again.
+      this.ref.invalidateFamily(rentalDetailProvider, (state) => {
+        const rental = valueOf(state);
+        return rental?.carId === id || rental?.car?.id === id;
+      });
       fleetChanged(this.ref);
     }
     return car;
