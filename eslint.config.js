@@ -95,8 +95,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The kit itself, and the test that generates the theme's scheme again.
-    files: [OVERLAY_KIT, 'src/core/theme/theme.test.ts'],
+    // The kit itself loads the libraries it wraps.
+    files: [OVERLAY_KIT],
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_FEATURES] }] },
   },
   {

@@ -140,7 +140,8 @@ function check(dir, output) {
   for (const name of REMOVED) {
     expect(removed.includes(name), `${name} is not removed from the merged manifest`);
   }
-  for (const [library, xml] of libraryManifests(dir)) {
+  const manifests = libraryManifests(dir);
+  for (const [library, xml] of manifests) {
     for (const p of elements(xml, 'uses-permission')) {
       const name = p['android:name'];
       expect(
@@ -178,7 +179,7 @@ function check(dir, output) {
   // The installer reads the downloaded package through expo-file-system's file provider, which
   // must cover the temporary directory the package is downloaded to.
   const dependencies = JSON.parse(read('package.json')).dependencies ?? {};
-  const fileSystem = libraryManifests(dir).find(([name]) => name === 'expo-file-system')?.[1] ?? '';
+  const fileSystem = manifests.find(([name]) => name === 'expo-file-system')?.[1] ?? '';
   const provider = elements(fileSystem, 'provider').find((p) =>
     p['android:name']?.endsWith('FileSystemFileProvider'),
   );

@@ -143,7 +143,7 @@ export function listRentals(
   const dir = from !== undefined || ahead ? 'ASC' : 'DESC';
   // With a start date or several statuses, the rows found are few but no index gives their order:
   // sorting them beats walking the whole history in order ("+" keeps the planner off that walk).
-  const sortKey = from !== undefined || new Set(statuses).size > 1 ? '+r.start_key' : 'r.start_key';
+  const sortKey = from !== undefined || statuses.length > 1 ? '+r.start_key' : 'r.start_key';
   const order = `${sortKey} ${dir}, r.id ${dir}`;
   const total = count(db, `SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`, ...params);
   const rows = db

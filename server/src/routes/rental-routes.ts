@@ -65,7 +65,8 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
     const query = request.query as Query;
     const bag = new FieldErrorBag();
     const search = querySearch(query);
-    const statuses = queryList(query, 'statuses[]', 'statuses', 'status');
+    // Repeats say nothing more, and each list length would be a statement of its own.
+    const statuses = [...new Set(queryList(query, 'statuses[]', 'statuses', 'status'))];
     if (statuses.some((s) => !RENTAL_STATUSES.includes(s as RentalStatus)))
       bag.add('statuses', 'Statut inconnu.');
     const carId = queryId(query, 'car_id', bag);

@@ -1,5 +1,6 @@
 import { provider, valueOf, type Ref } from '@/core/state';
 import { rentalDetailProvider } from '@/features/rentals/presentation/rental-detail-notifier';
+import { rentalsProvider } from '@/features/rentals/presentation/rentals-notifier';
 import type { Car } from '@/shared/models/car';
 
 import type { CarInput } from '../data/car-repository';
@@ -36,6 +37,8 @@ export class CarEditor {
         const rental = valueOf(state);
         return rental?.carId === id || rental?.car?.id === id;
       });
+      // Its cards show the model and plate too, as they do a client's name.
+      this.ref.invalidate(rentalsProvider);
       fleetChanged(this.ref);
     }
     return car;

@@ -265,7 +265,7 @@ function RentalsPreview({ client }: { client: Client }) {
     body = (
       <>
         {state.value.map((rental) => (
-          <CompactRentalRow key={rental.id} rental={rental} onPress={openRental} />
+          <CompactRentalRow key={rental.id} rental={rental} names="vehicle" onPress={openRental} />
         ))}
         <Button
           mode="outlined"

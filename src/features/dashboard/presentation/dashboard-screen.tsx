@@ -23,7 +23,7 @@ import { dashboardStyles } from './components/dashboard-styles';
 import { FigureCard, RevenueCard } from './components/figure-cards';
 import { nudgeFor, SetupNudge } from './components/setup-nudge';
 import { UpcomingEventsSection } from './components/upcoming-events';
-import { useOpenOnce } from './components/use-open-once';
+import { useOnePush } from '@/core/router/use-one-push';
 import { dashboardControllerProvider, type DashboardController } from './dashboard-controller';
 import { dashboardShortcutsProvider } from './dashboard-shortcuts';
 
@@ -41,7 +41,7 @@ export function DashboardScreen() {
 
   // Back from a page this screen opened (or shown again after it went to a list), the
   // figures are refreshed quietly.
-  const open = useOpenOnce(
+  const open = useOnePush(
     useCallback(() => controller.returned(), [controller]),
     useCallback(() => controller.leaving(), [controller]),
   );

@@ -11,7 +11,7 @@ import { palette } from '@/core/theme/theme';
 import type { ActivityItem } from '../data/dashboard-data';
 import { ActivityRows } from './components/activity-row';
 import { dashboardStyles } from './components/dashboard-styles';
-import { useOpenOnce } from './components/use-open-once';
+import { useOnePush } from '@/core/router/use-one-push';
 import { dashboardControllerProvider } from './dashboard-controller';
 
 /** Every activity item it is given. */
@@ -49,7 +49,7 @@ function DashboardActivity() {
 }
 
 function ActivityList({ items }: { items: readonly ActivityItem[] }) {
-  const open = useOpenOnce();
+  const open = useOnePush();
   if (items.length === 0) {
     return (
       <View style={styles.empty}>

@@ -119,8 +119,6 @@ function Body({
   );
 }
 
-/** A double tap on a block opens its rental once; coming back to the page allows the next. */
-
 function WeekButton({
   icon,
   label,

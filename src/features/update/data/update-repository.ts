@@ -20,6 +20,6 @@ export class UpdateRepository {
 }
 
 export const updateRepositoryProvider = provider(
-  (ref) => new UpdateRepository(ref.watch(httpClientProvider)),
+  (ref) => new UpdateRepository(ref.read(httpClientProvider)),
   { name: 'updateRepository' },
 );

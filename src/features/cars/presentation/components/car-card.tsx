@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { HintPill } from '@/core/components/hint-pill';
 import { CAR_STATUS_LABELS, CarStatusBadge } from '@/core/components/status-badge';
 import { departureHint, parseApiDate, returnHint, startOfToday } from '@/core/i18n/date-helpers';
-import { carAvailabilityPalette, carStripePalette, withOpacity } from '@/core/theme/status-palette';
+import { carAvailabilityPalette, carStripePalette } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
 import type { Car } from '@/shared/models/car';
 
@@ -77,19 +78,6 @@ export const CarCard = memo(function CarCard({ car, onPress, availabilityMode }:
   );
 });
 
-function HintPill({ text, color }: { text: string; color: string }) {
-  return (
-    <View
-      style={[
-        styles.pill,
-        { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) },
-      ]}
-    >
-      <Text style={[styles.pillText, { color }]}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
@@ -108,12 +96,4 @@ const styles = StyleSheet.create({
   plate: { color: palette.textSecondary, fontSize: 13 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: carAvailabilityPalette.free },
   free: { color: carAvailabilityPalette.free, fontSize: 13, fontWeight: '500' },
-  pill: {
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 2,
-  },
-  pillText: { fontSize: 12, fontWeight: '600' },
 });

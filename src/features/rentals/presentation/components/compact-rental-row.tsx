@@ -3,34 +3,38 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/core/components/decorative-icon';
+import { HintPill } from '@/core/components/hint-pill';
 import { RENTAL_STATUS_LABELS, StatusBadge } from '@/core/components/status-badge';
 import { formatPeriod } from '@/core/i18n/date-helpers';
 import { rentalCardPalette } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
 import { durationDays, type Rental } from '@/shared/models/rental';
 
-import { HintPill, rentalHint, spokenDays } from './rental-card';
+import { rentalHint, spokenDays } from './rental-card';
 
 export const compactHoursLine = (r: Rental) =>
   `${r.startTime?.slice(0, 5) ?? '—'}  →  ${r.endTime?.slice(0, 5) ?? '—'}`;
 
 interface Props {
   readonly rental: Rental;
+  /** What the row names besides the rental: its client (on a vehicle's page) or its vehicle (on a client's). */
+  readonly names: 'client' | 'vehicle';
   readonly onPress: (rental: Rental) => void;
 }
 
 /**
- * One rental in a client's recent rentals: its vehicle, period, hours, hint and
- * status, the client being the page's own.
+ * One rental in a short list on a vehicle's or a client's page: the other side of
+ * the rental (the client, or the vehicle), its period, hours, hint and status.
  */
-export const CompactRentalRow = memo(function CompactRentalRow({ rental, onPress }: Props) {
+export const CompactRentalRow = memo(function CompactRentalRow({ rental, names, onPress }: Props) {
   const color = rentalCardPalette[rental.status];
   const hint = rentalHint(rental);
   const { car } = rental;
   const hasTimes = rental.startTime !== undefined || rental.endTime !== undefined;
+  const client = rental.client?.name ?? '—';
   const label = [
     `Location ${rental.rentalNumber}`,
-    car === undefined ? undefined : `${car.model} ${car.plateNumber}`,
+    names === 'client' ? client : car === undefined ? undefined : `${car.model} ${car.plateNumber}`,
     RENTAL_STATUS_LABELS[rental.status],
     spokenDays(rental),
   ]
@@ -45,13 +49,19 @@ export const CompactRentalRow = memo(function CompactRentalRow({ rental, onPress
     >
       <View style={[styles.stripe, { backgroundColor: color }]} />
       <View style={styles.content}>
-        {car !== undefined && (
-          <View style={styles.row}>
-            <DecorativeIcon name="car-outline" size={14} color={palette.textSecondary} />
-            <Text style={styles.vehicle} numberOfLines={1}>
-              {`${car.model}  ·  ${car.plateNumber}`}
-            </Text>
-          </View>
+        {names === 'client' ? (
+          <Text style={styles.subject} numberOfLines={1}>
+            {client}
+          </Text>
+        ) : (
+          car !== undefined && (
+            <View style={styles.row}>
+              <DecorativeIcon name="car-outline" size={14} color={palette.textSecondary} />
+              <Text style={styles.subject} numberOfLines={1}>
+                {`${car.model}  ·  ${car.plateNumber}`}
+              </Text>
+            </View>
+          )
         )}
         <Text style={styles.line}>
           {`${formatPeriod(rental.startDate, rental.endDate)}  ·  ${durationDays(rental)} j`}
@@ -83,7 +93,7 @@ const styles = StyleSheet.create({
   stripe: { width: 4 },
   content: { flex: 1, paddingVertical: 10, paddingHorizontal: 12, gap: 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  vehicle: { flex: 1, color: palette.text, fontWeight: '600', fontSize: 14 },
+  subject: { flex: 1, color: palette.text, fontWeight: '600', fontSize: 14 },
   line: { color: palette.textSecondary, fontSize: 13 },
   badge: { paddingTop: 10, paddingRight: 12 },
 });

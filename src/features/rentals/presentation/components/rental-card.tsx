@@ -4,10 +4,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { HintPill } from '@/core/components/hint-pill';
 import { DecorativeIcon } from '@/core/components/decorative-icon';
 import { RENTAL_STATUS_LABELS, StatusBadge } from '@/core/components/status-badge';
 import { formatPeriod, parseApiDate, returnHint, startHint } from '@/core/i18n/date-helpers';
-import { rentalCardPalette, unassignedInk, withOpacity } from '@/core/theme/status-palette';
+import { rentalCardPalette, unassignedInk } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
 import { durationDays, type Rental } from '@/shared/models/rental';
 
@@ -108,20 +109,6 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
   );
 });
 
-/** A relative hint ("Retour demain") in the rental's colour. */
-export function HintPill({ text, color }: { text: string; color: string }) {
-  return (
-    <View
-      style={[
-        styles.pill,
-        { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) },
-      ]}
-    >
-      <Text style={[styles.pillText, { color }]}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
@@ -143,14 +130,6 @@ const styles = StyleSheet.create({
   period: { flex: 1, color: palette.text, fontSize: 13 },
   days: { color: palette.text, fontSize: 13, fontWeight: '600' },
   times: { color: palette.text, fontSize: 13 },
-  pill: {
-    alignSelf: 'flex-start',
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 2,
-  },
-  pillText: { fontSize: 12, fontWeight: '600' },
   small: { fontSize: 12, color: palette.textSecondary },
   shrink: { flexShrink: 1 },
 });

@@ -12,15 +12,13 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { paperIcon } from '@/core/components/decorative-icon';
 import { nearEnd, useFillTheList } from '@/core/components/list-end';
 import { EmptyStateWidget, LoadingWidget } from '@/core/components/state-views';
-import { push } from '@/core/router/navigation';
+import { useOnePush } from '@/core/router/use-one-push';
 import { hasMore } from '@/core/state/page-requests';
 import { palette, shapes } from '@/core/theme/theme';
 import type { Rental } from '@/shared/models/rental';
 
 import type { RentalHistoryState } from '../rental-history-notifier';
 import { RentalCard } from './rental-card';
-
-const openRental = (rental: Rental) => push(`/rentals/${rental.id}`);
 
 interface Props {
   readonly state: RentalHistoryState;
@@ -37,6 +35,8 @@ interface Props {
  * user scrolls, with pull-to-refresh.
  */
 export function RentalHistoryBody({ state, refresh, loadMore, emptyMessage, testID }: Props) {
+  const open = useOnePush();
+  const openRental = useCallback((rental: Rental) => open(`/rentals/${rental.id}`), [open]);
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
