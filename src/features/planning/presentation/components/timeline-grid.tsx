@@ -12,12 +12,12 @@ import { Text } from 'react-native-paper';
 
 import { useOverlayKit } from '@/core/components/overlays';
 import { EmptyStateWidget } from '@/core/components/state-views';
-import { RENTAL_STATUS_LABELS } from '@/core/components/status-badge';
-import { addDays, isSameDay, parseApiDate, startOfToday } from '@/core/i18n/date-helpers';
+import { addDays, isSameDay, startOfToday } from '@/core/i18n/date-helpers';
 import { rentalBlockPalette, withOpacity } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
 import type { RentalStatus } from '@/shared/models/enums';
 import type { Rental } from '@/shared/models/rental';
+import { spokenRental } from '@/features/rentals/presentation/components/rental-card';
 
 import type { TimelineData, TimelineRow } from '../../data/planner-repository';
 import {
@@ -201,17 +201,6 @@ const CarRow = memo(function CarRow({
 
 export const blockLabel = (rental: Rental) => rental.client?.name ?? rental.rentalNumber;
 
-// As a rental card is announced; months in full, as a screen reader reads "déc." as written.
-function spokenBlock(rental: Rental): string {
-  const day = (text: string) => format(parseApiDate(text), 'd MMMM', FR);
-  const days =
-    rental.startDate === rental.endDate
-      ? `le ${day(rental.startDate)}`
-      : `du ${day(rental.startDate)} au ${day(rental.endDate)}`;
-  const client = rental.client?.name ?? 'sans client';
-  return `Location ${rental.rentalNumber}, ${client}, ${RENTAL_STATUS_LABELS[rental.status]}, ${days}`;
-}
-
 function RentalBlock({
   span,
   dayWidth,
@@ -228,7 +217,7 @@ function RentalBlock({
     <Pressable
       testID={`block-${rental.id}`}
       accessibilityRole="button"
-      accessibilityLabel={spokenBlock(rental)}
+      accessibilityLabel={spokenRental(rental)}
       onPress={() => onPress(rental)}
       style={[
         styles.block,

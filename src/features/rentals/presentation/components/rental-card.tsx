@@ -33,8 +33,8 @@ export const spokenDays = (rental: Rental) =>
     ? `le ${spokenDay(rental.startDate)}`
     : `du ${spokenDay(rental.startDate)} au ${spokenDay(rental.endDate)}`;
 
-/** What a screen reader says of the card: the rental, its client, its status and its days. */
-function cardLabel(rental: Rental): string {
+/** What a screen reader says of a rental (its card, its planning block): number, client, status, days. */
+export function spokenRental(rental: Rental): string {
   const client = rental.client?.name ?? 'sans client';
   return `Location ${rental.rentalNumber}, ${client}, ${RENTAL_STATUS_LABELS[rental.status]}, ${spokenDays(rental)}`;
 }
@@ -59,7 +59,7 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
         style={styles.content}
         onPress={() => onPress(rental)}
         accessibilityRole="button"
-        accessibilityLabel={cardLabel(rental)}
+        accessibilityLabel={spokenRental(rental)}
       >
         <View style={styles.row}>
           <Text style={styles.client} numberOfLines={1}>
