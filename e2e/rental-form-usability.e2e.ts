@@ -60,6 +60,25 @@ test('the form keeps every key typed, one range day is one day, and the detail r
   await page.getByText('Dates de location').click();
   await expect(page.getByLabel('Suggestions de clients')).toBeHidden();
 
+  // A suggestion clicked is the client chosen, though the click takes the focus from the field.
+  await client.click();
+  await client.press('End');
+  await client.press('Backspace');
+  await client.press('Backspace');
+  await client.pressSequentially('An');
+  const suggestion = page.getByLabel('Suggestions de clients').getByRole('button').first();
+  const name = (await suggestion.getAttribute('aria-label'))!;
+  await suggestion.click();
+  await expect(client).toHaveValue(name);
+  await expect(page.getByLabel('Suggestions de clients')).toBeHidden();
+
+  // The vehicle sheet's rows are named buttons, the current choice marked.
+  await page.getByRole('button', { name: 'Véhicule (optionnel)' }).click();
+  await expect(
+    page.getByRole('button', { name: 'Affectation automatique', exact: true }),
+  ).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Escape');
+
   // The same day picked twice in the range picker is a one-day rental.
   await page.getByRole('button', { name: /^Période : / }).click();
   const day = new Date();

@@ -38,7 +38,7 @@ export function SearchField({ placeholder, search, onChangeText, searchOf = asTy
       accessibilityLabel={placeholder}
       value={text}
       onChangeText={change}
-      onClearIconPress={() => change('')}
+      // Paper's clear button hands "" to onChangeText itself: one change, one request.
       clearAccessibilityLabel="Effacer la recherche"
       // Paper names its magnifier "search", in English.
       searchAccessibilityLabel="Rechercher"

@@ -259,6 +259,19 @@ describe('AuthController sign-out and 401', () => {
     expect(storage.entries.size).toBe(0);
   });
 
+  it('sends one sign-out for a double tap', async () => {
+    const { auth, sent } = await started({
+      token: 'tok',
+      routes: {
+        'GET /auth/me': { status: 200, body: userJson() },
+        'POST /auth/logout': { status: 204 },
+      },
+    });
+    await Promise.all([auth.logout(), auth.logout()]);
+    expect(sent.filter((r) => r.path === '/auth/logout')).toHaveLength(1);
+    expect(auth.state).toEqual(AsyncState.data(null));
+  });
+
   it('drops the session on every 401 but leaves the token for the next restore', async () => {
     const { auth, container, storage } = await started({
       token: 'tok',

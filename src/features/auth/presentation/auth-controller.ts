@@ -89,7 +89,15 @@ export class AuthController extends Notifier<AuthState> {
     return this.signIn(() => this.repository.register(input), true);
   }
 
-  async logout(): Promise<void> {
+  private signingOut: Promise<void> | undefined;
+
+  /** Signs out; a second call while one runs (a double tap) joins it instead of sending again. */
+  logout(): Promise<void> {
+    this.signingOut ??= this.signOut().finally(() => (this.signingOut = undefined));
+    return this.signingOut;
+  }
+
+  private async signOut(): Promise<void> {
     const turn = ++this.turn;
     await this.repository.logout();
     if (turn !== this.turn) return;

@@ -78,6 +78,10 @@ function CarPickerContent({
                 ) : null
               }
               onPress={() => choose(undefined)}
+              accessibilityRole="button"
+              accessibilityLabel={allLabel}
+              accessibilityState={{ selected: selectedId === undefined }}
+              aria-selected={selectedId === undefined}
             />
           )}
           {fleet.cars.length > 0 && (
@@ -97,6 +101,10 @@ function CarPickerContent({
                       ) : null
                     }
                     onPress={() => choose(item)}
+                    accessibilityRole="button"
+                    accessibilityLabel={`${item.model} · ${item.plateNumber}`}
+                    accessibilityState={{ selected: item.id === selectedId }}
+                    aria-selected={item.id === selectedId}
                   />
                 )}
               />

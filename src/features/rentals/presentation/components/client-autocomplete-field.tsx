@@ -27,6 +27,7 @@ export function ClientAutocompleteField({ value, onChangeText, onSelect, error }
   const latest = useRef(0);
   // A press on a suggestion blurs the field first; the panel must outlive that blur.
   const pressingSuggestion = useRef(false);
+  const panel = useRef<View>(null);
 
   const search = async (text: string) => {
     const turn = ++latest.current;
@@ -69,7 +70,12 @@ export function ClientAutocompleteField({ value, onChangeText, onSelect, error }
         onSubmitEditing={() => {
           if (suggestions[0] !== undefined) choose(suggestions[0]);
         }}
-        onBlur={() => {
+        onBlur={(e) => {
+          // In a browser the field loses the focus to the suggestion being clicked,
+          // before its press: the panel stays for that press.
+          const next = (e.nativeEvent as { relatedTarget?: unknown }).relatedTarget;
+          const panelNode = panel.current as unknown as { contains?: (n: unknown) => boolean };
+          if (next != null && panelNode?.contains?.(next)) return;
           if (!pressingSuggestion.current) close();
         }}
         returnKeyType="done"
@@ -77,7 +83,7 @@ export function ClientAutocompleteField({ value, onChangeText, onSelect, error }
         error={error}
       />
       {suggestions.length > 0 && (
-        <View style={styles.panel} accessibilityLabel="Suggestions de clients">
+        <View ref={panel} style={styles.panel} accessibilityLabel="Suggestions de clients">
           <ScrollView keyboardShouldPersistTaps="handled" nestedScrollEnabled>
             {suggestions.map((client) => (
               <Pressable
