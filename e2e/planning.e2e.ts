@@ -46,7 +46,9 @@ async function swipe(page: Page, direction: 'left' | 'right') {
   const [start, end] = direction === 'left' ? [360, 80] : [80, 360];
   await page.mouse.move(start, y);
   await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(start + ((end - start) * i) / 5, y);
+  // One call: Playwright sends the steps back to back, so a busy machine does not slow the
+  // drag below a swipe's speed.
+  await page.mouse.move(end, y, { steps: 5 });
   await page.mouse.up();
 }
 
