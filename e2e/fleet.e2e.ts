@@ -123,7 +123,7 @@ test('an owner searches and filters the fleet, then creates, edits, reads and de
   await edit.getByRole('textbox', { name: 'Modèle *' }).fill('');
   await edit.getByRole('textbox', { name: 'Modèle *' }).pressSequentially('Renault Zoe E-Tech');
   await edit.getByRole('button', { name: 'Statut : Disponible' }).click();
-  await page.getByRole('menuitem', { name: 'Maintenance' }).click();
+  await page.getByRole('menuitemradio', { name: 'Maintenance' }).click();
   await expect(edit.getByRole('button', { name: 'Statut : Maintenance' })).toBeVisible();
   await edit.getByRole('button', { name: 'Enregistrer' }).click();
   await expect(edit).toBeHidden();

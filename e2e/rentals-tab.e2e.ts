@@ -30,7 +30,7 @@ test('filters, searches and pages through the demo agency’s rentals', async ({
 
   const all = listAnswer(page, (u) => !u.searchParams.has('statuses[]'));
   await page.getByRole('button', { name: 'En cours + Réservées' }).click();
-  await page.getByRole('menuitem', { name: 'Toutes' }).click();
+  await page.getByRole('menuitemradio', { name: 'Toutes' }).click();
   await all;
   await expect(page.getByRole('button', { name: 'Toutes' })).toBeVisible();
 

@@ -1,11 +1,14 @@
-import { useState, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import { useEffect, useRef, useState, type ReactElement, type Ref } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View, type Role } from 'react-native';
+import { Menu, Text as PaperText, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { DecorativeIcon, type IconName } from './decorative-icon';
 import { filterPalette } from '@/core/theme/status-palette';
 
 import { DatePickerModal } from './overlays';
+import { useAboveModals } from './use-modal-focus';
+
+const web = Platform.OS === 'web';
 
 interface FilterButtonProps {
   readonly icon?: string;
@@ -17,6 +20,9 @@ interface FilterButtonProps {
   readonly clearLabel?: string;
   /** Takes its share of a row (default); off where the parent lays it out. */
   readonly fill?: boolean;
+  /** Set when the button opens a menu: whether it is open. */
+  readonly expanded?: boolean;
+  readonly pressRef?: Ref<View>;
 }
 
 /** A filter control: plain, or highlighted while its filter is set. */
@@ -28,6 +34,8 @@ export function FilterButton({
   onClear,
   clearLabel,
   fill = true,
+  expanded,
+  pressRef,
 }: FilterButtonProps) {
   const look = highlighted ? filterPalette.highlighted : filterPalette.plain;
   return (
@@ -39,10 +47,13 @@ export function FilterButton({
       ]}
     >
       <Pressable
+        ref={pressRef}
         style={styles.press}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
+        aria-expanded={expanded}
+        aria-haspopup={expanded === undefined ? undefined : 'menu'}
       >
         {icon !== undefined && (
           <DecorativeIcon name={icon as IconName} size={18} color={look.icon} />
@@ -93,13 +104,15 @@ export function FilterDropdown<V extends string>({
         value={value}
         options={options}
         onChange={onChange}
-        anchor={(open) => (
+        anchor={({ open, expanded, ref }) => (
           <FilterButton
             icon={icon}
             label={current?.label ?? ''}
             highlighted={highlighted}
             onPress={open}
             fill={false}
+            expanded={expanded}
+            pressRef={ref}
           />
         )}
       />
@@ -107,43 +120,198 @@ export function FilterDropdown<V extends string>({
   );
 }
 
+/** What the control that opens a menu is given. */
+export interface MenuAnchor {
+  readonly open: () => void;
+  /** Whether the menu is open, for the control to say so. */
+  readonly expanded: boolean;
+  /** For the control's pressable: the focus comes back to it as the menu closes. */
+  readonly ref: (node: View | null) => void;
+}
+
 interface ChoiceMenuProps<V extends string> {
   readonly value: V;
   readonly options: readonly { readonly value: V; readonly label: string }[];
   readonly onChange: (value: V) => void;
-  /** The control that opens the menu, given the function that opens it. */
-  readonly anchor: (open: () => void) => ReactElement;
+  readonly anchor: (anchor: MenuAnchor) => ReactElement;
+  /** The menu's name for screen readers (the field's label). */
+  readonly label?: string;
 }
 
 /**
- * A menu of choices under its anchor. The menu exists only while open: a closed
- * Paper menu runs its hide animation when mounted and then moves the focus to
- * its anchor, which would pull the caret out of whatever field is being typed in.
+ * A menu of choices under its anchor, the current one checked. The menu exists only
+ * while open: a closed Paper menu runs its hide animation when mounted and then moves
+ * the focus to its anchor, which would pull the caret out of whatever field is being
+ * typed in. On the web it is driven by the keyboard as a menu is (see `Choices`), and
+ * the focus returns to the anchor once it closes, chosen or not.
  */
 export function ChoiceMenu<V extends string>({
   value,
   options,
   onChange,
   anchor,
+  label,
 }: ChoiceMenuProps<V>) {
   const [open, setOpen] = useState(false);
-  const control = anchor(() => setOpen(true));
+  // State, not a ref: the anchor is drawn anew as the menu opens and closes (Paper wraps
+  // it while open), and the focus goes back to the one drawn after the close.
+  const [anchorNode, setAnchorNode] = useState<View | null>(null);
+  const refocus = useRef(false);
+  const close = (focusAnchor: boolean) => {
+    refocus.current = focusAnchor;
+    setOpen(false);
+  };
+  useEffect(() => {
+    const node = anchorNode as unknown as HTMLElement | null;
+    if (!web || open || !refocus.current || node === null || !node.isConnected) return;
+    refocus.current = false;
+    node.focus({ preventScroll: true });
+  }, [open, anchorNode]);
+  const control = anchor({ open: () => setOpen(true), expanded: open, ref: setAnchorNode });
   if (!open) return control;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={control} anchorPosition="bottom">
-      {options.map((o) => (
-        <Menu.Item
-          key={o.value}
-          title={o.label}
-          onPress={() => {
-            setOpen(false);
-            onChange(o.value);
-          }}
-          trailingIcon={o.value === value ? 'check' : undefined}
-          accessibilityState={{ selected: o.value === value }}
-        />
-      ))}
+    <Menu
+      visible
+      onDismiss={() => close(true)}
+      anchor={control}
+      anchorPosition="bottom"
+      overlayAccessibilityLabel="Fermer le menu"
+    >
+      <Choices
+        label={label}
+        value={value}
+        options={options}
+        onChoose={(chosen) => {
+          close(true);
+          onChange(chosen);
+        }}
+        onEscape={() => close(true)}
+        onTab={() => {
+          // The browser's Tab then moves on from the anchor, as if the menu had not opened.
+          // The menu closes after that: closing redraws the anchor, and a Tab from a
+          // removed element would land on the anchor drawn in its place.
+          (anchorNode as unknown as HTMLElement | null)?.focus({ preventScroll: true });
+          setTimeout(() => close(false), 0);
+        }}
+      />
     </Menu>
+  );
+}
+
+// A row read as one choice among several, with its checked state: React Native's roles
+// lack the web's own, which react-native-web writes to the page as given.
+const CHOICE_ROLE = (web ? 'menuitemradio' : 'radio') as Role;
+
+interface ChoicesProps<V extends string> {
+  readonly label?: string;
+  readonly value: V;
+  readonly options: readonly { readonly value: V; readonly label: string }[];
+  readonly onChoose: (value: V) => void;
+  readonly onEscape: () => void;
+  readonly onTab: () => void;
+}
+
+/**
+ * The rows of an open menu. On the web the focus starts on the current choice; the
+ * arrows, Home and End move it, Enter or Space chooses, Escape closes the menu alone
+ * and Tab leaves it. The keys are heard on the window before anything under the menu
+ * (a sheet, which would close on Escape), and those the menu handles go no further.
+ */
+function Choices<V extends string>({
+  label,
+  value,
+  options,
+  onChoose,
+  onEscape,
+  onTab,
+}: ChoicesProps<V>) {
+  const theme = useTheme();
+  const aboveRef = useAboveModals();
+  const rows = useRef<(View | null)[]>([]);
+  const handlers = useRef({ onChoose, onEscape, onTab, options });
+  useEffect(() => {
+    handlers.current = { onChoose, onEscape, onTab, options };
+  });
+
+  useEffect(() => {
+    if (!web) return undefined;
+    const nodes = () =>
+      (rows.current as unknown as (HTMLElement | null)[]).filter((n) => n !== null);
+    const focusAt = (at: number, preventScroll = false) => {
+      const all = nodes();
+      all[(at + all.length) % all.length]?.focus({ preventScroll });
+    };
+    // Still unfolding: it would scroll the page to where the row starts.
+    focusAt(
+      Math.max(
+        handlers.current.options.findIndex((o) => o.value === value),
+        0,
+      ),
+      true,
+    );
+    const onKey = (e: KeyboardEvent) => {
+      const at = nodes().indexOf(document.activeElement as HTMLElement);
+      const h = handlers.current;
+      if (e.key === 'ArrowDown') focusAt(at + 1);
+      else if (e.key === 'ArrowUp') focusAt(at < 0 ? -1 : at - 1);
+      else if (e.key === 'Home') focusAt(0);
+      else if (e.key === 'End') focusAt(-1);
+      else if (e.key === 'Enter' || e.key === ' ') {
+        const chosen = h.options[at];
+        if (chosen !== undefined) h.onChoose(chosen.value);
+      } else if (e.key === 'Escape') h.onEscape();
+      else if (e.key === 'Tab') {
+        h.onTab();
+        e.stopPropagation();
+        return;
+      } else return;
+      e.preventDefault();
+      e.stopPropagation();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+    // The first focus goes to the choice current as the menu opened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View ref={aboveRef} role="menu" aria-label={label}>
+      {options.map((o, i) => {
+        const checked = o.value === value;
+        return (
+          <TouchableRipple
+            key={o.value}
+            ref={(node: View | null) => {
+              rows.current[i] = node;
+            }}
+            onPress={() => onChoose(o.value)}
+            role={CHOICE_ROLE}
+            aria-label={o.label}
+            aria-checked={checked}
+            // Reached by the arrows, not by Tab; Paper's own first focus then finds none.
+            tabIndex={-1}
+            rippleColor={theme.colors.surfaceVariant}
+            style={styles.choice}
+          >
+            <View style={styles.choiceRow}>
+              <PaperText
+                variant="bodyLarge"
+                numberOfLines={1}
+                selectable={false}
+                style={[styles.choiceTitle, { color: theme.colors.onSurface }]}
+              >
+                {o.label}
+              </PaperText>
+              <View style={styles.choiceMark}>
+                {checked && (
+                  <DecorativeIcon name="check" size={24} color={theme.colors.onSurfaceVariant} />
+                )}
+              </View>
+            </View>
+          </TouchableRipple>
+        );
+      })}
+    </View>
   );
 }
 
@@ -240,4 +408,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipLabel: { fontSize: 13, fontWeight: '500' },
+  // The measures of Paper's own menu rows.
+  choice: {
+    minWidth: 112,
+    maxWidth: 280,
+    height: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+  },
+  choiceRow: { flexDirection: 'row', alignItems: 'center' },
+  choiceTitle: { marginLeft: 4, minWidth: 100, maxWidth: 244 },
+  choiceMark: { width: 24, marginLeft: 12 },
 });

@@ -22,12 +22,16 @@ export function SelectField<V extends string>({ label, icon, value, options, onC
         value={value}
         options={options}
         onChange={onChange}
-        anchor={(open) => (
+        label={label}
+        anchor={({ open, expanded, ref }) => (
           <Pressable
+            ref={ref}
             style={styles.field}
             onPress={open}
             accessibilityRole="button"
             accessibilityLabel={`${label} : ${current}`}
+            aria-expanded={expanded}
+            aria-haspopup="menu"
           >
             {icon !== undefined && (
               <DecorativeIcon name={icon} size={22} color={palette.textSecondary} />

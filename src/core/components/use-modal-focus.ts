@@ -3,6 +3,26 @@ import { Platform, type View } from 'react-native';
 
 const web = Platform.OS === 'web';
 
+/** Views drawn above the modals while they are open (a menu's choices), which may take the focus. */
+const above = new Set<HTMLElement>();
+
+/**
+ * The ref for a view drawn above any open modal (a menu opened from a sheet): the modal
+ * lets the focus go into it while it is mounted. Keys are the view's own business: it
+ * hears them first (on the window, on their way down) and stops those it handles.
+ */
+export function useAboveModals() {
+  const node = useRef<HTMLElement | null>(null);
+  return useCallback((view: View | null) => {
+    if (!web) return;
+    if (node.current !== null) above.delete(node.current);
+    node.current = view as unknown as HTMLElement | null;
+    if (node.current !== null) above.add(node.current);
+  }, []);
+}
+
+const isAbove = (target: Node) => [...above].some((view) => view.contains(target));
+
 /**
  * What a modal view owes a keyboard and a screen reader on the web, where nothing
  * does it for a sheet: the focus moves into the view once it is drawn and stays in
@@ -24,7 +44,8 @@ export function useModalFocus(onEscape: () => void) {
     };
     const onFocus = (e: FocusEvent) => {
       const view = node.current;
-      if (view !== null && e.target instanceof Node && !view.contains(e.target)) {
+      const target = e.target;
+      if (view !== null && target instanceof Node && !view.contains(target) && !isAbove(target)) {
         view.focus({ preventScroll: true });
       }
     };
