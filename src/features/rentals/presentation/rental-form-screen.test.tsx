@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { AccessibilityInfo } from 'react-native';
 
 import { addDays, formatDayFull, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
 import { focusedFields, forgetFocus } from '@/test/focus';
@@ -270,6 +271,16 @@ describe('RentalFormScreen, details', () => {
       expect(posted(sent)[0]!.body).toMatchObject({ client_id: 5 });
     });
 
+    it('takes the suggestion pointed at with Tab, the focus moving on as Tab does', async () => {
+      const { field, key } = await typed();
+      key('ArrowUp');
+      forgetFocus();
+      key('Tab');
+      expect(screen.queryByRole('button', { name: first })).toBeNull();
+      expect(field.props.value).toBe('Ahmed Gharbia');
+      expect(focusedFields()).toEqual([]);
+    });
+
     it('closes with Escape keeping the text, and Enter on none pointed at keeps the name typed', async () => {
       const { sent, field, key } = await typed({
         'POST /rentals': created,
@@ -360,10 +371,13 @@ describe('RentalFormScreen, details', () => {
     expect(await screen.findByText('17:00')).toBeTruthy();
   });
 
-  it('opens and removes the hours section', async () => {
+  it('opens the hours section with a screen reader on its first hour, and removes it', async () => {
     await atNewForm();
+    const moved = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     fireEvent.press(screen.getByText('Ajouter les heures de sortie / retour'));
     expect(screen.getAllByText('Appuyer pour définir')).toHaveLength(2);
+    expect(moved.mock.calls).toEqual([[expect.anything(), 'focus']]);
+    moved.mockRestore();
     fireEvent.press(screen.getByText('Supprimer'));
     expect(screen.getByText('Ajouter les heures de sortie / retour')).toBeTruthy();
   });

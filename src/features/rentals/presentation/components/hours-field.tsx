@@ -1,7 +1,6 @@
 import { forwardRef, useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
-  findNodeHandle,
   LayoutAnimation,
   Platform,
   Pressable,
@@ -58,10 +57,7 @@ export function HoursField({
     const node = firstHour.current;
     if (node === null) return;
     if (Platform.OS === 'web') (node as unknown as HTMLElement).focus();
-    else {
-      const handle = findNodeHandle(node);
-      if (handle !== null) AccessibilityInfo.setAccessibilityFocus(handle);
-    }
+    else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
   }, [open]);
   if (!open) {
     return (
