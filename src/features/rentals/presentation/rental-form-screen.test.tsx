@@ -373,10 +373,16 @@ describe('RentalFormScreen, details', () => {
 
   it('opens the hours section with a screen reader on its first hour, and removes it', async () => {
     await atNewForm();
-    const moved = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // Already a mock under Jest, which the other tests' hours may have called.
+    const moved = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
     fireEvent.press(screen.getByText('Ajouter les heures de sortie / retour'));
     expect(screen.getAllByText('Appuyer pour définir')).toHaveLength(2);
-    expect(moved.mock.calls).toEqual([[expect.anything(), 'focus']]);
+    const focused = moved.mock.calls
+      .filter(([, event]) => event === 'focus')
+      .map(
+        ([node]) => (node as { props?: { accessibilityLabel?: string } }).props?.accessibilityLabel,
+      );
+    expect(focused).toEqual(['Heure sortie']);
     moved.mockRestore();
     fireEvent.press(screen.getByText('Supprimer'));
     expect(screen.getByText('Ajouter les heures de sortie / retour')).toBeTruthy();
