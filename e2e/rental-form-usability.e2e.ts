@@ -52,7 +52,7 @@ test('the form keeps every key typed, one range day is one day, and the detail r
 
   // Right after the details open, their drop-downs must not pull the caret away.
   await page.getByText('Ajouter véhicule, client, prix, notes…').click();
-  const client = page.getByRole('textbox', { name: 'Nom du client (optionnel)' });
+  const client = page.getByRole('combobox', { name: 'Nom du client (optionnel)' });
   await client.click();
   await client.pressSequentially('Am');
   await expect(client).toHaveValue('Am');
@@ -66,8 +66,9 @@ test('the form keeps every key typed, one range day is one day, and the detail r
   await client.press('Backspace');
   await client.press('Backspace');
   await client.pressSequentially('An');
-  const suggestion = page.getByLabel('Suggestions de clients').getByRole('button').first();
-  const name = (await suggestion.getAttribute('aria-label'))!;
+  const suggestion = page.getByLabel('Suggestions de clients').getByRole('option').first();
+  // Its name is followed by its phone.
+  const name = (await suggestion.getAttribute('aria-label'))!.split(', ')[0]!;
   await suggestion.click();
   await expect(client).toHaveValue(name);
   await expect(page.getByLabel('Suggestions de clients')).toBeHidden();

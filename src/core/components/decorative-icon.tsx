@@ -1,5 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
+import { TextInput } from 'react-native-paper';
 
 export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -25,4 +26,22 @@ export function paperIcon(name: IconName) {
   return function PaperIcon({ size, color }: { size: number; color?: string }) {
     return <DecorativeIcon name={name} size={size} color={color} />;
   };
+}
+
+/**
+ * The icon at the side of a text field that only decorates it. Paper draws every
+ * `TextInput.Icon` as a button; this one is neither a Tab stop nor read, and a tap on
+ * it still puts the caret in its field.
+ */
+export function decorativeFieldIcon(name: IconName) {
+  return (
+    <TextInput.Icon
+      icon={paperIcon(name)}
+      focusable={false}
+      tabIndex={-1}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
 }

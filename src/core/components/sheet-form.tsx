@@ -1,4 +1,12 @@
-import { forwardRef, useRef, useState, type ComponentProps, type ReactNode, type Ref } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import { Platform, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -79,11 +87,64 @@ interface SubmissionOptions<K extends string, T> {
   readonly onDone?: (result: T) => void;
 }
 
+/** What can take the focus: a text field, or a view on the web. */
+interface Focusable {
+  focus: () => void;
+}
+
+/**
+ * The fields of a form, by key, for moving the focus: `ref(key)` goes on the field
+ * (the same callback at every render), `focus(key)` moves the focus to it.
+ */
+export function useFieldFocus<K extends string>() {
+  const nodes = useRef(new Map<K, Focusable>());
+  const refs = useRef(new Map<K, (node: Focusable | null) => void>());
+  const ref = (key: K) => {
+    let callback = refs.current.get(key);
+    if (callback === undefined) {
+      callback = (node) => {
+        if (node === null) nodes.current.delete(key);
+        else nodes.current.set(key, node);
+      };
+      refs.current.set(key, callback);
+    }
+    return callback;
+  };
+  const focus = (key: K) => nodes.current.get(key)?.focus();
+  /** Focuses the first of `keys` (in the form's order) that has a field; false when none has. */
+  const focusFirst = (keys: readonly K[]) => {
+    const key = keys.find((k) => nodes.current.has(k));
+    if (key !== undefined) focus(key);
+    return key !== undefined;
+  };
+  return { ref, focus, focusFirst };
+}
+
+/**
+ * Once a refusal's messages are shown, the first field in error takes the focus, so a
+ * keyboard or a screen reader lands on what to correct. `fields` in the form's order.
+ */
+export function useFocusOnRefusal<K extends string>(
+  fields: readonly K[],
+  messages: Partial<Record<K, string>>,
+) {
+  const fieldFocus = useFieldFocus<K>();
+  // Set with the messages of a refusal; the effect after their render moves the focus once.
+  const pending = useRef(false);
+  useEffect(() => {
+    if (!pending.current) return;
+    pending.current = false;
+    fieldFocus.focusFirst(fields.filter((f) => messages[f] !== undefined));
+  });
+  return { ...fieldFocus, refused: () => (pending.current = true) };
+}
+
 /**
  * One submission of a form sheet at a time. A submission clears the service's
  * messages, stops when the local checks failed, then sends; on success the sheet
  * closes with the result, on a refusal the first message of each field shows under
- * it, and any other failure is one snack message. The sheet keeps what was typed.
+ * it and the first field in error takes the focus (each field takes `fieldRef(key)`),
+ * and any other failure is one snack message. The sheet keeps what was typed.
  */
 export function useSheetSubmission<K extends string, T>({
   fields,
@@ -98,6 +159,7 @@ export function useSheetSubmission<K extends string, T>({
   // A ref, not the state: a double tap or Enter pressed twice comes before the next render.
   // It stays set once sent successfully, while the sheet closes.
   const running = useRef(false);
+  const fieldFocus = useFocusOnRefusal(fields, messages);
 
   /** `check` runs the local checks (and shows their messages); false stops the submission. */
   const submit = (check: () => boolean, send: () => Promise<T>) => {
@@ -118,13 +180,15 @@ export function useSheetSubmission<K extends string, T>({
         setBusy(false);
         const shown = error instanceof ValidationException ? firstMessages(error, fields) : {};
         // A refusal that no field can show must still be said.
-        if (Object.keys(shown).length > 0) setMessages(shown);
-        else showSnack(failureMessage);
+        if (Object.keys(shown).length > 0) {
+          setMessages(shown);
+          fieldFocus.refused();
+        } else showSnack(failureMessage);
       },
     );
   };
 
-  return { busy, messages, submit };
+  return { busy, messages, submit, fieldRef: fieldFocus.ref, focusField: fieldFocus.focus };
 }
 
 const styles = StyleSheet.create({

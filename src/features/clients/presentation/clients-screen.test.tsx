@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+import { focusedFields, forgetFocus } from '@/test/focus';
 import { renderSignedIn } from '@/test/render-app';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
 import { pageJson } from '@/test/test-container';
@@ -200,6 +201,20 @@ describe('the create sheet', () => {
       'Client 1',
       'Client 2',
     ]);
+  });
+
+  it('gives the focus to the first field the service refused, in the form’s order', async () => {
+    await openSheet({
+      'POST /clients': {
+        status: 422,
+        body: { errors: { email: ['E-mail invalide.'], phone: ['Téléphone invalide.'] } },
+      },
+    });
+    fireEvent.changeText(screen.getByLabelText('Nom *'), 'Salim');
+    forgetFocus();
+    fireEvent.press(screen.getByRole('button', { name: 'Créer le client' }));
+    expect(await screen.findByText('Téléphone invalide.')).toBeTruthy();
+    expect(focusedFields()).toEqual(['Téléphone (optionnel)']);
   });
 
   it('says so in a snack when the service fails otherwise, and stays open', async () => {

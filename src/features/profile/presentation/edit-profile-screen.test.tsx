@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { focusedFields, forgetFocus } from '@/test/focus';
 import { renderSignedIn } from '@/test/render-app';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
 import { userJson } from '@/test/test-container';
@@ -355,10 +356,13 @@ describe('EditSettingsSheet', () => {
     );
     type('Devise *', 'T1');
     type('Email', 'contact');
+    forgetFocus();
     fireEvent.press(sheetSave());
     expect(
       await screen.findByText('La devise doit être un code de 2 à 4 lettres (ex : TND).'),
     ).toBeTruthy();
+    // The first field in error takes the focus.
+    expect(focusedFields()).toEqual(["Nom de l'agence *"]);
     expect(screen.getByText("Le nom de l'agence est requis.")).toBeTruthy();
     expect(screen.getByText("L'adresse e-mail n'est pas valide.")).toBeTruthy();
     expect(field('Devise *').props.value).toBe('T1');

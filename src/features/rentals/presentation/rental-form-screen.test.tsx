@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { AccessibilityInfo } from 'react-native';
 
 import { addDays, formatDayFull, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
+import { focusedFields, forgetFocus } from '@/test/focus';
 import { renderSignedIn } from '@/test/render-app';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
 import { carJson, pageJson, rentalJson } from '@/test/test-container';
@@ -211,6 +213,94 @@ describe('RentalFormScreen, details', () => {
     expect(posted(sent)[0]!.body).not.toHaveProperty('client_name');
   });
 
+  describe('by keyboard', () => {
+    const twoAhmeds = pageJson([
+      { id: 4, name: 'Ahmed Gharbi', phone: '+216 52 612 545' },
+      { id: 5, name: 'Ahmed Gharbi', phone: '+216 98 100 200' },
+      { id: 6, name: 'Ahmed Gharbia' },
+    ]);
+    const first = 'Ahmed Gharbi, +216 52 612 545';
+    const second = 'Ahmed Gharbi, +216 98 100 200';
+    const third = 'Ahmed Gharbia';
+
+    async function typed(routes: Record<string, Reply | Reply[]> = {}) {
+      const app = await atNewForm({ 'GET /clients': { status: 200, body: twoAhmeds }, ...routes });
+      fireEvent.press(screen.getByText('Ajouter véhicule, client, prix, notes…'));
+      const field = screen.getByLabelText('Nom du client (optionnel)');
+      fireEvent.changeText(field, 'Ahmed');
+      await screen.findByRole('button', { name: first });
+      const key = (name: string) =>
+        fireEvent(field, 'keyPress', { nativeEvent: { key: name }, preventDefault: () => {} });
+      return { ...app, field, key };
+    }
+    const pointed = () =>
+      [first, second, third].filter(
+        (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected,
+      );
+
+    it('names each suggestion with its phone, and the arrows point at one at a time, wrapping', async () => {
+      const { key } = await typed();
+      expect(pointed()).toEqual([]);
+      const moves: [string, string][] = [
+        ['ArrowDown', first],
+        ['ArrowDown', second],
+        ['ArrowDown', third],
+        ['ArrowDown', first],
+        ['ArrowUp', third],
+      ];
+      for (const [name, expected] of moves) {
+        key(name);
+        expect(pointed()).toEqual([expected]);
+      }
+    });
+
+    it('takes the suggestion pointed at with Enter, moves on to the price, and sends its id', async () => {
+      const { sent, field, key } = await typed({
+        'POST /rentals': created,
+        'GET /rentals/77': { status: 200, body: { data: rentalJson(77) } },
+      });
+      key('ArrowDown');
+      key('ArrowDown');
+      forgetFocus();
+      key('Enter');
+      expect(screen.queryByRole('button', { name: first })).toBeNull();
+      expect(field.props.value).toBe('Ahmed Gharbi');
+      expect(focusedFields()).toEqual(['Prix']);
+      press('Créer la location');
+      await waitFor(() => expect(posted(sent)).toHaveLength(1));
+      expect(posted(sent)[0]!.body).toMatchObject({ client_id: 5 });
+    });
+
+    it('takes the suggestion pointed at with Tab, the focus moving on as Tab does', async () => {
+      const { field, key } = await typed();
+      key('ArrowUp');
+      forgetFocus();
+      key('Tab');
+      expect(screen.queryByRole('button', { name: first })).toBeNull();
+      expect(field.props.value).toBe('Ahmed Gharbia');
+      expect(focusedFields()).toEqual([]);
+    });
+
+    it('closes with Escape keeping the text, and Enter on none pointed at keeps the name typed', async () => {
+      const { sent, field, key } = await typed({
+        'POST /rentals': created,
+        'GET /rentals/77': { status: 200, body: { data: rentalJson(77) } },
+      });
+      key('Escape');
+      expect(screen.queryByRole('button', { name: first })).toBeNull();
+      expect(field.props.value).toBe('Ahmed');
+      // Down opens the list again for the text typed.
+      key('ArrowDown');
+      await screen.findByRole('button', { name: first });
+      fireEvent(field, 'submitEditing');
+      expect(screen.queryByRole('button', { name: first })).toBeNull();
+      press('Créer la location');
+      await waitFor(() => expect(posted(sent)).toHaveLength(1));
+      expect(posted(sent)[0]!.body).toMatchObject({ client_name: 'Ahmed' });
+      expect(posted(sent)[0]!.body).not.toHaveProperty('client_id');
+    });
+  });
+
   it('keeps the suggestions of the latest text, and a failing search shows nothing', async () => {
     let releaseOld!: () => void;
     const gate = new Promise<void>((r) => (releaseOld = r));
@@ -281,10 +371,19 @@ describe('RentalFormScreen, details', () => {
     expect(await screen.findByText('17:00')).toBeTruthy();
   });
 
-  it('opens and removes the hours section', async () => {
+  it('opens the hours section with a screen reader on its first hour, and removes it', async () => {
     await atNewForm();
+    // Already a mock under Jest, which the other tests' hours may have called.
+    const moved = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockClear();
     fireEvent.press(screen.getByText('Ajouter les heures de sortie / retour'));
     expect(screen.getAllByText('Appuyer pour définir')).toHaveLength(2);
+    const focused = moved.mock.calls
+      .filter(([, event]) => event === 'focus')
+      .map(
+        ([node]) => (node as { props?: { accessibilityLabel?: string } }).props?.accessibilityLabel,
+      );
+    expect(focused).toEqual(['Heure sortie']);
+    moved.mockRestore();
     fireEvent.press(screen.getByText('Supprimer'));
     expect(screen.getByText('Ajouter les heures de sortie / retour')).toBeTruthy();
   });

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { focusedFields, forgetFocus } from '@/test/focus';
 import { renderSignedIn } from '@/test/render-app';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
 import { userJson } from '@/test/test-container';
@@ -234,10 +235,12 @@ describe('CreateMemberSheet', () => {
       ],
     });
     fill();
+    forgetFocus();
     submit();
     expect(
       await screen.findByText('Cette adresse e-mail est déjà utilisée dans votre agence.'),
     ).toBeTruthy();
+    expect(focusedFields()).toEqual(['Email *']);
     expect(screen.queryByText('Erreur lors de la création du membre.')).toBeNull();
     expect(screen.getByLabelText('Nom complet *').props.value).toBe(' Nadia Ferjani ');
     type('Email *', 'nadia.f@nova.tn');

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppSheet } from '@/core/components/app-sheet';
 import { PrimaryButton } from '@/core/components/primary-button';
@@ -67,8 +67,10 @@ function CarForm({ car, onDone }: { car?: Car; onDone?: (car: Car) => void }) {
   const [status, setStatus] = useState<CarStatus>(car?.status ?? 'available');
   const [notes, setNotes] = useState(car?.notes ?? '');
   const [local, setLocal] = useState<LocalErrors>({});
-  const plateRef = useRef<NativeTextInput>(null);
-  const { busy, messages, submit } = useSheetSubmission<(typeof FIELDS)[number], Car>({
+  const { busy, messages, submit, fieldRef, focusField } = useSheetSubmission<
+    (typeof FIELDS)[number],
+    Car
+  >({
     fields: FIELDS,
     failureMessage:
       car === undefined
@@ -102,17 +104,18 @@ function CarForm({ car, onDone }: { car?: Car; onDone?: (car: Car) => void }) {
     <SheetForm>
       <SheetHeader title={car === undefined ? 'Nouveau véhicule' : 'Modifier le véhicule'} />
       <SheetTextField
+        ref={fieldRef('model')}
         label="Modèle *"
         placeholder="ex. Dacia Logan"
         value={model}
         onChangeText={setModel}
         autoCapitalize="words"
         returnKeyType="next"
-        onSubmitEditing={() => plateRef.current?.focus()}
+        onSubmitEditing={() => focusField('plate_number')}
         error={local.model ?? messages.model}
       />
       <SheetTextField
-        ref={plateRef}
+        ref={fieldRef('plate_number')}
         label="Immatriculation *"
         placeholder="ex. 120 TU 4521"
         value={plate}
@@ -124,6 +127,7 @@ function CarForm({ car, onDone }: { car?: Car; onDone?: (car: Car) => void }) {
       />
       <SelectField label="Statut" value={status} options={STATUS_OPTIONS} onChange={setStatus} />
       <SheetTextField
+        ref={fieldRef('notes')}
         label="Notes (optionnel)"
         value={notes}
         onChangeText={setNotes}

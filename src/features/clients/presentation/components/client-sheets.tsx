@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppSheet } from '@/core/components/app-sheet';
 import { PrimaryButton } from '@/core/components/primary-button';
@@ -51,11 +51,8 @@ function ClientForm({ client }: { client?: Client }) {
   const clients = useNotifier(clientsProvider);
   const [values, setValues] = useState(() => startValues(client));
   const [nameError, setNameError] = useState<string>();
-  const phoneRef = useRef<NativeTextInput>(null);
-  const emailRef = useRef<NativeTextInput>(null);
-  const addressRef = useRef<NativeTextInput>(null);
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
-  const { busy, messages, submit } = useSheetSubmission<Field, Client>({
+  const { busy, messages, submit, fieldRef, focusField } = useSheetSubmission<Field, Client>({
     fields: editing ? FIELDS : FIELDS.slice(0, 3),
     failureMessage: editing
       ? 'Erreur lors de la modification du client.'
@@ -92,6 +89,7 @@ function ClientForm({ client }: { client?: Client }) {
     <SheetForm>
       <SheetHeader title={editing ? 'Modifier le client' : 'Nouveau client'} />
       <SheetTextField
+        ref={fieldRef('name')}
         label="Nom *"
         placeholder="ex. Salim Garbi"
         value={values.name}
@@ -99,11 +97,11 @@ function ClientForm({ client }: { client?: Client }) {
         autoCapitalize="words"
         returnKeyType="next"
         submitBehavior="submit"
-        onSubmitEditing={() => phoneRef.current?.focus()}
+        onSubmitEditing={() => focusField('phone')}
         error={nameError ?? messages.name}
       />
       <SheetTextField
-        ref={phoneRef}
+        ref={fieldRef('phone')}
         label="Téléphone (optionnel)"
         placeholder="+216 20 000 000"
         value={values.phone}
@@ -112,11 +110,11 @@ function ClientForm({ client }: { client?: Client }) {
         autoComplete="tel"
         returnKeyType="next"
         submitBehavior="submit"
-        onSubmitEditing={() => emailRef.current?.focus()}
+        onSubmitEditing={() => focusField('email')}
         error={messages.phone}
       />
       <SheetTextField
-        ref={emailRef}
+        ref={fieldRef('email')}
         label="E-mail (optionnel)"
         value={values.email}
         onChangeText={set('email')}
@@ -126,13 +124,13 @@ function ClientForm({ client }: { client?: Client }) {
         autoCorrect={editing ? false : undefined}
         returnKeyType={editing ? 'next' : 'done'}
         submitBehavior={editing ? 'submit' : undefined}
-        onSubmitEditing={editing ? () => addressRef.current?.focus() : onSubmit}
+        onSubmitEditing={editing ? () => focusField('address') : onSubmit}
         error={messages.email}
       />
       {editing && (
         <>
           <SheetTextField
-            ref={addressRef}
+            ref={fieldRef('address')}
             label="Adresse (optionnel)"
             value={values.address}
             onChangeText={set('address')}
@@ -142,6 +140,7 @@ function ClientForm({ client }: { client?: Client }) {
             error={messages.address}
           />
           <SheetTextField
+            ref={fieldRef('notes')}
             label="Notes (optionnel)"
             value={values.notes}
             onChangeText={set('notes')}

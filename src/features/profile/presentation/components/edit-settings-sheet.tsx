@@ -8,7 +8,7 @@ import { ChoiceList } from '@/core/components/choice-list';
 import { paperIcon } from '@/core/components/decorative-icon';
 import { FormField } from '@/core/components/form-field';
 import { PrimaryButton } from '@/core/components/primary-button';
-import { sheetTextInput as sheetInput } from '@/core/components/sheet-form';
+import { sheetTextInput as sheetInput, useFocusOnRefusal } from '@/core/components/sheet-form';
 import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
 import { subHeading } from '@/core/components/sub-heading';
@@ -71,6 +71,9 @@ const SERVICE_KEYS: Record<Field, string> = {
   currency: 'default_currency',
 };
 
+/** The fields in the sheet's order. */
+const FIELDS = Object.keys(SERVICE_KEYS) as Field[];
+
 function serviceMessages(error: ValidationException): Messages {
   const messages: Messages = {};
   for (const [field, key] of Object.entries(SERVICE_KEYS) as [Field, string][]) {
@@ -131,6 +134,7 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
   const [local, setLocal] = useState<Messages>({});
   const [fromService, setFromService] = useState<Messages>({});
   const inFlight = useRef(false);
+  const refusal = useFocusOnRefusal(FIELDS, fromService);
 
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
   const message = (field: Field) => local[field] ?? fromService[field];
@@ -158,8 +162,10 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
       if (!isMounted()) return;
       setSubmitting(false);
       const messages = error instanceof ValidationException ? serviceMessages(error) : {};
-      if (Object.keys(messages).length > 0) setFromService(messages);
-      else showSnack(FAILED);
+      if (Object.keys(messages).length > 0) {
+        setFromService(messages);
+        refusal.refused();
+      } else showSnack(FAILED);
       return;
     }
     // Done: the sheet goes, and stays busy while it does.
@@ -184,6 +190,7 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
         Agence
       </Text>
       <FormField
+        ref={refusal.ref('name')}
         label="Nom de l'agence *"
         value={values.name}
         onChangeText={set('name')}
@@ -192,6 +199,7 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
         render={sheetInput}
       />
       <FormField
+        ref={refusal.ref('phone')}
         label="Téléphone"
         value={values.phone}
         onChangeText={set('phone')}
@@ -200,6 +208,7 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
         render={sheetInput}
       />
       <FormField
+        ref={refusal.ref('email')}
         label="Email"
         value={values.email}
         onChangeText={set('email')}
@@ -210,6 +219,7 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
         render={sheetInput}
       />
       <FormField
+        ref={refusal.ref('address')}
         label="Adresse"
         value={values.address}
         onChangeText={set('address')}
@@ -223,6 +233,7 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
         Paramètres
       </Text>
       <FormField
+        ref={refusal.ref('currency')}
         label="Devise *"
         placeholder="ex. TND"
         value={values.currency}

@@ -1,5 +1,12 @@
-import { useState } from 'react';
-import { LayoutAnimation, Pressable, StyleSheet, View } from 'react-native';
+import { forwardRef, useEffect, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  LayoutAnimation,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/core/components/decorative-icon';
@@ -41,6 +48,17 @@ export function HoursField({
   onTime,
 }: Props) {
   const [picking, setPicking] = useState<Which>();
+  // The button that opened the hours goes away: its first hour takes the focus.
+  const justOpened = useRef(false);
+  const firstHour = useRef<View>(null);
+  useEffect(() => {
+    if (!open || !justOpened.current) return;
+    justOpened.current = false;
+    const node = firstHour.current;
+    if (node === null) return;
+    if (Platform.OS === 'web') (node as unknown as HTMLElement).focus();
+    else AccessibilityInfo.sendAccessibilityEvent(node, 'focus');
+  }, [open]);
   if (!open) {
     return (
       <Button
@@ -50,6 +68,7 @@ export function HoursField({
         style={styles.left}
         onPress={() => {
           animateNextLayout();
+          justOpened.current = true;
           onOpen();
         }}
       >
@@ -77,6 +96,7 @@ export function HoursField({
       </View>
       <View style={styles.row}>
         <TimeButton
+          ref={firstHour}
           label="Heure sortie"
           time={startTime}
           error={startError}
@@ -112,20 +132,14 @@ export function HoursField({
   );
 }
 
-function TimeButton({
-  label,
-  time,
-  error,
-  onPress,
-}: {
-  label: string;
-  time?: TimeOfDay;
-  error?: string;
-  onPress: () => void;
-}) {
+const TimeButton = forwardRef<
+  View,
+  { label: string; time?: TimeOfDay; error?: string; onPress: () => void }
+>(function TimeButton({ label, time, error, onPress }, ref) {
   return (
     <View style={styles.slot}>
       <Pressable
+        ref={ref}
         onPress={onPress}
         accessibilityRole="button"
         accessibilityLabel={label}
@@ -139,7 +153,7 @@ function TimeButton({
       {error !== undefined && <Text style={formStyles.error}>{error}</Text>}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   left: { alignSelf: 'flex-start' },

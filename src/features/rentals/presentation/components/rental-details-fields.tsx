@@ -1,8 +1,8 @@
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { DecorativeIcon } from '@/core/components/decorative-icon';
+import { DecorativeIcon, decorativeFieldIcon } from '@/core/components/decorative-icon';
 import { FormField } from '@/core/components/form-field';
 import { SelectField } from '@/core/components/select-field';
 import { RENTAL_STATUS_LABELS } from '@/core/components/status-badge';
@@ -41,6 +41,7 @@ interface Props {
 
 /** The optional details of a rental; the form owns every value shown here. */
 export function RentalDetailsFields(p: Props) {
+  const price = useRef<NativeTextInput>(null);
   return (
     <View style={styles.section}>
       <CarPickerField car={p.car} onCar={p.onCar} canClear={p.canClearCar ?? true} />
@@ -48,16 +49,18 @@ export function RentalDetailsFields(p: Props) {
         value={p.clientName}
         onChangeText={p.onClientText}
         onSelect={p.onClient}
+        onChosenByKey={() => price.current?.focus()}
         error={fieldMessage(p.fieldErrors, 'client_name', 'client_id')}
       />
       <View style={styles.row}>
         <View style={styles.price}>
           <FormField
+            ref={price}
             label="Prix"
             value={p.priceText}
             onChangeText={p.onPriceText}
             keyboardType="decimal-pad"
-            left={<TextInput.Icon icon="cash" />}
+            left={decorativeFieldIcon('cash')}
             error={fieldMessage(p.fieldErrors, 'daily_price', 'flat_price')}
           />
         </View>
@@ -83,7 +86,7 @@ export function RentalDetailsFields(p: Props) {
         onChangeText={p.onNotesText}
         multiline
         numberOfLines={3}
-        left={<TextInput.Icon icon="note-text-outline" />}
+        left={decorativeFieldIcon('note-text-outline')}
         error={fieldMessage(p.fieldErrors, 'notes')}
       />
     </View>

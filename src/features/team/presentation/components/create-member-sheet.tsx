@@ -8,7 +8,7 @@ import { ChoiceList } from '@/core/components/choice-list';
 import { paperIcon } from '@/core/components/decorative-icon';
 import { FormField } from '@/core/components/form-field';
 import { PrimaryButton } from '@/core/components/primary-button';
-import { sheetTextInput as sheetInput } from '@/core/components/sheet-form';
+import { sheetTextInput as sheetInput, useFocusOnRefusal } from '@/core/components/sheet-form';
 import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
 import { subHeading } from '@/core/components/sub-heading';
@@ -91,6 +91,7 @@ function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
   const [local, setLocal] = useState<Messages>({});
   const [fromService, setFromService] = useState<Messages>({});
   const inFlight = useRef(false);
+  const refusal = useFocusOnRefusal(['name', 'email', 'password'], fromService);
 
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
   const message = (field: Field) => local[field] ?? fromService[field];
@@ -119,8 +120,10 @@ function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
       const first = (key: string) =>
         error instanceof ValidationException ? error.fieldErrors[key]?.[0] : undefined;
       const messages = { name: first('name'), email: first('email'), password: first('password') };
-      if (Object.values(messages).some((m) => m !== undefined)) setFromService(messages);
-      else showSnack(FAILED);
+      if (Object.values(messages).some((m) => m !== undefined)) {
+        setFromService(messages);
+        refusal.refused();
+      } else showSnack(FAILED);
       return;
     }
     // Done: the sheet goes, and stays busy while it does.
@@ -149,6 +152,7 @@ function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
         <IconButton icon={paperIcon('close')} accessibilityLabel="Fermer" onPress={close} />
       </View>
       <FormField
+        ref={refusal.ref('name')}
         label="Nom complet *"
         placeholder="ex. Nadia Ferjani"
         value={values.name}
@@ -158,6 +162,7 @@ function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
         render={sheetInput}
       />
       <FormField
+        ref={refusal.ref('email')}
         label="Email *"
         placeholder="ex. nadia@nova-location.tn"
         value={values.email}
@@ -170,6 +175,7 @@ function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
       />
       <ChoiceList label="Rôle *" value={role} options={ROLE_OPTIONS} onChange={setRole} />
       <FormField
+        ref={refusal.ref('password')}
         label="Mot de passe *"
         value={values.password}
         onChangeText={set('password')}
