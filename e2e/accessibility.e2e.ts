@@ -224,14 +224,13 @@ test('each app-bar button is one Tab stop, and a click leaves no tooltip over th
   }
   expect(await accessibilityFaults(page)).toEqual([]);
 
-  // A hover still shows the name; the click that follows takes it away.
-  const refresh = page.getByRole('button', { name: 'Actualiser' });
-  const tip = page.getByText('Actualiser', { exact: true });
-  await refresh.hover();
+  // A hover still shows the name; the click that follows takes it away, over the sheet it opens.
+  const edit = page.getByRole('button', { name: 'Modifier', exact: true });
+  const tip = page.getByText('Modifier', { exact: true });
+  await edit.hover();
   await expect(tip).toBeVisible();
-  await refresh.click();
-  await expect(tip).toBeHidden();
-  await refresh.hover();
+  await edit.click();
+  await expect(page.getByRole('dialog')).toBeVisible();
   await expect(tip).toBeHidden();
 });
 
