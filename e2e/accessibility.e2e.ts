@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { accessibilityFaults, headingsOf } from './a11y-tree';
 import { json, scriptService } from './scripted-service';
 
 /** Whether a box that hides its overflow cuts part of the element off (scrolling boxes do not count). */
@@ -195,4 +196,196 @@ test('the delete question is a named dialog that holds the focus and closes on E
   await expect(dialog).toHaveCount(0);
   await expect(opener).toBeFocused();
   await expect(page.getByText('Détail location')).toBeVisible();
+});
+
+/** The name the focused element is given, or its tag when it has none. */
+function focusedName(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (el === null) return '';
+    return el.getAttribute('aria-label') ?? `<${el.tagName.toLowerCase()} sans nom>`;
+  });
+}
+
+test('each app-bar button is one Tab stop, and a click leaves no tooltip over the page', async ({
+  page,
+}) => {
+  await signInToDemo(page);
+  await page.getByRole('tab', { name: 'Clients' }).click();
+  await page
+    .getByRole('button', { name: /^Ahmed Gharbi/ })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Fiche client', level: 1 })).toBeVisible();
+  await page.getByRole('button', { name: 'Retour', exact: true }).focus();
+  for (const next of ['Actualiser', 'Modifier', 'Supprimer']) {
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe(next);
+  }
+  expect(await accessibilityFaults(page)).toEqual([]);
+
+  // A hover still shows the name; the click that follows takes it away, over the sheet it opens.
+  const edit = page.getByRole('button', { name: 'Modifier', exact: true });
+  const tip = page.getByText('Modifier', { exact: true });
+  await edit.hover();
+  await expect(tip).toBeVisible();
+  await edit.click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await expect(tip).toBeHidden();
+});
+
+test('each member’s "Retirer" is one Tab stop', async ({ page }) => {
+  await signInToDemo(page);
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: "Membres de l'équipe" }).click();
+  const removes = page.getByRole('button', { name: /^Retirer / });
+  await expect(removes.first()).toBeVisible();
+  expect(await removes.count()).toBeGreaterThan(1);
+  const names = await removes.evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+  await removes.first().focus();
+  await page.keyboard.press('Tab');
+  expect(await focusedName(page)).toBe(names[1]);
+  expect(await accessibilityFaults(page)).toEqual([]);
+});
+
+test('a list’s search: no stop on its magnifier, its clear button only while there is text', async ({
+  page,
+}) => {
+  await signInToDemo(page);
+  await page.getByRole('tab', { name: 'Clients' }).click();
+  const search = page.getByPlaceholder('Rechercher un client…');
+  const clear = page.getByRole('button', { name: 'Effacer la recherche' });
+  await expect(search).toBeVisible();
+  await expect(clear).toHaveCount(0);
+  await expect(search).toHaveAccessibleName('Rechercher un client…');
+  expect(await accessibilityFaults(page)).toEqual([]);
+
+  await page.getByRole('button', { name: 'Actualiser' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(search).toBeFocused();
+  await page.keyboard.type('Ahmed');
+  await expect(clear).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(clear).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(search).toHaveValue('');
+  await expect(clear).toHaveCount(0);
+  // The button goes with the text; the focus stays in the search.
+  await expect(search).toBeFocused();
+});
+
+test('sign-in and a new agency’s pages: one title each, sections below it, labels read once', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await expect(page.getByRole('textbox', { name: 'E-mail' })).toBeVisible();
+  expect(await accessibilityFaults(page)).toEqual([]);
+  expect(await headingsOf(page)).toEqual(['1 Connectez-vous à votre agence']);
+
+  await page.getByRole('button', { name: 'Créer mon agence' }).click();
+  await expect(page.getByRole('textbox', { name: "Nom de l'agence" })).toBeVisible();
+  expect(await headingsOf(page)).toEqual([
+    '1 Créer mon agence',
+    "2 Informations de l'agence",
+    '2 Votre compte',
+  ]);
+  expect(await accessibilityFaults(page)).toEqual([]);
+
+  const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+  const agency = `Agence Titres ${stamp}`;
+  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await field("Nom de l'agence").pressSequentially(agency);
+  await field('Votre nom').pressSequentially('Nadia Gharbi');
+  await field('E-mail').pressSequentially(`titres-${stamp}@e2e.ambrelo.local`);
+  await field('Téléphone').pressSequentially('+216 20 000 000');
+  await field('Mot de passe').pressSequentially('motdepasse-e2e');
+  await field('Confirmation du mot de passe').pressSequentially('motdepasse-e2e');
+  await page.getByRole('button', { name: 'Créer mon agence' }).click();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.getByText('Flotte de véhicules')).toBeVisible();
+  expect(await headingsOf(page)).toEqual([
+    `1 Bienvenue, ${agency} !`,
+    '2 Flotte de véhicules',
+    '2 Réservations & locations',
+    expect.stringMatching(/^2 /),
+    expect.stringMatching(/^2 /),
+  ]);
+  expect(await accessibilityFaults(page)).toEqual([]);
+});
+
+test('home, a client and a vehicle: one title each, their sections below it', async ({ page }) => {
+  await signInToDemo(page);
+  await expect(page.getByRole('heading', { name: 'Prochaines échéances' })).toBeVisible();
+  const home = await headingsOf(page);
+  expect(home.filter((h) => h.startsWith('1 '))).toEqual(['1 Accueil']);
+  expect(home).toEqual(
+    expect.arrayContaining(['2 Prochaines échéances', "2 Activité de l'équipe"]),
+  );
+  expect(await accessibilityFaults(page)).toEqual([]);
+
+  await page.getByRole('tab', { name: 'Clients' }).click();
+  await page
+    .getByRole('button', { name: /^Ahmed Gharbi/ })
+    .first()
+    .click();
+  await expect(page.getByText('LOCATIONS RÉCENTES')).toBeVisible();
+  expect(await headingsOf(page)).toEqual([
+    '1 Fiche client',
+    '2 Ahmed Gharbi',
+    '2 LOCATIONS RÉCENTES',
+  ]);
+  expect(await accessibilityFaults(page)).toEqual([]);
+
+  await page.getByRole('tab', { name: 'Véhicules' }).click();
+  await page
+    .getByRole('button', { name: /Renault Clio 5/ })
+    .first()
+    .click();
+  await expect(page.getByText('PROCHAINES LOCATIONS')).toBeVisible();
+  expect(await headingsOf(page)).toEqual([
+    '1 Fiche véhicule',
+    '2 Renault Clio 5',
+    '2 UTILISATION — 30 DERNIERS JOURS',
+    '2 PROCHAINES LOCATIONS',
+  ]);
+  expect(await accessibilityFaults(page)).toEqual([]);
+});
+
+test('the sheets say which row is the chosen one, each read once', async ({ page }) => {
+  await signInToDemo(page);
+  await page.getByRole('tab', { name: 'Locations' }).click();
+  await page.getByRole('button', { name: 'Tous véhicules' }).click();
+  const picker = page.getByRole('dialog', { name: 'Filtrer par véhicule' });
+  await expect(picker.getByRole('radio', { name: 'Tous les véhicules' })).toBeChecked();
+  await expect(picker.getByRole('radio', { checked: true })).toHaveCount(1);
+  expect(await accessibilityFaults(page)).toEqual([]);
+  await picker.getByRole('radio', { name: /^Renault Clio 5/ }).click();
+  await expect(picker).toHaveCount(0);
+  await page.getByRole('button', { name: /^Renault Clio 5/ }).click();
+  await expect(picker.getByRole('radio', { name: /^Renault Clio 5/ })).toBeChecked();
+  await expect(picker.getByRole('radio', { name: 'Tous les véhicules' })).not.toBeChecked();
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveCount(0);
+
+  const card = page.getByRole('button', { name: /^Location LOC-\d+, [^,]+, En cours,/ }).first();
+  await card.click();
+  await expect(page.getByText('Détail location')).toBeVisible();
+  await page.getByRole('button', { name: 'Changer le statut', exact: true }).click();
+  const statuses = page.getByRole('dialog', { name: 'Changer le statut' });
+  const current = statuses.getByRole('button', { name: 'En cours, statut actuel' });
+  await expect(current).toHaveAttribute('aria-current', 'true');
+  await expect(statuses.getByRole('button', { name: 'Brouillon', exact: true })).toBeEnabled();
+  expect(await accessibilityFaults(page)).toEqual([]);
+  await page.keyboard.press('Escape');
+  await expect(statuses).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Réaffecter un véhicule', exact: true }).click();
+  const reassign = page.getByRole('dialog', { name: 'Réaffecter un véhicule' });
+  await expect(reassign.getByRole('radio', { name: /Renault Clio 5/ })).toBeChecked();
+  await expect(reassign.getByRole('radio', { checked: true })).toHaveCount(1);
+  // The magnifier only decorates: the search field is followed by the first vehicle.
+  await reassign.getByRole('textbox', { name: 'Modèle ou plaque…' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(reassign.getByRole('radio').first()).toBeFocused();
+  expect(await accessibilityFaults(page)).toEqual([]);
 });

@@ -73,11 +73,11 @@ test('the form keeps every key typed, one range day is one day, and the detail r
   await expect(client).toHaveValue(name);
   await expect(page.getByLabel('Suggestions de clients')).toBeHidden();
 
-  // The vehicle sheet's rows are named buttons, the current choice marked.
+  // The vehicle sheet's rows are named choices, the current one checked.
   await page.getByRole('button', { name: 'Véhicule (optionnel)' }).click();
   await expect(
-    page.getByRole('button', { name: 'Affectation automatique', exact: true }),
-  ).toHaveAttribute('aria-selected', 'true');
+    page.getByRole('radio', { name: 'Affectation automatique', exact: true }),
+  ).toBeChecked();
   await page.keyboard.press('Escape');
 
   // The same day picked twice in the range picker is a one-day rental.

@@ -29,10 +29,7 @@ export function ChoiceList<V extends string>({ label, value, options, onChange }
         return (
           <Pressable
             key={option.value}
-            role="radio"
-            aria-checked={checked}
-            accessibilityRole="radio"
-            accessibilityState={{ checked }}
+            {...radioState(checked)}
             accessibilityLabel={option.label}
             onPress={() => onChange(option.value)}
             style={({ pressed }) => [styles.option, pressed && styles.pressed]}
@@ -48,6 +45,19 @@ export function ChoiceList<V extends string>({ label, value, options, onChange }
       })}
     </View>
   );
+}
+
+/**
+ * The props of one row of a one-choice list, read as a radio button with its checked
+ * state (a check mark alone says nothing to a screen reader), on the web and on Android.
+ */
+export function radioState(checked: boolean) {
+  return {
+    role: 'radio',
+    'aria-checked': checked,
+    accessibilityRole: 'radio',
+    accessibilityState: { checked },
+  } as const;
 }
 
 const styles = StyleSheet.create({

@@ -2,6 +2,7 @@ import { forwardRef, useEffect, useId, useState, type ComponentProps, type React
 import {
   Animated,
   StyleSheet,
+  Text as NativeText,
   View,
   type LayoutChangeEvent,
   type TextInput as NativeTextInput,
@@ -21,7 +22,7 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
   readonly growIn?: boolean;
 };
 
-/** An outlined text field whose label is also its accessible name, with its messages below. */
+/** An outlined text field whose label is its accessible name (read once), with its messages below. */
 export const FormField = forwardRef<NativeTextInput, Props>(function FormField(
   { label, error, serviceErrors, hint, growIn = false, style, ...rest },
   ref,
@@ -44,7 +45,7 @@ export const FormField = forwardRef<NativeTextInput, Props>(function FormField(
       <TextInput
         ref={ref}
         mode="outlined"
-        label={label}
+        label={<QuietLabel label={label} />}
         accessibilityLabel={label}
         error={message !== undefined}
         outlineColor={palette.border}
@@ -67,6 +68,15 @@ export const FormField = forwardRef<NativeTextInput, Props>(function FormField(
   );
   return growIn ? <GrowIn>{field}</GrowIn> : field;
 });
+
+/**
+ * The label as Paper draws it: twice over (its two colours cross-fade), which a screen
+ * reader would read twice after the field's own name. Seen, not read: the field bears it.
+ * Nested in Paper's label text, whose look it takes.
+ */
+export function QuietLabel({ label }: { label: string }) {
+  return <NativeText aria-hidden>{label}</NativeText>;
+}
 
 /**
  * Opens to the height its content has, however many lines its messages take,

@@ -1,6 +1,7 @@
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { paperIcon, type IconName } from '@/core/components/decorative-icon';
+import { Tooltip } from '@/core/components/tooltip';
 
 /** An app-bar icon button whose label is both its tooltip and its accessible name. */
 export function IconAction({

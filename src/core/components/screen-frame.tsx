@@ -25,7 +25,10 @@ interface Props {
   readonly children: ReactNode;
 }
 
-/** Every page's frame: its background, its app bar (back, title, actions) and its body. */
+/**
+ * Every page's frame: its background, its app bar (back, title, actions) and its body.
+ * The title is the page's one first-level heading; sections below it are of the second.
+ */
 export function ScreenFrame({
   title,
   subtitle,
@@ -42,7 +45,13 @@ export function ScreenFrame({
         <Appbar.Content title={title} titleStyle={styles.title} />
       ) : (
         <View style={styles.heading}>
-          <Text variant="titleLarge" style={styles.title} numberOfLines={1} role="heading">
+          <Text
+            variant="titleLarge"
+            style={styles.title}
+            numberOfLines={1}
+            role="heading"
+            aria-level={1}
+          >
             {title}
           </Text>
           <Text variant="bodySmall" style={styles.subtitle} numberOfLines={1}>

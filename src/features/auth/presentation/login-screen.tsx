@@ -79,7 +79,8 @@ export function LoginScreen() {
           resizeMode="contain"
           accessibilityLabel="Ambrelo"
         />
-        <Text variant="titleMedium" style={styles.tagline}>
+        {/* The page's one title: a screen reader's list of headings starts here. */}
+        <Text variant="titleMedium" style={styles.tagline} role="heading" aria-level={1}>
           Connectez-vous à votre agence
         </Text>
 

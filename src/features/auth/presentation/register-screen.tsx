@@ -13,6 +13,7 @@ import { BackAction } from '@/core/components/icon-action';
 import { PrimaryButton } from '@/core/components/primary-button';
 import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
+import { subHeading } from '@/core/components/sub-heading';
 import { failureMessage, ValidationException } from '@/core/network';
 import { back } from '@/core/router/navigation';
 import { useNotifier, useWatch } from '@/core/state';
@@ -124,7 +125,7 @@ export function RegisterScreen() {
         <Appbar.Content title="Créer mon agence" titleStyle={styles.barTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text variant="titleSmall" style={styles.section}>
+        <Text variant="titleSmall" style={styles.section} {...subHeading}>
           Informations de l&apos;agence
         </Text>
         <FormField
@@ -137,7 +138,7 @@ export function RegisterScreen() {
           serviceErrors={fieldErrors.business_name}
         />
 
-        <Text variant="titleSmall" style={styles.section}>
+        <Text variant="titleSmall" style={styles.section} {...subHeading}>
           Votre compte
         </Text>
         <FormField

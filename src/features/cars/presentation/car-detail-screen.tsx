@@ -11,6 +11,7 @@ import { useSnack } from '@/core/components/snack';
 import { AsyncStateView, EmptyStateWidget } from '@/core/components/state-views';
 import { CarStatusBadge } from '@/core/components/status-badge';
 import { useMounted } from '@/core/components/use-mounted';
+import { subHeading } from '@/core/components/sub-heading';
 import { ApiException, failureMessage } from '@/core/network';
 import { go, parseId } from '@/core/router/navigation';
 import { useNotifier, useWatch, type AsyncState } from '@/core/state';
@@ -161,7 +162,9 @@ function IdentityCard({ car }: { car: Car }) {
           <DecorativeIcon name="car" size={28} color={palette.seed} />
         </View>
         <View style={styles.names}>
-          <Text style={styles.model}>{car.model}</Text>
+          <Text style={styles.model} {...subHeading}>
+            {car.model}
+          </Text>
           <Text style={styles.secondary}>{car.plateNumber}</Text>
         </View>
         <CarStatusBadge status={car.status} />
@@ -212,7 +215,9 @@ function Heading({ icon, text }: { icon: IconName; text: string }) {
   return (
     <View style={styles.inline}>
       <DecorativeIcon name={icon} size={18} color={palette.seed} />
-      <Text style={styles.heading}>{text}</Text>
+      <Text style={styles.heading} {...subHeading}>
+        {text}
+      </Text>
     </View>
   );
 }

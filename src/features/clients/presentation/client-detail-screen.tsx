@@ -12,6 +12,7 @@ import { ScreenFrame } from '@/core/components/screen-frame';
 import { useSnack } from '@/core/components/snack';
 import { AsyncStateView, EmptyStateWidget } from '@/core/components/state-views';
 import { useMounted } from '@/core/components/use-mounted';
+import { subHeading } from '@/core/components/sub-heading';
 import { parseApiDate } from '@/core/i18n/date-helpers';
 import { ApiException } from '@/core/network';
 import { sanitizePhone } from '@/core/platform/links';
@@ -201,7 +202,7 @@ function ClientDetail({
         <View style={styles.identity}>
           <ClientAvatar name={client.name} size={56} />
           <View style={styles.names}>
-            <Text style={styles.name} role="heading">
+            <Text style={styles.name} {...subHeading}>
               {client.name}
             </Text>
             {client.createdAt !== undefined && (
@@ -284,7 +285,7 @@ function RentalsPreview({ client }: { client: Client }) {
     <View style={styles.preview}>
       <View style={styles.heading}>
         <DecorativeIcon name="calendar-outline" size={18} color={palette.seed} />
-        <Text style={styles.headingText} role="heading">
+        <Text style={styles.headingText} {...subHeading}>
           LOCATIONS RÉCENTES
         </Text>
       </View>

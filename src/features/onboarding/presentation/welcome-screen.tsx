@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { DecorativeIcon, paperIcon, type IconName } from '@/core/components/decorative-icon';
 import { useMounted } from '@/core/components/use-mounted';
+import { subHeading } from '@/core/components/sub-heading';
 import { go } from '@/core/router/navigation';
 import { useProvided, useWatch } from '@/core/state';
 import { withOpacity } from '@/core/theme/status-palette';
@@ -68,7 +69,7 @@ export function WelcomeScreen() {
         resizeMode="contain"
         accessibilityLabel="Ambrelo"
       />
-      <Text variant="headlineSmall" style={styles.title} role="heading">
+      <Text variant="headlineSmall" style={styles.title} role="heading" aria-level={1}>
         {welcomeTitle(user?.business?.name)}
       </Text>
       <Text style={styles.lead}>
@@ -81,7 +82,9 @@ export function WelcomeScreen() {
               <DecorativeIcon name={f.icon} size={22} color={palette.seed} />
             </View>
             <View style={styles.tileText}>
-              <Text style={styles.tileTitle}>{f.title}</Text>
+              <Text style={styles.tileTitle} {...subHeading}>
+                {f.title}
+              </Text>
               <Text style={styles.tileLine}>{f.text}</Text>
             </View>
           </View>

@@ -154,7 +154,8 @@ describe('RentalDetailScreen status change', () => {
       'PATCH /rentals/7/status': ok(rentalJson(7, { status: 'active' })),
     });
     fireEvent.press(screen.getByRole('button', { name: 'Changer le statut' }));
-    const current = await screen.findByRole('button', { name: 'Réservé' });
+    // Read as the current one, not only as unavailable.
+    const current = await screen.findByRole('button', { name: 'Réservé, statut actuel' });
     expect(current).toBeDisabled();
     fireEvent.press(current);
     expect(lastOf(sent, 'PATCH', '/rentals/7/status')).toBeUndefined();
@@ -211,7 +212,9 @@ describe('RentalDetailScreen reassignment', () => {
         .queryAllByText(/^(Clio 5|Fiat Abarth|Kia Picanto)$/)
         .map((t) => t.props.children);
     expect(models()).toEqual(['Clio 5', 'Fiat Abarth', 'Kia Picanto']);
-    expect(list().getByRole('button', { name: /^Clio 5/, selected: true })).toBeTruthy();
+    // The rental's vehicle is the checked one, the others are not.
+    expect(list().getByRole('radio', { name: /Clio 5/, checked: true })).toBeTruthy();
+    expect(list().getAllByRole('radio', { checked: false })).toHaveLength(2);
 
     const search = screen.getByLabelText('Modèle ou plaque…');
     fireEvent.changeText(search, 'aB');

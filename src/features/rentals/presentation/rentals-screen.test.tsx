@@ -159,6 +159,9 @@ describe('RentalsScreen', () => {
     });
     fireEvent.press(screen.getByRole('button', { name: 'Tous véhicules' }));
     expect(await screen.findByText('Filtrer par véhicule')).toBeTruthy();
+    // The check mark is read as the checked choice.
+    expect(await screen.findByRole('radio', { name: 'Tous les véhicules', checked: true }));
+    expect(screen.getByRole('radio', { name: 'Kia Picanto · 202 TU 2222', checked: false }));
     fireEvent.press(await screen.findByText('Kia Picanto'));
     expect(await screen.findByRole('button', { name: 'Kia Picanto · 202 TU 2222' })).toBeTruthy();
     expect(screen.queryByText('Filtrer par véhicule')).toBeNull();

@@ -1,13 +1,14 @@
 import { Redirect } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { ConfirmDialog } from '@/core/components/confirm-dialog';
 import { paperIcon } from '@/core/components/decorative-icon';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { useSnack } from '@/core/components/snack';
 import { LoadingWidget } from '@/core/components/state-views';
+import { Tooltip } from '@/core/components/tooltip';
 import { useMounted } from '@/core/components/use-mounted';
 import { useNotifier, useWatch } from '@/core/state';
 import { rolePalette, roleFillOpacity, withOpacity } from '@/core/theme/status-palette';

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { DecorativeIcon, paperIcon } from '@/core/components/decorative-icon';
+import { subHeading } from '@/core/components/sub-heading';
 import { push } from '@/core/router/navigation';
 import { useOnePush } from '@/core/router/use-one-push';
 import { useWatch } from '@/core/state';
@@ -25,7 +26,9 @@ export function CarRentalsPreview({ carId, model }: { carId: number; model: stri
     <View style={styles.block}>
       <View style={styles.heading}>
         <DecorativeIcon name="calendar-clock" size={18} color={palette.seed} />
-        <Text style={styles.headingText}>PROCHAINES LOCATIONS</Text>
+        <Text style={styles.headingText} {...subHeading}>
+          PROCHAINES LOCATIONS
+        </Text>
       </View>
       {state.kind === 'loading' ? (
         <ActivityIndicator

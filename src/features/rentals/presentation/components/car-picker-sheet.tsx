@@ -3,6 +3,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 
 import { AppSheet, useCloseSheet } from '@/core/components/app-sheet';
+import { radioState } from '@/core/components/choice-list';
 import { BottomSheetFlatList, BottomSheetView } from '@/core/components/overlays';
 import { useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
@@ -66,7 +67,7 @@ function CarPickerContent({
           accessibilityLabel="Chargement"
         />
       ) : (
-        <View>
+        <View role="radiogroup" aria-label={title} accessibilityLabel={title}>
           {allowNone && (
             <List.Item
               title={allLabel}
@@ -78,10 +79,8 @@ function CarPickerContent({
                 ) : null
               }
               onPress={() => choose(undefined)}
-              accessibilityRole="button"
               accessibilityLabel={allLabel}
-              accessibilityState={{ selected: selectedId === undefined }}
-              aria-selected={selectedId === undefined}
+              {...radioState(selectedId === undefined)}
             />
           )}
           {fleet.cars.length > 0 && (
@@ -101,10 +100,8 @@ function CarPickerContent({
                       ) : null
                     }
                     onPress={() => choose(item)}
-                    accessibilityRole="button"
                     accessibilityLabel={`${item.model} · ${item.plateNumber}`}
-                    accessibilityState={{ selected: item.id === selectedId }}
-                    aria-selected={item.id === selectedId}
+                    {...radioState(item.id === selectedId)}
                   />
                 )}
               />

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text, TextInput } from 'react-native-paper';
 
 import { AppSheet, useCloseSheet } from '@/core/components/app-sheet';
+import { radioState } from '@/core/components/choice-list';
+import { paperIcon } from '@/core/components/decorative-icon';
 import { BottomSheetFlatList } from '@/core/components/overlays';
 import { sheetTextInput } from '@/core/components/sheet-form';
 import { CarStatusBadge } from '@/core/components/status-badge';
@@ -91,7 +93,16 @@ function ReassignContent({ currentCarId, onChoose }: Omit<Props, 'onDismiss'>) {
         accessibilityLabel="Modèle ou plaque…"
         value={search}
         onChangeText={setSearch}
-        left={<TextInput.Icon icon="magnify" />}
+        // Only a sign of what the field is for: neither a stop for the keyboard nor read aloud.
+        left={
+          <TextInput.Icon
+            icon={paperIcon('magnify')}
+            tabIndex={-1}
+            focusable={false}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+          />
+        }
         outlineStyle={styles.searchOutline}
         style={styles.search}
         render={sheetTextInput}
@@ -108,24 +119,31 @@ function ReassignContent({ currentCarId, onChoose }: Omit<Props, 'onDismiss'>) {
       ) : shown === undefined || shown.length === 0 ? (
         <Text style={[styles.status, styles.message]}>Aucun véhicule trouvé.</Text>
       ) : (
-        <BottomSheetFlatList
-          testID="reassign-list"
-          data={shown}
-          keyExtractor={(car: Car) => String(car.id)}
-          keyboardShouldPersistTaps="handled"
-          renderItem={({ item }: { item: Car }) => (
-            <CarRow
-              car={item}
-              isCurrent={item.id === currentCarId}
-              onPress={() => {
-                if (chosen.current) return;
-                chosen.current = true;
-                onChoose(item);
-                close();
-              }}
-            />
-          )}
-        />
+        <View
+          style={styles.body}
+          role="radiogroup"
+          aria-label="Véhicules"
+          accessibilityLabel="Véhicules"
+        >
+          <BottomSheetFlatList
+            testID="reassign-list"
+            data={shown}
+            keyExtractor={(car: Car) => String(car.id)}
+            keyboardShouldPersistTaps="handled"
+            renderItem={({ item }: { item: Car }) => (
+              <CarRow
+                car={item}
+                isCurrent={item.id === currentCarId}
+                onPress={() => {
+                  if (chosen.current) return;
+                  chosen.current = true;
+                  onChoose(item);
+                  close();
+                }}
+              />
+            )}
+          />
+        </View>
       )}
     </View>
   );
@@ -153,8 +171,7 @@ function CarRow({
       )}
       right={(p) => (isCurrent ? <List.Icon {...p} icon="check" color={palette.seed} /> : null)}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityState={{ selected: isCurrent }}
+      {...radioState(isCurrent)}
     />
   );
 }

@@ -66,7 +66,8 @@ function StatusTile({
       title={label}
       titleStyle={[styles.label, isCurrent && styles.current]}
       left={() => (
-        <View style={styles.badge}>
+        // The badge shows the row's own label: read once, by the row's name.
+        <View style={styles.badge} aria-hidden importantForAccessibility="no-hide-descendants">
           <StatusBadge status={status} />
         </View>
       )}
@@ -74,7 +75,9 @@ function StatusTile({
       onPress={isCurrent ? undefined : onPress}
       disabled={isCurrent}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // "Unavailable" alone would not say why: the current status says it is the current one.
+      accessibilityLabel={isCurrent ? `${label}, statut actuel` : label}
+      aria-current={isCurrent ? 'true' : undefined}
       accessibilityState={{ disabled: isCurrent, selected: isCurrent }}
     />
   );
