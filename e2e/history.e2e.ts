@@ -143,3 +143,27 @@ test('a client opened from a link while signed out is shown once signed in, its 
   await page.goBack();
   await expectPage(page, /\/clients\/3$/, 'Fiche client', 'Clients');
 });
+
+test('a new agency explores first: Back returns to its welcome page', async ({ page }) => {
+  const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Créer mon agence' }).click();
+  const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+  await field("Nom de l'agence").fill(`Agence Historique ${stamp}`);
+  await field('Votre nom').fill('Nadia Gharbi');
+  await field('E-mail').fill(`history-${stamp}@e2e.ambrelo.local`);
+  await field('Téléphone').fill('+216 20 000 000');
+  await field('Mot de passe').fill('motdepasse-e2e');
+  await field('Confirmation du mot de passe').fill('motdepasse-e2e');
+  await page.getByRole('button', { name: 'Créer mon agence' }).click();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.getByText(`Bienvenue, Agence Historique ${stamp} !`)).toBeVisible();
+
+  await page.getByRole('button', { name: "Explorer d'abord" }).click();
+  await expectPage(page, /\/$/, 'Accueil', 'Accueil');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/welcome$/);
+  await expect(page.getByText(`Bienvenue, Agence Historique ${stamp} !`)).toBeVisible();
+  await page.goForward();
+  await expectPage(page, /\/$/, 'Accueil', 'Accueil');
+});
