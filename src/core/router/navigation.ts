@@ -1,5 +1,7 @@
 import { router } from 'expo-router';
 
+import { goAsNewEntry } from './browser-history';
+
 /** Values handed to the page being opened; a reload loses them, so pages treat them as optional. */
 const extras = new Map<string, unknown>();
 
@@ -8,9 +10,19 @@ function hand(path: string, extra: unknown): void {
   else extras.set(path, extra);
 }
 
+export interface GoOptions {
+  /**
+   * In a browser, a go is a new history entry, so that Back returns to the page
+   * it left. A page that is gone (deleted) or only passed through takes the
+   * entry of the page it leaves instead.
+   */
+  readonly instead?: boolean;
+}
+
 /** Replaces the page stack with the page of `path` and its parents. */
-export function go(path: string, extra?: unknown): void {
+export function go(path: string, extra?: unknown, options: GoOptions = {}): void {
   hand(path, extra);
+  if (options.instead !== true && goAsNewEntry(path)) return;
   if (router.canDismiss()) router.dismissAll();
   router.replace(path);
 }

@@ -36,22 +36,75 @@ export function resolveRoute(path: string, session: SessionState): string {
   return current;
 }
 
+// The pages a signed-in user may be led back to: the app's own, and only them.
+const RETURN_PAGES = [
+  /^\/welcome$/,
+  /^\/planning$/,
+  /^\/activity$/,
+  /^\/rentals(?:\/new|\/\d+(?:\/edit)?)?$/,
+  /^\/cars(?:\/\d+(?:\/rentals)?)?$/,
+  /^\/clients(?:\/\d+(?:\/rentals)?)?$/,
+  /^\/profile(?:\/edit|\/members)?$/,
+];
+
 /**
- * Where to go, given where a start was interrupted by the splash page. A link
- * or a browser reload on a page keeps that page once the session is restored,
- * instead of always landing on the dashboard.
+ * `path` when it is an address inside the app naming one of its pages (one
+ * leading "/", no scheme, no host, no backslash), else undefined: the home tab,
+ * where sign-in leads anyway. An address from a link is never followed elsewhere.
+ */
+export function returnPath(path: string): string | undefined {
+  return RETURN_PAGES.some((page) => page.test(path)) ? path : undefined;
+}
+
+const KEEPS_RETURN = new Set(['/splash', '/login', '/register']);
+
+/**
+ * Where to go, given the page a start or a link was for (`interrupted`). A
+ * link or a browser reload keeps its page once the session is restored, and a
+ * page opened while signed out is shown once signed in, instead of the home
+ * tab. `opened` says that `path` was just opened, not left as it was while the
+ * session ended (a sign-out leads to sign-in, and then home).
  */
 export function resolveStart(
   path: string,
   session: SessionState,
   interrupted: string | undefined,
+  opened = true,
 ): { target: string; interrupted: string | undefined } {
   const target = resolveRoute(path, session);
   if (target === '/splash' && path !== '/splash') {
-    return { target, interrupted: path === '/' ? undefined : path };
+    return { target, interrupted: returnPath(path) };
   }
-  if (path === '/splash' && target === '/' && interrupted !== undefined) {
+  if (target === '/login' && opened && !KEEPS_RETURN.has(path)) {
+    return { target, interrupted: returnPath(path) };
+  }
+  if ((path === '/splash' || path === '/login') && target === '/' && interrupted !== undefined) {
     return { target: resolveRoute(interrupted, session), interrupted: undefined };
   }
-  return { target, interrupted: target === '/login' ? undefined : interrupted };
+  // Kept on the way to sign-in and through it; any other page ends the wait.
+  return { target, interrupted: KEEPS_RETURN.has(target) ? interrupted : undefined };
+}
+
+/**
+ * The guard as the root runs it, fed each page shown and each session change;
+ * gives the page to replace the shown one with, if any. A redirect takes a
+ * moment to land: until the shown page is the one asked for, that one is
+ * judged, so a session restored meanwhile still leads to the interrupted page.
+ */
+export class StartGuard {
+  private interrupted: string | undefined;
+  private shown: string | undefined;
+  private asked: string | undefined;
+
+  next(pathname: string, session: SessionState): string | undefined {
+    const opened = pathname !== this.shown;
+    this.shown = pathname;
+    if (pathname === this.asked) this.asked = undefined;
+    const path = this.asked ?? pathname;
+    const next = resolveStart(path, session, this.interrupted, opened);
+    this.interrupted = next.interrupted;
+    if (next.target === path) return undefined;
+    this.asked = next.target;
+    return next.target;
+  }
 }

@@ -46,6 +46,23 @@ describe('start-up and route guard', () => {
     expect(screen.getByText('Locations du véhicule')).toBeTruthy();
   });
 
+  it('leads a link opened while signed out to sign-in, then to its page', async () => {
+    const { view } = renderApp('/clients/3', {
+      routes: {
+        'POST /auth/login': { status: 200, body: { token: 't', user: userJson() } },
+        'GET /clients/3': { status: 200, body: { data: { id: 3, name: 'Ahmed Gharbi' } } },
+        'GET /rentals': { status: 200, body: pageJson([]) },
+      },
+    });
+    await screen.findByText('Connectez-vous à votre agence');
+    expect(view.getPathname()).toBe('/login');
+    fireEvent.changeText(screen.getByLabelText('E-mail'), 'sami@nova.tn');
+    fireEvent.changeText(screen.getByLabelText('Mot de passe'), 'secret');
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/clients/3'));
+    expect(await screen.findByText('Ahmed Gharbi')).toBeTruthy();
+  });
+
   it('after a failed sign-in stays on sign-in, and a signed-in page leads back to it', async () => {
     const { view } = renderApp('/login', {
       routes: { 'POST /auth/login': { status: 500, body: {} } },

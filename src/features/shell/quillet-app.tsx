@@ -1,5 +1,5 @@
 import { router, usePathname } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
@@ -9,7 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { prefetchOverlayKit } from '@/core/components/overlay-kit-loader';
 import { SnackProvider } from '@/core/components/snack';
 import { AppConfig } from '@/core/config/app-config';
-import { resolveStart } from '@/core/router/route-guard';
+import { useBrowserHistory } from '@/core/router/browser-history';
+import { StartGuard } from '@/core/router/route-guard';
 import { Container, ContainerProvider, useWatch } from '@/core/state';
 import { appTheme, palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
@@ -52,12 +53,12 @@ export function QuilletApp({
 function RouteGuard() {
   const pathname = usePathname();
   const session = useWatch(authControllerProvider);
-  const interrupted = useRef<string | undefined>(undefined);
+  useBrowserHistory();
+  const [guard] = useState(() => new StartGuard());
   useEffect(() => {
-    const next = resolveStart(pathname, session, interrupted.current);
-    interrupted.current = next.interrupted;
-    if (next.target !== pathname) router.replace(next.target);
-  }, [pathname, session]);
+    const target = guard.next(pathname, session);
+    if (target !== undefined) router.replace(target);
+  }, [guard, pathname, session]);
   return null;
 }
 

@@ -75,7 +75,7 @@ export function CarDetailScreen({ id }: { id: number }) {
     } finally {
       deleting.current = false;
     }
-    if (isMounted()) go('/cars');
+    if (isMounted()) go('/cars', undefined, { instead: true });
   };
 
   return (

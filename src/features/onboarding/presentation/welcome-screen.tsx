@@ -54,7 +54,7 @@ export function WelcomeScreen() {
     asked.current = true;
     cars.getCars({ perPage: 1 }).then(
       (answer) => {
-        if (answer.data.length > 0 && isMounted()) go('/');
+        if (answer.data.length > 0 && isMounted()) go('/', undefined, { instead: true });
       },
       // Nothing to say: the page works the same without the answer.
       () => undefined,

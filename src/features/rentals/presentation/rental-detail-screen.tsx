@@ -99,7 +99,7 @@ export function RentalDetailScreen({ id }: { id: number }) {
     setConfirming(false);
     void attempt(
       () => detail.delete(),
-      () => go('/rentals'),
+      () => go('/rentals', undefined, { instead: true }),
     );
   };
 
