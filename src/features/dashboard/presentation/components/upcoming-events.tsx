@@ -75,7 +75,7 @@ export function UpcomingEventsSection({
 
 function EventRow({ event, onPress }: { event: UpcomingEvent; onPress: () => void }) {
   const departure = isDeparture(event);
-  const ink = departure ? dashboardPalette.departure : dashboardPalette.return;
+  const tone = departure ? dashboardPalette.departure : dashboardPalette.return;
   const kind = departure ? 'Départ ' : 'Retour ';
   const swatch = toneSwatch(event.relative.tone);
   const vehicle = vehicleLine(event);
@@ -89,11 +89,11 @@ function EventRow({ event, onPress }: { event: UpcomingEvent; onPress: () => voi
         .filter((part) => part.trim() !== '')
         .join(', ')}
     >
-      <View style={[styles.icon, { backgroundColor: withOpacity(ink, 0.1) }]}>
+      <View style={[styles.icon, { backgroundColor: withOpacity(tone.hue, 0.1) }]}>
         <DecorativeIcon
           name={departure ? 'arrow-top-right' : 'arrow-bottom-left'}
           size={18}
-          color={ink}
+          color={tone.hue}
         />
       </View>
       <View style={styles.lines}>
@@ -101,7 +101,7 @@ function EventRow({ event, onPress }: { event: UpcomingEvent; onPress: () => voi
           {vehicle}
         </Text>
         <Text style={styles.when} numberOfLines={1} ellipsizeMode="tail">
-          <Text style={[styles.kind, { color: ink }]}>{kind}</Text>
+          <Text style={[styles.kind, { color: tone.ink }]}>{kind}</Text>
           {when}
         </Text>
       </View>
