@@ -18,8 +18,16 @@ export function toneSwatch(tone: string): Swatch {
   return dashboardPalette.tones.later;
 }
 
-export const vehicleLine = (e: UpcomingEvent) =>
-  e.car === undefined ? 'Véhicule non affecté' : `${e.car.model}  ${e.car.plateNumber}`;
+const vehicleParts = (e: UpcomingEvent) =>
+  e.car === undefined
+    ? ['Véhicule non affecté']
+    : [e.car.model, e.car.plateNumber].filter((part) => part !== '');
+
+/** The model and the plate, a dot between them: a browser folds two spaces into one. */
+export const vehicleLine = (e: UpcomingEvent) => vehicleParts(e).join(' · ');
+
+/** The same, as a screen reader says it: a pause between the model and the plate. */
+const spokenVehicle = (e: UpcomingEvent) => vehicleParts(e).join(', ');
 
 /** What follows "Départ " or "Retour ": when, at what time, for whom. */
 export function whenLine(e: UpcomingEvent): string {
@@ -78,14 +86,13 @@ function EventRow({ event, onPress }: { event: UpcomingEvent; onPress: () => voi
   const tone = departure ? dashboardPalette.departure : dashboardPalette.return;
   const kind = departure ? 'Départ ' : 'Retour ';
   const swatch = toneSwatch(event.relative.tone);
-  const vehicle = vehicleLine(event);
   const when = whenLine(event);
   return (
     <Pressable
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[vehicle, `${kind}${when}`, event.relative.badge]
+      accessibilityLabel={[spokenVehicle(event), `${kind}${when}`, event.relative.badge]
         .filter((part) => part.trim() !== '')
         .join(', ')}
     >
@@ -97,8 +104,9 @@ function EventRow({ event, onPress }: { event: UpcomingEvent; onPress: () => voi
         />
       </View>
       <View style={styles.lines}>
-        <Text style={styles.vehicle} numberOfLines={1}>
-          {vehicle}
+        {/* Two lines on a narrow phone rather than a plate cut short. */}
+        <Text style={styles.vehicle} numberOfLines={2}>
+          {vehicleLine(event)}
         </Text>
         <Text style={styles.when} numberOfLines={1} ellipsizeMode="tail">
           <Text style={[styles.kind, { color: tone.ink }]}>{kind}</Text>
