@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { API } from './scripted-service';
+import { API, json, scriptService, user } from './scripted-service';
 
 /** Counts the dashboard's requests and status syncs the page sends. */
 function watchDashboard(page: Page) {
@@ -16,6 +16,73 @@ function watchDashboard(page: Page) {
 
 const figure = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name} : \\d+$`) });
+
+/** Whether a box that clips its content (a line cut with "…" included) hides part of the element. */
+function isCut(element: Locator) {
+  return element.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    for (let a = el.parentElement; a !== null; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      // A scrolling box hides nothing for good: the rest is a scroll away.
+      if (style.overflowY === 'auto' || style.overflowY === 'scroll') return false;
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const clip = a.getBoundingClientRect();
+      if (box.left < clip.left - 0.5 || box.right > clip.right + 0.5) return true;
+      if (box.top < clip.top - 0.5 || box.bottom > clip.bottom + 0.5) return true;
+    }
+    return false;
+  });
+}
+
+/** Whether a text cut short by its own line limit ends in "…". */
+const isEllipsized = (text: Locator) =>
+  text.evaluate(
+    (el) => el.scrollWidth > el.clientWidth + 0.5 || el.scrollHeight > el.clientHeight + 0.5,
+  );
+
+const phoneHome = {
+  stats: {
+    total_cars: 6,
+    available_cars: 3,
+    active_rentals: 2,
+    upcoming_rentals: 4,
+    total_clients: 12,
+    revenue_this_week: 450,
+    revenue_this_month: 12840,
+    revenue_this_year: 98765,
+    revenue_all_time: 123456,
+  },
+  alerts: {
+    starting_today: [],
+    ending_today: [],
+    cars_unavailable_now: 0,
+    cars_in_maintenance: 0,
+    fully_booked_dates: [],
+  },
+  upcoming_events: [
+    {
+      type: 'departure',
+      rental_id: 42,
+      time: '09:30:00',
+      relative: { text: 'demain', badge: 'Demain', tone: 'soon' },
+      car: { model: 'Peugeot 301', plate_number: '228 TU 6379' },
+      client_name: 'Ahmed Gharbi',
+    },
+  ],
+  team_activity: [
+    {
+      author_name: 'Sami Ben Salah',
+      author_id: 1,
+      verb: 'a changé le statut de la location',
+      rental_id: 42,
+      rental_number: 'LOC-00042',
+      car_model: 'Peugeot 301',
+      car_plate: '228 TU 6379',
+      client_name: 'Ahmed Gharbi',
+      when: 'il y a 5 min',
+    },
+  ],
+};
 
 test('the demo owner reads the figures, opens them, the coming events and the activity', async ({
   page,
@@ -142,3 +209,45 @@ test('a new agency is greeted on the welcome page, and goes on to its first vehi
     'Véhicules disponibles : 1',
   );
 });
+
+for (const width of [390, 360]) {
+  test(`at ${width} px the home tab shows its period chips on one row, a vehicle apart from its plate, and each rental number whole`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 844 });
+    await scriptService(page, {
+      'GET /auth/me': (route) => json(route, 200, { data: user }),
+      'GET /dashboard': (route) => json(route, 200, phoneHome),
+    });
+    await page.addInitScript(() => localStorage.setItem('sanctum_token', 'tok'));
+    await page.goto('/');
+
+    // The four periods on one row: "Total" does not fall to a line of its own.
+    const chips = page.getByRole('radiogroup', { name: 'Période' }).getByRole('radio');
+    await expect(chips).toHaveCount(4);
+    const tops = await chips.evaluateAll((all) =>
+      all.map((chip) => Math.round(chip.getBoundingClientRect().top)),
+    );
+    expect(new Set(tops).size).toBe(1);
+    for (const chip of await chips.all()) expect(await isCut(chip)).toBe(false);
+
+    // The coming event tells its model from its plate, to the eye and to the ear.
+    const vehicle = page.getByText('Peugeot 301 · 228 TU 6379', { exact: true });
+    await expect(vehicle).toBeVisible();
+    expect(await isEllipsized(vehicle)).toBe(false);
+    await expect(
+      page.getByRole('button', { name: /^Peugeot 301, 228 TU 6379, Départ demain à 09:30/ }),
+    ).toBeVisible();
+
+    // The activity row shows which rental, its number whole.
+    const row = page.getByRole('button', {
+      name: 'Sami Ben Salah a changé le statut de la location LOC-00042, Peugeot 301, 228 TU 6379, Ahmed Gharbi, il y a 5 min',
+    });
+    const number = row.getByText('LOC-00042', { exact: true });
+    await expect(number).toBeVisible();
+    expect(await isCut(number)).toBe(false);
+    // In one piece, not "LOC-" at a line's end and "00042" on the next.
+    expect(await number.evaluate((el) => el.getClientRects().length)).toBe(1);
+    await expect(row.getByText('Peugeot 301 · 228 TU 6379 · Ahmed Gharbi')).toBeVisible();
+  });
+}

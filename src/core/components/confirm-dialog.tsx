@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Surface, Text } from 'react-native-paper';
 
+import { colourTones } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 
@@ -67,7 +68,11 @@ export function ConfirmDialog({
           )}
           <Dialog.Actions>
             <Button onPress={onDismiss}>{cancelLabel}</Button>
-            <Button textColor={destructive ? palette.danger : undefined} onPress={onConfirm}>
+            <Button
+              // The red text shade: the marks' red reads at 3.9:1 on the dialog's surface.
+              textColor={destructive ? colourTones.red.ink : undefined}
+              onPress={onConfirm}
+            >
               {confirmLabel}
             </Button>
           </Dialog.Actions>

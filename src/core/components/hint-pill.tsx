@@ -1,18 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { withOpacity } from '@/core/theme/status-palette';
+import { hintPillOpacity, withOpacity, type Tone } from '@/core/theme/status-palette';
 
-/** A short hint ("Retour demain") in its colour, on a light fill of the same colour. */
-export function HintPill({ text, color }: { text: string; color: string }) {
+/** A short hint ("Retour demain") in its tone's text shade, on a light fill of its hue. */
+export function HintPill({ text, tone }: { text: string; tone: Tone }) {
   return (
     <View
       style={[
         styles.pill,
-        { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.3) },
+        {
+          backgroundColor: withOpacity(tone.hue, hintPillOpacity.fill),
+          borderColor: withOpacity(tone.hue, hintPillOpacity.border),
+        },
       ]}
     >
-      <Text style={[styles.text, { color }]}>{text}</Text>
+      <Text style={[styles.text, { color: tone.ink }]}>{text}</Text>
     </View>
   );
 }

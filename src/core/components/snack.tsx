@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { palette } from '@/core/theme/theme';
+import { snackPalette, type Swatch } from '@/core/theme/status-palette';
 
 export type SnackTone = 'default' | 'success' | 'error';
 
@@ -22,10 +22,10 @@ interface Snack {
   readonly durationMs: number;
 }
 
-const TONES: Record<SnackTone, string | undefined> = {
+const TONES: Record<SnackTone, Swatch | undefined> = {
   default: undefined,
-  success: palette.success,
-  error: palette.danger,
+  success: snackPalette.success,
+  error: snackPalette.error,
 };
 
 /** One floating message at a time; a new one replaces the one shown. */
@@ -51,7 +51,9 @@ export function SnackProvider({ children }: { children: ReactNode }) {
           visible
           onDismiss={dismiss}
           duration={snack.durationMs}
-          style={[styles.snack, background !== undefined && { backgroundColor: background }]}
+          style={[styles.snack, background !== undefined && { backgroundColor: background.fill }]}
+          // The message's colour is the theme's; a coloured snack takes its own.
+          theme={background && { colors: { inverseOnSurface: background.ink } }}
         >
           {snack.message}
         </Snackbar>

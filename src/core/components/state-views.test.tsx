@@ -3,6 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
 import { AsyncState } from '@/core/state';
+import { contrastRatio } from '@/core/theme/contrast';
 import { appTheme } from '@/core/theme/theme';
 
 import { AsyncStateView, EmptyStateWidget } from './state-views';
@@ -50,26 +51,13 @@ it('EmptyStateWidget shows its message, and its action only when given one', () 
   expect(screen.getByRole('button', { name: 'Ajouter' })).toBeTruthy();
 });
 
-/** WCAG contrast ratio of two `#RRGGBB` colours. */
-function contrast(a: string, b: string): number {
-  const luminance = (hex: string) => {
-    const [r, g, bl] = [1, 3, 5].map((i) => {
-      const c = parseInt(hex.slice(i, i + 2), 16) / 255;
-      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-    }) as [number, number, number];
-    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
-  };
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
-  return (hi + 0.05) / (lo + 0.05);
-}
-
-it('EmptyStateWidget’s message stands out from the page background', () => {
+it('EmptyStateWidget’s message reads on the page background', () => {
   render(
     <PaperProvider theme={appTheme}>
       <EmptyStateWidget message="Aucune location." />
     </PaperProvider>,
   );
   const { color } = StyleSheet.flatten(screen.getByText('Aucune location.').props.style);
-  // 3:1 at least (large text, graphics); the border's light grey gave about 1.2:1.
-  expect(contrast(String(color), appTheme.colors.background)).toBeGreaterThanOrEqual(3);
+  // A small text's 4.5:1: the scheme's outline grey gave 4.3:1, the border's about 1.2:1.
+  expect(contrastRatio(String(color), appTheme.colors.background)).toBeGreaterThanOrEqual(4.5);
 });

@@ -41,7 +41,7 @@ export function EmptyStateWidget({ message, action }: { message: string; action?
   return (
     <View style={styles.center}>
       <DecorativeIcon name="inbox-outline" size={64} color={colors.outline} />
-      <Text style={[styles.message, { color: colors.outline }]}>{message}</Text>
+      <Text style={[styles.message, { color: colors.onSurfaceVariant }]}>{message}</Text>
       {action}
     </View>
   );
@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
   secondary: { color: palette.textSecondary },
   text: { color: palette.text },
   message: { textAlign: 'center' },
-  // The scheme's outline is a text colour here; borders keep the light grey.
+  // Borders keep the light grey, not the scheme's outline.
   bordered: { borderColor: palette.border },
 });

@@ -26,7 +26,7 @@ describe('the theme', () => {
       background: palette.page,
       surface: palette.card,
       onSurface: palette.text,
-      // The generated mid grey, legible as text; borders use palette.border.
+      // The generated mid grey, for icons; borders use palette.border.
       outline: seedScheme.outline,
       secondary: seedScheme.secondary,
       elevation: {

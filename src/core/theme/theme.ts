@@ -91,7 +91,8 @@ function buildAppTheme(): AppTheme {
       onSurface: palette.text,
       surfaceVariant: s.surfaceVariant,
       onSurfaceVariant: palette.textSecondary,
-      // The generated mid grey: legible as text (the empty states); borders name palette.border.
+      // The generated mid grey, for icons: as text it gives 4.3:1 on the page, so texts take
+      // onSurfaceVariant; borders name palette.border.
       outline: s.outline,
       outlineVariant: s.outlineVariant,
       inverseSurface: s.inverseSurface,

@@ -60,18 +60,19 @@ describe('CarDetailScreen content', () => {
     expect(screen.getByText('Dernière location : 2025-06-01')).toBeTruthy();
   });
 
-  it.each<[number, string, string, `${number}%`]>([
-    [90, '90 %', '#DC2626', '90%'],
-    [89.6, '90 %', '#F59E0B', '89.6%'],
-    [60, '60 %', '#F59E0B', '60%'],
-    [59.9, '60 %', '#16A34A', '59.9%'],
-    [120, '120 %', '#DC2626', '100%'],
-    [-5, '-5 %', '#16A34A', '0%'],
+  // The rate is written in the dark shade of its bar's colour, which is too light for a text.
+  it.each<[number, string, string, string, `${number}%`]>([
+    [90, '90 %', '#B91C1C', '#DC2626', '90%'],
+    [89.6, '90 %', '#92400E', '#F59E0B', '89.6%'],
+    [60, '60 %', '#92400E', '#F59E0B', '60%'],
+    [59.9, '60 %', '#166534', '#16A34A', '59.9%'],
+    [120, '120 %', '#B91C1C', '#DC2626', '100%'],
+    [-5, '-5 %', '#166534', '#16A34A', '0%'],
   ])(
-    'for a rate of %d shows "%s" on a bar of %s filled to %s',
-    async (rate, text, colour, width) => {
+    'for a rate of %d shows "%s" in %s on a bar of %s filled to %s',
+    async (rate, text, ink, colour, width) => {
       await atCar({ 'GET /cars/12/utilization': detailAnswer({ occupancy_rate: rate }) });
-      expect(screen.getByText(text)).toHaveStyle({ color: colour });
+      expect(screen.getByText(text)).toHaveStyle({ color: ink });
       const bar = screen.getByRole('progressbar', { name: "Taux d'occupation" });
       expect(within(bar).getByTestId('occupancy-fill')).toHaveStyle({
         width,

@@ -295,7 +295,13 @@ describe('DashboardScreen coming events', () => {
   it('lists each departure and return with its vehicle, its line and its badge', async () => {
     await atHome(answer({ total_cars: 3 }, { upcoming_events: events }));
     expect(within(screen.getByTestId('events-count')).getByText('4')).toBeTruthy();
-    expect(screen.getByText('Clio 5  245 TU 1234')).toBeTruthy();
+    // Model and plate told apart, to the eye and to the ear.
+    expect(screen.getByText('Clio 5 · 245 TU 1234')).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: 'Clio 5, 245 TU 1234, Départ demain à 09:30 · Karim Haddad, Demain',
+      }),
+    ).toBeTruthy();
     expect(screen.getAllByText('Véhicule non affecté')).toHaveLength(3);
     expect(screen.getByText('Départ demain à 09:30 · Karim Haddad')).toBeTruthy();
     expect(screen.getByText('Retour hier')).toBeTruthy();
@@ -303,12 +309,12 @@ describe('DashboardScreen coming events', () => {
     expect(screen.getByText("Retour aujourd'hui")).toBeTruthy();
     expect(screen.getByText('Départ le lundi 8 juin')).toBeTruthy();
 
-    expect(colours('Demain')).toEqual({ ink: '#D97706', fill: '#FEF3C7' });
-    expect(colours('En retard')).toEqual({ ink: '#DC2626', fill: '#FEE2E2' });
-    expect(colours("Aujourd'hui")).toEqual({ ink: '#DC2626', fill: '#FEE2E2' });
-    expect(colours('J-6')).toEqual({ ink: '#6B7280', fill: '#F3F4F6' });
-    expect(style(screen.getAllByText('Départ')[0]!).color).toBe('#4F46E5');
-    expect(style(screen.getAllByText('Retour')[0]!).color).toBe('#16A34A');
+    expect(colours('Demain')).toEqual({ ink: '#92400E', fill: '#FEF3C7' });
+    expect(colours('En retard')).toEqual({ ink: '#B91C1C', fill: '#FEE2E2' });
+    expect(colours("Aujourd'hui")).toEqual({ ink: '#B91C1C', fill: '#FEE2E2' });
+    expect(colours('J-6')).toEqual({ ink: '#4B5563', fill: '#F3F4F6' });
+    expect(style(screen.getAllByText('Départ')[0]!).color).toBe('#4338CA');
+    expect(style(screen.getAllByText('Retour')[0]!).color).toBe('#166534');
   });
 
   it('opens a rental from its event once, and refreshes quietly on coming back', async () => {
@@ -319,7 +325,7 @@ describe('DashboardScreen coming events', () => {
       },
     );
     // Tapped twice, it opens one page: one Back leads home.
-    const row = screen.getByText('Clio 5  245 TU 1234');
+    const row = screen.getByText('Clio 5 · 245 TU 1234');
     fireEvent.press(row);
     fireEvent.press(row);
     await waitFor(() => expect(view.getPathname()).toBe('/rentals/12'));
@@ -389,10 +395,15 @@ describe('DashboardScreen team activity', () => {
         },
       ),
     );
-    expect(colours('JF')).toEqual({ ink: '#059669', fill: '#D1FAE5' });
+    expect(colours('JF')).toEqual({ ink: '#047857', fill: '#D1FAE5' });
     expect(colours('M')).toEqual({ ink: '#4338CA', fill: '#E0E7FF' });
-    expect(colours('L')).toEqual({ ink: '#E11D48', fill: '#FFE4E6' });
-    expect(screen.getByText('Clio 5 245 TU 1234 · Karim Haddad')).toBeTruthy();
+    expect(colours('L')).toEqual({ ink: '#BE123C', fill: '#FFE4E6' });
+    expect(screen.getByText('Clio 5 · 245 TU 1234 · Karim Haddad')).toBeTruthy();
+    expect(
+      screen.getByRole('button', {
+        name: 'jean pierre de la fontaine a créé la location LOC-107, Clio 5, 245 TU 1234, Karim Haddad, il y a 5 min',
+      }),
+    ).toBeTruthy();
     expect(screen.getByText('Kia Picanto')).toBeTruthy();
     expect(screen.getByText('Sonia')).toBeTruthy();
     expect(screen.getByText('LOC-107')).toBeTruthy();

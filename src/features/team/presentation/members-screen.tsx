@@ -27,7 +27,7 @@ export function sortByRole(members: readonly User[]): User[] {
   return [...members].sort((a, b) => rank(a.role) - rank(b.role));
 }
 
-const roleFill = (role: UserRole) => withOpacity(rolePalette[role], roleFillOpacity);
+const roleFill = (role: UserRole) => withOpacity(rolePalette[role].hue, roleFillOpacity);
 
 /** The agency's members, for owners and administrators: who they are, adding and removing. */
 /** The team page is for those who run the agency; anyone else who types its address goes back to the profile. */
@@ -131,7 +131,7 @@ function Members() {
 }
 
 function MemberTile({ member, onRemove }: { member: User; onRemove?: () => void }) {
-  const color = rolePalette[member.role];
+  const color = rolePalette[member.role].ink;
   return (
     <View style={styles.tile}>
       <InitialsAvatar

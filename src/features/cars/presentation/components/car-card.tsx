@@ -71,7 +71,7 @@ export const CarCard = memo(function CarCard({ car, onPress, availabilityMode }:
             <Text style={styles.free}>{line.text}</Text>
           </View>
         ) : (
-          <HintPill text={line.text} color={carAvailabilityPalette[line.kind]} />
+          <HintPill text={line.text} tone={carAvailabilityPalette[line.kind]} />
         )}
       </Pressable>
     </View>
@@ -94,6 +94,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   model: { flex: 1, fontWeight: '700', fontSize: 15, color: palette.text },
   plate: { color: palette.textSecondary, fontSize: 13 },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: carAvailabilityPalette.free },
-  free: { color: carAvailabilityPalette.free, fontSize: 13, fontWeight: '500' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: carAvailabilityPalette.free.hue },
+  free: { color: carAvailabilityPalette.free.ink, fontSize: 13, fontWeight: '500' },
 });

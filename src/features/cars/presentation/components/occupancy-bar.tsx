@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { occupancyPalette } from '@/core/theme/status-palette';
+import { occupancyPalette, type Tone } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
 
-/** The bar's colour, from the rate as the service gave it (89.6 is amber, though shown as 90). */
-export function occupancyColour(rate: number): string {
+/** The bar's tone, from the rate as the service gave it (89.6 is amber, though shown as 90). */
+export function occupancyTone(rate: number): Tone {
   if (rate >= 90) return occupancyPalette.high;
   if (rate >= 60) return occupancyPalette.medium;
   return occupancyPalette.low;
@@ -16,14 +16,14 @@ export const occupancyFill = (rate: number) => Math.min(1, Math.max(0, rate / 10
 
 /** The share of the window the vehicle was booked, as a percentage (0 to 100). */
 export function OccupancyBar({ rate }: { rate: number }) {
-  const colour = occupancyColour(rate);
+  const tone = occupancyTone(rate);
   const shown = `${Math.round(rate)} %`;
   const fill = occupancyFill(rate);
   return (
     <View style={styles.block}>
       <View style={styles.row}>
         <Text style={styles.label}>Taux d&apos;occupation</Text>
-        <Text style={[styles.rate, { color: colour }]}>{shown}</Text>
+        <Text style={[styles.rate, { color: tone.ink }]}>{shown}</Text>
       </View>
       <View
         style={styles.track}
@@ -34,7 +34,7 @@ export function OccupancyBar({ rate }: { rate: number }) {
       >
         <View
           testID="occupancy-fill"
-          style={[styles.fill, { width: `${fill * 100}%`, backgroundColor: colour }]}
+          style={[styles.fill, { width: `${fill * 100}%`, backgroundColor: tone.hue }]}
         />
       </View>
     </View>

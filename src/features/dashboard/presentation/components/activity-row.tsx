@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { dashboardPalette } from '@/core/theme/dashboard-palette';
@@ -24,15 +24,18 @@ export function memberSwatch(authorId: number | undefined): Swatch {
   return members[index]!;
 }
 
-/** The vehicle (with its plate) and the client, when the item names either. */
+/** The vehicle, its plate and the client, when the item names any. */
+function detailParts(item: ActivityItem): string[] {
+  // A plate without its model says nothing of the vehicle.
+  const plate = item.carModel === undefined ? undefined : item.carPlate;
+  return [item.carModel, plate, item.clientName].filter(
+    (p): p is string => p !== undefined && p !== '',
+  );
+}
+
+/** The row's second line, each part told apart by a dot; none when the item names nothing. */
 export function detailLine(item: ActivityItem): string | undefined {
-  const car =
-    item.carModel === undefined
-      ? undefined
-      : item.carPlate === undefined
-        ? item.carModel
-        : `${item.carModel} ${item.carPlate}`;
-  const parts = [car, item.clientName].filter((p): p is string => p !== undefined);
+  const parts = detailParts(item);
   return parts.length === 0 ? undefined : parts.join(' · ');
 }
 
@@ -52,11 +55,12 @@ export function ActivityRow({
         <Text style={[styles.initials, { color: swatch.ink }]}>{initialsOf(item.authorName)}</Text>
       </View>
       <View style={styles.lines}>
-        <Text style={styles.first} numberOfLines={1}>
+        {/* Wrapped, not cut: the rental number at its end is what says which rental. */}
+        <Text style={styles.first}>
           <Text style={styles.author}>{item.authorName}</Text>
           {` ${item.verb} `}
           {item.rentalNumber !== undefined && (
-            <Text style={styles.number}>{item.rentalNumber}</Text>
+            <Text style={[styles.number, unbroken]}>{item.rentalNumber}</Text>
           )}
         </Text>
         {detail !== undefined && (
@@ -74,15 +78,20 @@ export function ActivityRow({
       style={styles.row}
       onPress={() => onOpen(rentalId)}
       accessibilityRole="button"
-      accessibilityLabel={rowLabel(item, detail)}
+      accessibilityLabel={rowLabel(item)}
     >
       {content}
     </Pressable>
   );
 }
 
-const rowLabel = (item: ActivityItem, detail: string | undefined) =>
-  [[item.authorName, item.verb, item.rentalNumber].filter(Boolean).join(' '), detail, item.when]
+/** What a screen reader says of a row: a pause between the model, the plate and the client. */
+const rowLabel = (item: ActivityItem) =>
+  [
+    [item.authorName, item.verb, item.rentalNumber].filter(Boolean).join(' '),
+    ...detailParts(item),
+    item.when,
+  ]
     .filter(Boolean)
     .join(', ');
 
@@ -105,6 +114,9 @@ export function ActivityRows({
     </>
   );
 }
+
+// A browser breaks a line after the hyphen ("LOC-", then "00042"): the number stays in one piece.
+const unbroken = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   row: {

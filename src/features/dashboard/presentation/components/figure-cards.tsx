@@ -118,8 +118,16 @@ const styles = StyleSheet.create({
   value: { color: palette.text, fontSize: 26, fontWeight: '700' },
   revenue: { color: palette.text, fontSize: 22, fontWeight: '700' },
   label: { color: palette.textSecondary, fontSize: 12 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 2 },
-  chip: { borderRadius: 8, paddingHorizontal: 6, paddingVertical: 3 },
+  // The four periods share one row down to a 360-px phone: the row reaches into the card's
+  // padding, and the chips share out what is left beyond their words.
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 2, marginTop: 2, marginHorizontal: -8 },
+  chip: {
+    flexGrow: 1,
+    alignItems: 'center',
+    borderRadius: 8,
+    paddingHorizontal: 3,
+    paddingVertical: 3,
+  },
   chipSelected: { backgroundColor: palette.seed },
   chipPlain: { backgroundColor: withOpacity(palette.seed, 0.08) },
   chipText: { fontSize: 11, fontWeight: '600' },

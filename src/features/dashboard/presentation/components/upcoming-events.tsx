@@ -18,8 +18,16 @@ export function toneSwatch(tone: string): Swatch {
   return dashboardPalette.tones.later;
 }
 
-export const vehicleLine = (e: UpcomingEvent) =>
-  e.car === undefined ? 'Véhicule non affecté' : `${e.car.model}  ${e.car.plateNumber}`;
+const vehicleParts = (e: UpcomingEvent) =>
+  e.car === undefined
+    ? ['Véhicule non affecté']
+    : [e.car.model, e.car.plateNumber].filter((part) => part !== '');
+
+/** The model and the plate, a dot between them: a browser folds two spaces into one. */
+export const vehicleLine = (e: UpcomingEvent) => vehicleParts(e).join(' · ');
+
+/** The same, as a screen reader says it: a pause between the model and the plate. */
+const spokenVehicle = (e: UpcomingEvent) => vehicleParts(e).join(', ');
 
 /** What follows "Départ " or "Retour ": when, at what time, for whom. */
 export function whenLine(e: UpcomingEvent): string {
@@ -75,33 +83,33 @@ export function UpcomingEventsSection({
 
 function EventRow({ event, onPress }: { event: UpcomingEvent; onPress: () => void }) {
   const departure = isDeparture(event);
-  const ink = departure ? dashboardPalette.departure : dashboardPalette.return;
+  const tone = departure ? dashboardPalette.departure : dashboardPalette.return;
   const kind = departure ? 'Départ ' : 'Retour ';
   const swatch = toneSwatch(event.relative.tone);
-  const vehicle = vehicleLine(event);
   const when = whenLine(event);
   return (
     <Pressable
       style={styles.row}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[vehicle, `${kind}${when}`, event.relative.badge]
+      accessibilityLabel={[spokenVehicle(event), `${kind}${when}`, event.relative.badge]
         .filter((part) => part.trim() !== '')
         .join(', ')}
     >
-      <View style={[styles.icon, { backgroundColor: withOpacity(ink, 0.1) }]}>
+      <View style={[styles.icon, { backgroundColor: withOpacity(tone.hue, 0.1) }]}>
         <DecorativeIcon
           name={departure ? 'arrow-top-right' : 'arrow-bottom-left'}
           size={18}
-          color={ink}
+          color={tone.hue}
         />
       </View>
       <View style={styles.lines}>
-        <Text style={styles.vehicle} numberOfLines={1}>
-          {vehicle}
+        {/* Two lines on a narrow phone rather than a plate cut short. */}
+        <Text style={styles.vehicle} numberOfLines={2}>
+          {vehicleLine(event)}
         </Text>
         <Text style={styles.when} numberOfLines={1} ellipsizeMode="tail">
-          <Text style={[styles.kind, { color: ink }]}>{kind}</Text>
+          <Text style={[styles.kind, { color: tone.ink }]}>{kind}</Text>
           {when}
         </Text>
       </View>

@@ -226,7 +226,7 @@ function RentalBlock({
         { backgroundColor: colours.fill },
       ]}
     >
-      <View style={[styles.bar, { backgroundColor: colours.ink }]} />
+      <View style={[styles.bar, { backgroundColor: colours.bar }]} />
       <Text style={[styles.blockLabel, { color: colours.ink }]} numberOfLines={1}>
         {label}
       </Text>
@@ -251,7 +251,7 @@ function Legend() {
               styles.swatch,
               {
                 backgroundColor: rentalBlockPalette[status].fill,
-                borderLeftColor: rentalBlockPalette[status].ink,
+                borderLeftColor: rentalBlockPalette[status].bar,
               },
             ]}
           />

@@ -27,7 +27,7 @@ interface Props {
  * the rental (the client, or the vehicle), its period, hours, hint and status.
  */
 export const CompactRentalRow = memo(function CompactRentalRow({ rental, names, onPress }: Props) {
-  const color = rentalCardPalette[rental.status];
+  const tone = rentalCardPalette[rental.status];
   const hint = rentalHint(rental);
   const { car } = rental;
   const hasTimes = rental.startTime !== undefined || rental.endTime !== undefined;
@@ -47,7 +47,7 @@ export const CompactRentalRow = memo(function CompactRentalRow({ rental, names, 
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <View style={[styles.stripe, { backgroundColor: color }]} />
+      <View style={[styles.stripe, { backgroundColor: tone.hue }]} />
       <View style={styles.content}>
         {names === 'client' ? (
           <Text style={styles.subject} numberOfLines={1}>
@@ -72,7 +72,7 @@ export const CompactRentalRow = memo(function CompactRentalRow({ rental, names, 
             <Text style={styles.line}>{compactHoursLine(rental)}</Text>
           </View>
         )}
-        {hint !== undefined && <HintPill text={hint} color={color} />}
+        {hint !== undefined && <HintPill text={hint} tone={tone} />}
       </View>
       <View style={styles.badge}>
         <StatusBadge status={rental.status} />

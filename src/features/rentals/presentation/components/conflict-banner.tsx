@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DecorativeIcon } from '@/core/components/decorative-icon';
 import type { SchedulingConflictException } from '@/core/network';
-import { conflictPalette, withOpacity } from '@/core/theme/status-palette';
+import { conflictOpacity, conflictPalette, withOpacity } from '@/core/theme/status-palette';
 
 import { conflictMessage } from '../rental-form-logic';
 
@@ -13,17 +13,20 @@ const ICONS = {
 } as const;
 
 export function ConflictBanner({ conflict }: { conflict: SchedulingConflictException }) {
-  const color = conflictPalette[conflict.variant];
+  const tone = conflictPalette[conflict.variant];
   return (
     <View
       accessibilityRole="alert"
       style={[
         styles.banner,
-        { backgroundColor: withOpacity(color, 0.08), borderColor: withOpacity(color, 0.4) },
+        {
+          backgroundColor: withOpacity(tone.hue, conflictOpacity.fill),
+          borderColor: withOpacity(tone.hue, conflictOpacity.border),
+        },
       ]}
     >
-      <DecorativeIcon name={ICONS[conflict.variant]} size={22} color={color} />
-      <Text style={[styles.text, { color }]}>{conflictMessage(conflict)}</Text>
+      <DecorativeIcon name={ICONS[conflict.variant]} size={22} color={tone.hue} />
+      <Text style={[styles.text, { color: tone.ink }]}>{conflictMessage(conflict)}</Text>
     </View>
   );
 }

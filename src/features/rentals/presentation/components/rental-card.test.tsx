@@ -69,11 +69,17 @@ describe('RentalCard', () => {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   });
 
-  it('draws an unassigned rental in amber and a known vehicle id in grey', () => {
+  it('draws an unassigned rental in amber text and a known vehicle id in grey', () => {
     const { rerender } = render(
-      <RentalCard rental={rental({ car: null, car_id: null })} onPress={jest.fn()} />,
+      <RentalCard
+        rental={rental({ car: null, car_id: null, start_date: day(3), end_date: day(5) })}
+        onPress={jest.fn()}
+      />,
     );
-    expect(screen.getByText('Non affecté')).toHaveStyle({ color: '#F59E0B' });
+    // The amber of the stripe is too light for a text: each takes amber's dark shade.
+    for (const text of ['Non affecté', 'Commence dans 3 j', 'Réservé']) {
+      expect(screen.getByText(text)).toHaveStyle({ color: '#92400E' });
+    }
     rerender(<RentalCard rental={rental({ car: null })} onPress={jest.fn()} />);
     expect(screen.getByText('—')).toHaveStyle({ color: '#6B7280' });
   });

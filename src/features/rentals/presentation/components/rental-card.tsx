@@ -46,7 +46,7 @@ interface Props {
 }
 
 export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
-  const color = rentalCardPalette[rental.status];
+  const tone = rentalCardPalette[rental.status];
   const unassigned = rental.carId === undefined;
   const vehicleInk = unassigned ? unassignedInk : palette.textSecondary;
   const hint = rentalHint(rental);
@@ -54,7 +54,7 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
   const hasTimes = rental.startTime !== undefined || rental.endTime !== undefined;
   return (
     <View style={styles.card}>
-      <View style={[styles.stripe, { backgroundColor: color }]} />
+      <View style={[styles.stripe, { backgroundColor: tone.hue }]} />
       <Pressable
         style={styles.content}
         onPress={() => onPress(rental)}
@@ -78,7 +78,7 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
         </View>
         <View style={styles.panel}>
           <View style={styles.row}>
-            <DecorativeIcon name="calendar-range" size={16} color={color} />
+            <DecorativeIcon name="calendar-range" size={16} color={tone.hue} />
             <Text style={styles.period}>{formatPeriod(rental.startDate, rental.endDate)}</Text>
             <Text style={styles.days}>{`${days} j`}</Text>
           </View>
@@ -90,7 +90,7 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
               </Text>
             </View>
           )}
-          {hint !== undefined && <HintPill text={hint} color={color} />}
+          {hint !== undefined && <HintPill text={hint} tone={tone} />}
         </View>
         <View style={styles.row}>
           <Text style={styles.small}>{rental.rentalNumber}</Text>
