@@ -79,9 +79,9 @@ test('the period and time pickers, with the keyboard and as a screen reader read
   await expect(
     period.getByRole('button', { name: `${fullDate(inDays(0))}, sélectionné`, exact: true }),
   ).toBeVisible();
-  await expect(
-    period.getByRole('button', { name: fullDate(inDays(2)), exact: true }),
-  ).toBeVisible();
+  // A day of the month shown (one at a time), outside the rental.
+  const other = inDays(2).getMonth() === inDays(0).getMonth() ? inDays(2) : inDays(-2);
+  await expect(period.getByRole('button', { name: fullDate(other), exact: true })).toBeVisible();
   await tabStaysIn(page, 'Choisir la période', 45);
   expect(await period.ariaSnapshot()).not.toMatch(ENGLISH);
 
