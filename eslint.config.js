@@ -8,7 +8,11 @@ const tsPlugin = require('@typescript-eslint/eslint-plugin');
 const globals = require('globals');
 
 const NO_FEATURES = { group: ['@/features/*'], message: 'core/ and shared/ import no feature.' };
-const OVERLAY_KIT = 'src/core/components/overlay-kit.tsx';
+// The overlay kit, and the pickers' dialogs that only it imports.
+const OVERLAY_KIT = [
+  'src/core/components/overlay-kit.tsx',
+  'src/core/components/picker-dialogs.tsx',
+];
 
 /**
  * What the web's first page must not carry: a whole icon or date library through its
@@ -96,7 +100,7 @@ module.exports = defineConfig([
   },
   {
     // The kit itself loads the libraries it wraps.
-    files: [OVERLAY_KIT],
+    files: OVERLAY_KIT,
     rules: { 'no-restricted-imports': ['error', { patterns: [NO_FEATURES] }] },
   },
   {

@@ -16,10 +16,14 @@ const carsAnswer = (page: Page, test: (url: URL) => boolean) =>
     return url.href.startsWith(`${API}/cars?`) && r.request().method() === 'GET' && test(url);
   });
 
-const dayCell = (page: Page, day: Date) =>
-  page.getByTestId(
+/** Clicks a day of the range picker, which shows one month at a time: next month's when needed. */
+async function pickDay(page: Page, day: Date) {
+  const cell = page.getByTestId(
     `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`,
   );
+  if ((await cell.count()) === 0) await page.getByRole('button', { name: 'Mois suivant' }).click();
+  await cell.click();
+}
 
 const apiDate = (d: Date) =>
   `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -79,8 +83,8 @@ test('an owner searches and filters the fleet, then creates, edits, reads and de
     page,
     (u) => u.searchParams.get('from') === apiDate(from) && u.searchParams.get('to') === apiDate(to),
   );
-  await dayCell(page, from).click();
-  await dayCell(page, to).click();
+  await pickDay(page, from);
+  await pickDay(page, to);
   await page.getByRole('button', { name: 'Enregistrer' }).click();
   await period;
   await expect(page.getByRole('button', { name: 'Retirer la période' })).toBeVisible();

@@ -82,11 +82,14 @@ test('the form keeps every key typed, one range day is one day, and the detail r
 
   // The same day picked twice in the range picker is a one-day rental.
   await page.getByRole('button', { name: /^Période : / }).click();
+  await expect(page.getByRole('dialog', { name: 'Choisir la période' })).toBeVisible();
   const day = new Date();
   day.setDate(day.getDate() + 3);
   const cell = page.getByTestId(
     `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`,
   );
+  // One month at a time: the next one when the day falls in it.
+  if ((await cell.count()) === 0) await page.getByRole('button', { name: 'Mois suivant' }).click();
   await cell.click();
   await cell.click();
   await page.getByRole('button', { name: 'Enregistrer' }).click();

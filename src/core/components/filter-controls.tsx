@@ -5,7 +5,7 @@ import { Menu, Text as PaperText, TouchableRipple, useTheme } from 'react-native
 import { DecorativeIcon, type IconName } from './decorative-icon';
 import { filterPalette } from '@/core/theme/status-palette';
 
-import { DatePickerModal } from './overlays';
+import { PeriodDialog } from './overlays';
 import { useAboveModals } from './use-modal-focus';
 
 const web = Platform.OS === 'web';
@@ -352,7 +352,7 @@ interface PeriodPickerProps {
   readonly label?: string;
 }
 
-/** The platform's date-range picker, every label in French. */
+/** The date-range picker, a dialog named "Choisir la période", every label in French. */
 export function PeriodPicker({
   visible,
   from,
@@ -362,9 +362,8 @@ export function PeriodPicker({
   label = 'Sélectionner une période',
 }: PeriodPickerProps) {
   return (
-    <DatePickerModal
-      locale="fr"
-      mode="range"
+    <PeriodDialog
+      title="Choisir la période"
       visible={visible}
       onDismiss={onDismiss}
       startDate={from && to ? from : undefined}
@@ -378,8 +377,9 @@ export function PeriodPicker({
       endYear={2030}
       label={label}
       saveLabel="Enregistrer"
-      startLabel="Début"
-      endLabel="Fin"
+      // Also the typed fields' names, and the header's words while a date is missing.
+      startLabel="Date de début"
+      endLabel="Date de fin"
       uppercase={false}
       // French weeks begin on Monday.
       startWeekOnMonday

@@ -15,7 +15,6 @@ import {
 import { useCallback, useEffect, useRef, type Context, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { fr, registerTranslation } from 'react-native-paper-dates';
 
 import { palette } from '@/core/theme/theme';
 
@@ -27,7 +26,7 @@ export {
   BottomSheetTextInput,
   BottomSheetView,
 } from '@gorhom/bottom-sheet';
-export { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+export { PeriodDialog, TimeDialog } from './picker-dialogs';
 // The planning's swipe, and the lists that scroll inside it.
 export {
   FlatList as GestureFlatList,
@@ -36,9 +35,6 @@ export {
   RefreshControl as GestureRefreshControl,
   ScrollView as GestureScrollView,
 } from 'react-native-gesture-handler';
-
-// The pickers' own texts; the app's French formats are its own (date helpers).
-registerTranslation('fr', fr);
 
 /** What the sheets need above them: the gesture root and the host the modals are drawn in. */
 export function OverlayProviders({ children }: { children: ReactNode }) {

@@ -39,8 +39,8 @@ type Part =
   | 'BottomSheetScrollView'
   | 'BottomSheetFlatList'
   | 'BottomSheetTextInput'
-  | 'DatePickerModal'
-  | 'TimePickerModal';
+  | 'PeriodDialog'
+  | 'TimeDialog';
 
 /** A component of the kit under its own name and type; nothing is drawn until it is loaded. */
 function fromKit<K extends Part>(name: K): (typeof Kit)[K] {
@@ -58,5 +58,5 @@ export const BottomSheetView = fromKit('BottomSheetView');
 export const BottomSheetScrollView = fromKit('BottomSheetScrollView');
 export const BottomSheetFlatList = fromKit('BottomSheetFlatList');
 export const BottomSheetTextInput = fromKit('BottomSheetTextInput');
-export const DatePickerModal = fromKit('DatePickerModal');
-export const TimePickerModal = fromKit('TimePickerModal');
+export const PeriodDialog = fromKit('PeriodDialog');
+export const TimeDialog = fromKit('TimeDialog');

@@ -10,7 +10,7 @@ import {
 import { Button, Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/core/components/decorative-icon';
-import { TimePickerModal } from '@/core/components/overlays';
+import { TimeDialog } from '@/core/components/overlays';
 import { palette, shapes } from '@/core/theme/theme';
 
 import { formatTime, type TimeOfDay } from '../rental-form-logic';
@@ -110,15 +110,10 @@ export function HoursField({
         />
       </View>
       {picking !== undefined && (
-        <TimePickerModal
+        <TimeDialog
           // One picker per opening, so that each starts from its own button's time.
           key={picking}
-          visible
-          locale="fr"
-          use24HourClock
-          label={picking === 'start' ? 'Heure sortie' : 'Heure retour'}
-          cancelLabel="Annuler"
-          confirmLabel="OK"
+          title={picking === 'start' ? 'Heure de sortie' : 'Heure de retour'}
           hours={current?.hour ?? DEFAULT_HOUR[picking]}
           minutes={current?.minute ?? 0}
           onDismiss={() => setPicking(undefined)}
