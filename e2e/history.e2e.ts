@@ -33,7 +33,7 @@ test('tabs, a figure of the home tab, and reloaded pages: Back and Forward retra
   // Rentals with a status filter, then the fleet, then the clients.
   await tab(page, 'Locations').click();
   await page.getByRole('button', { name: 'En cours + Réservées' }).click();
-  await page.getByRole('menuitem', { name: 'Terminées' }).click();
+  await page.getByRole('menuitemradio', { name: 'Terminées' }).click();
   await expect(page.getByRole('button', { name: 'Terminées' })).toBeVisible();
   await tab(page, 'Véhicules').click();
   await expectPage(page, /\/cars$/, 'Véhicules', 'Véhicules');
