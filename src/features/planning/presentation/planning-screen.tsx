@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useOverlayKit, type OverlayKit } from '@/core/components/overlays';
@@ -62,6 +62,8 @@ function Planning({ kit: { Gesture, GestureDetector } }: { kit: OverlayKit }) {
     <ScreenFrame
       title="Planning"
       backTo="/"
+      // The week's seven days use the whole window, however wide.
+      fullWidth
       onRefresh={() => timeline.refresh()}
       actions={
         <Button mode="text" textColor={palette.seed} onPress={() => timeline.goToToday()}>
@@ -129,9 +131,44 @@ function WeekButton({
   onPress: () => void;
 }) {
   return (
-    <Tooltip title={label}>
-      <IconButton icon={icon} onPress={onPress} accessibilityLabel={label} />
+    // With a mouse, the tip goes as soon as the pointer leaves, as it would under the finger.
+    <Tooltip title={label} leaveTouchDelay={Platform.OS === 'web' ? 0 : undefined}>
+      <TippedButton icon={icon} label={label} onPress={onPress} />
     </Tooltip>
+  );
+}
+
+/**
+ * The tooltip hands its child its own handlers (the hover's on the web, the long press's on
+ * a phone). A click ends the hover too: the pointer stays on the button after a click, and
+ * the tip would stay over the day headers meanwhile.
+ */
+function TippedButton({
+  icon,
+  label,
+  onPress,
+  ...fromTooltip
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  /** From the tooltip. */
+  onHoverIn?: () => void;
+  onHoverOut?: () => void;
+  onLongPress?: () => void;
+  onPressOut?: () => void;
+  delayLongPress?: number;
+}) {
+  return (
+    <IconButton
+      {...fromTooltip}
+      icon={icon}
+      accessibilityLabel={label}
+      onPress={() => {
+        fromTooltip.onHoverOut?.();
+        onPress();
+      }}
+    />
   );
 }
 
