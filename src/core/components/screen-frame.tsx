@@ -106,18 +106,15 @@ function PageBody({
   fullWidth?: boolean;
   children: ReactNode;
 }) {
-  // The window's width until the page is measured, so a wide window draws its column at once.
-  const windowWidth = useWindowDimensions().width;
-  const [measured, setMeasured] = useState<number | undefined>(undefined);
+  // The pages span the window, so its width is theirs.
+  const pageWidth = useWindowDimensions().width;
   const [fabWidth, setFabWidth] = useState(FAB_SIZE);
   const hasFab = fab !== undefined && fab !== null && fab !== false;
-  const pageWidth = measured ?? windowWidth;
   const { columnWidth, fabLeft } = placePage(pageWidth, hasFab ? fabWidth : undefined);
+  // As they are, with no view around them: the planning's swipe stops answering inside one.
+  if (fullWidth && !hasFab) return children;
   return (
-    <View
-      style={styles.body}
-      onLayout={(e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width)}
-    >
+    <View style={styles.body}>
       <View style={fullWidth ? styles.body : [styles.column, { width: columnWidth }]}>
         {children}
       </View>

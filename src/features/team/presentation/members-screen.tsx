@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { ConfirmDialog } from '@/core/components/confirm-dialog';
@@ -51,6 +51,8 @@ function Members() {
     (width: number) => setChipWidth((w) => Math.max(w, Math.ceil(width))),
     [],
   );
+  // On a phone a trailing chip leaves the address too little room: it goes under it.
+  const stacked = useWindowDimensions().width < STACKED_BELOW;
   // One removal at a time: a second "Retirer" while one runs does nothing.
   const removing = useRef(false);
 
@@ -95,6 +97,7 @@ function Members() {
                     member={member}
                     chipWidth={chipWidth}
                     onChipLayout={fitChip}
+                    stacked={stacked}
                     onRemove={member.id === selfId ? undefined : () => setConfirming(member)}
                   />
                 </View>
@@ -137,18 +140,35 @@ function Members() {
   );
 }
 
+/** The window's width under which a tile's chip goes under the address. */
+const STACKED_BELOW = 560;
+
 function MemberTile({
   member,
   chipWidth,
   onChipLayout,
+  stacked,
   onRemove,
 }: {
   member: User;
   chipWidth: number;
   onChipLayout: (width: number) => void;
+  stacked: boolean;
   onRemove?: () => void;
 }) {
   const color = rolePalette[member.role];
+  const chip = (
+    <View
+      style={[
+        styles.chip,
+        { backgroundColor: roleFill(member.role) },
+        stacked ? styles.chipUnder : { minWidth: chipWidth },
+      ]}
+      onLayout={stacked ? undefined : (e) => onChipLayout(e.nativeEvent.layout.width)}
+    >
+      <Text style={[styles.chipText, { color }]}>{ROLE_LABELS[member.role]}</Text>
+    </View>
+  );
   return (
     <View style={styles.tile}>
       <InitialsAvatar
@@ -161,13 +181,9 @@ function MemberTile({
         {/* Whole, on as many lines as it takes: a cut address does not say who it is. */}
         <Text style={styles.name}>{member.name}</Text>
         <Text style={styles.secondary}>{member.email}</Text>
+        {stacked && chip}
       </View>
-      <View
-        style={[styles.chip, { backgroundColor: roleFill(member.role), minWidth: chipWidth }]}
-        onLayout={(e) => onChipLayout(e.nativeEvent.layout.width)}
-      >
-        <Text style={[styles.chipText, { color }]}>{ROLE_LABELS[member.role]}</Text>
-      </View>
+      {!stacked && chip}
       {/* The own row keeps the button's room, so its chip stands where the others do. */}
       {onRemove === undefined && <View style={styles.noRemove} />}
       {onRemove !== undefined && (
@@ -217,6 +233,7 @@ const styles = StyleSheet.create({
   name: { color: palette.text, fontWeight: '600', fontSize: 15 },
   secondary: { color: palette.textSecondary, fontSize: 13 },
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignItems: 'center' },
+  chipUnder: { alignSelf: 'flex-start', marginTop: 4 },
   chipText: { fontSize: 12, fontWeight: '600' },
   // An icon button's size (40) and margin (6 on each side).
   noRemove: { width: 52 },
