@@ -12,12 +12,14 @@ import {
   type BottomSheetBackdropProps,
   type BottomSheetBackgroundProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, type Context, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type Context, type ReactNode } from 'react';
+import { StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { CONTENT_MAX_WIDTH } from '@/core/theme/layout';
 import { palette } from '@/core/theme/theme';
 
+import { useSnackClearance } from './snack';
 import { useModalFocus } from './use-modal-focus';
 
 export {
@@ -88,6 +90,16 @@ export function SheetModal({
     if (opening.current) ref.current?.dismiss();
   }, []);
   const focusRef = useModalFocus(escape);
+  // Snacks shown while the sheet is open sit above it, clear of its action.
+  const [height, setHeight] = useState<number | undefined>(undefined);
+  useSnackClearance(height === undefined ? undefined : height + HANDLE_HEIGHT);
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height),
+    [],
+  );
+  // On a wide window the sheet keeps the pages' readable width, centred.
+  const windowWidth = useWindowDimensions().width;
+  const sideMargin = Math.max(0, (windowWidth - CONTENT_MAX_WIDTH) / 2);
   return (
     <BottomSheetModal
       ref={ref}
@@ -101,6 +113,7 @@ export function SheetModal({
       backgroundComponent={Background}
       handleComponent={Handle}
       backgroundStyle={styles.background}
+      style={{ marginHorizontal: sideMargin }}
       // The library names its sheet "Bottom Sheet", a slider; the dialog below names it.
       accessible={false}
       accessibilityRole={null}
@@ -113,6 +126,7 @@ export function SheetModal({
         aria-label={label}
         tabIndex={-1}
         style={styles.dialog}
+        onLayout={onLayout}
       >
         <closeContext.Provider value={close}>{children}</closeContext.Provider>
       </View>
@@ -137,6 +151,9 @@ function Backdrop(props: BottomSheetBackdropProps) {
 function Background({ style }: BottomSheetBackgroundProps) {
   return <View pointerEvents="none" style={style} />;
 }
+
+/** The handle's height: its padding and its indicator. */
+const HANDLE_HEIGHT = 24;
 
 /** Dragged by touch only, so screen readers pass it by. */
 function Handle() {

@@ -1,10 +1,18 @@
 import { useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { BackAction, IconAction } from '@/core/components/icon-action';
 import { useMounted } from '@/core/components/use-mounted';
 import { back } from '@/core/router/navigation';
+import { FAB_MARGIN, placePage } from '@/core/theme/layout';
 import { palette } from '@/core/theme/theme';
 
 /** Pull-to-refresh does nothing in a browser, so there the app bar offers the refresh itself. */
@@ -22,6 +30,13 @@ interface Props {
   readonly onRefresh?: () => Promise<void> | void;
   /** For forms: the page moves up with the on-screen keyboard. */
   readonly avoidKeyboard?: boolean;
+  /**
+   * The page's floating button. The frame places it: beside the content column on a wide
+   * window, at the bottom right over the list's end (which keeps room for it) on a phone.
+   */
+  readonly fab?: ReactNode;
+  /** Content that uses every pixel of a wide window (a grid), instead of the readable column. */
+  readonly fullWidth?: boolean;
   readonly children: ReactNode;
 }
 
@@ -36,6 +51,8 @@ export function ScreenFrame({
   actions,
   onRefresh,
   avoidKeyboard,
+  fab,
+  fullWidth,
   children,
 }: Props) {
   const bar = (
@@ -70,14 +87,54 @@ export function ScreenFrame({
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         {bar}
-        {children}
+        <PageBody fab={fab} fullWidth={fullWidth}>
+          {children}
+        </PageBody>
       </KeyboardAvoidingView>
     );
   }
   return (
     <View style={styles.page}>
       {bar}
-      {children}
+      <PageBody fab={fab} fullWidth={fullWidth}>
+        {children}
+      </PageBody>
+    </View>
+  );
+}
+
+/** A floating button's own size until it is measured (Material's, without a label). */
+const FAB_SIZE = 56;
+
+function PageBody({
+  fab,
+  fullWidth,
+  children,
+}: {
+  fab: ReactNode;
+  fullWidth?: boolean;
+  children: ReactNode;
+}) {
+  // The pages span the window, so its width is theirs.
+  const pageWidth = useWindowDimensions().width;
+  const [fabWidth, setFabWidth] = useState(FAB_SIZE);
+  const hasFab = fab !== undefined && fab !== null && fab !== false;
+  const { columnWidth, fabLeft } = placePage(pageWidth, hasFab ? fabWidth : undefined);
+  // As they are, with no view around them: the planning's swipe stops answering inside one.
+  if (fullWidth && !hasFab) return children;
+  return (
+    <View style={styles.body}>
+      <View style={fullWidth ? styles.body : [styles.column, { width: columnWidth }]}>
+        {children}
+      </View>
+      {hasFab && (
+        <View
+          style={[styles.fab, fabLeft === undefined ? styles.fabAtRight : { left: fabLeft }]}
+          onLayout={(e: LayoutChangeEvent) => setFabWidth(e.nativeEvent.layout.width)}
+        >
+          {fab}
+        </View>
+      )}
     </View>
   );
 }
@@ -110,6 +167,10 @@ function RefreshAction({ onRefresh }: { onRefresh: () => Promise<void> | void })
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
+  body: { flex: 1 },
+  column: { flex: 1, alignSelf: 'center', maxWidth: '100%' },
+  fab: { position: 'absolute', bottom: FAB_MARGIN },
+  fabAtRight: { right: FAB_MARGIN },
   appBar: { backgroundColor: palette.card, elevation: 0 },
   title: { color: palette.text, fontWeight: '600' },
   subtitle: { color: palette.textSecondary },

@@ -1,3 +1,4 @@
+import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { addDays, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
@@ -227,6 +228,16 @@ describe('the create sheet', () => {
     expect(within(cards[0]!).getByText('Dacia Logan')).toBeTruthy();
     expect(cards).toHaveLength(3);
     expect(listRequests(sent)).toHaveLength(1);
+  });
+
+  it('writes the plate in capitals as typed, key by key, and sends it so', async () => {
+    const { sent } = await openSheet({ 'POST /cars': { status: 201, body: { data: created } } });
+    type('Modèle *', 'Dacia Logan');
+    await userEvent.setup().type(screen.getByLabelText('Immatriculation *'), 'tu');
+    expect(screen.getByLabelText('Immatriculation *').props.value).toBe('TU');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer le véhicule' }));
+    await waitFor(() => expect(posts(sent)).toHaveLength(1));
+    expect(posts(sent)[0]!.body).toMatchObject({ plate_number: 'TU' });
   });
 
   it('sends one creation for a double tap', async () => {

@@ -45,7 +45,21 @@ export function CarsScreen() {
   useQuietRefreshOnReturn(cars);
 
   return (
-    <ScreenFrame title="Véhicules" onRefresh={() => cars.refresh()}>
+    <ScreenFrame
+      title="Véhicules"
+      onRefresh={() => cars.refresh()}
+      fab={
+        canManage && (
+          <FAB
+            icon={paperIcon('plus')}
+            style={styles.fab}
+            color={palette.white}
+            onPress={() => setCreating(true)}
+            accessibilityLabel="Nouveau véhicule"
+          />
+        )
+      }
+    >
       {showsHeader(state) && (
         <View style={styles.header}>
           <SearchField
@@ -65,15 +79,6 @@ export function CarsScreen() {
       <View style={styles.body}>
         <Body state={state} cars={cars} canManage={canManage} onCreate={() => setCreating(true)} />
       </View>
-      {canManage && (
-        <FAB
-          icon={paperIcon('plus')}
-          style={styles.fab}
-          color={palette.white}
-          onPress={() => setCreating(true)}
-          accessibilityLabel="Nouveau véhicule"
-        />
-      )}
       {creating && <CreateCarSheet onDismiss={() => setCreating(false)} />}
     </ScreenFrame>
   );
@@ -165,9 +170,6 @@ const styles = StyleSheet.create({
   },
   body: { flex: 1 },
   fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
     backgroundColor: palette.seed,
     borderRadius: 16,
   },

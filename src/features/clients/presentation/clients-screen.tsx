@@ -32,7 +32,19 @@ export function ClientsScreen() {
   const create = () => setCreating(true);
 
   return (
-    <ScreenFrame title="Clients" onRefresh={() => clients.refresh()}>
+    <ScreenFrame
+      title="Clients"
+      onRefresh={() => clients.refresh()}
+      fab={
+        <FAB
+          icon={paperIcon('account-plus')}
+          style={styles.fab}
+          color={palette.white}
+          onPress={create}
+          accessibilityLabel="Nouveau client"
+        />
+      }
+    >
       {showsHeader(state) && (
         <View style={styles.header}>
           <SearchField
@@ -49,13 +61,6 @@ export function ClientsScreen() {
       <View style={styles.body}>
         <Body state={state} clients={clients} onCreate={create} />
       </View>
-      <FAB
-        icon={paperIcon('account-plus')}
-        style={styles.fab}
-        color={palette.white}
-        onPress={create}
-        accessibilityLabel="Nouveau client"
-      />
       {creating && <CreateClientSheet onDismiss={() => setCreating(false)} />}
     </ScreenFrame>
   );
@@ -112,9 +117,6 @@ const styles = StyleSheet.create({
   count: { color: palette.textSecondary, fontSize: 13 },
   body: { flex: 1 },
   fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
     backgroundColor: palette.seed,
     borderRadius: 16,
   },

@@ -47,7 +47,21 @@ export function DashboardScreen() {
   );
 
   return (
-    <ScreenFrame title="Accueil" subtitle={user?.name} onRefresh={() => controller.refresh()}>
+    <ScreenFrame
+      title="Accueil"
+      subtitle={user?.name}
+      onRefresh={() => controller.refresh()}
+      fab={
+        <FAB
+          icon="plus"
+          label="Nouvelle location"
+          style={styles.fab}
+          color={palette.white}
+          onPress={() => open('/rentals/new')}
+          accessibilityLabel="Nouvelle location"
+        />
+      }
+    >
       <AsyncStateView
         state={state}
         loading={<LoadingWidget message="Chargement du tableau de bord…" />}
@@ -61,14 +75,6 @@ export function DashboardScreen() {
             onAddCars={canManage ? () => setAddingCar(true) : undefined}
           />
         )}
-      />
-      <FAB
-        icon="plus"
-        label="Nouvelle location"
-        style={styles.fab}
-        color={palette.white}
-        onPress={() => open('/rentals/new')}
-        accessibilityLabel="Nouvelle location"
       />
       {addingCar && (
         <CreateCarSheet
@@ -220,9 +226,6 @@ const styles = StyleSheet.create({
   figureRow: { flexDirection: 'row', gap: 12 },
   fabRoom: { height: 72 },
   fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
     backgroundColor: palette.seed,
     borderRadius: 16,
   },

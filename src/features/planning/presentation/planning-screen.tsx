@@ -1,9 +1,10 @@
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { useOverlayKit, type OverlayKit } from '@/core/components/overlays';
 import { ScreenFrame } from '@/core/components/screen-frame';
+import { Tooltip } from '@/core/components/tooltip';
 import { ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { useOnePush } from '@/core/router/use-one-push';
 import { useNotifier, useWatch, type AsyncState } from '@/core/state';
@@ -62,6 +63,8 @@ function Planning({ kit: { Gesture, GestureDetector } }: { kit: OverlayKit }) {
     <ScreenFrame
       title="Planning"
       backTo="/"
+      // The week's seven days use the whole window, however wide.
+      fullWidth
       onRefresh={() => timeline.refresh()}
       actions={
         <Button mode="text" textColor={palette.seed} onPress={() => timeline.goToToday()}>
@@ -119,6 +122,7 @@ function Body({
   );
 }
 
+/** One Tab stop; the shared tooltip goes as the button is pressed, so it never covers the days. */
 function WeekButton({
   icon,
   label,
@@ -130,7 +134,7 @@ function WeekButton({
 }) {
   return (
     <Tooltip title={label}>
-      <IconButton icon={icon} onPress={onPress} accessibilityLabel={label} />
+      <IconButton icon={icon} accessibilityLabel={label} onPress={onPress} />
     </Tooltip>
   );
 }

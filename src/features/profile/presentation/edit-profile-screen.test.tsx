@@ -1,3 +1,4 @@
+import { userEvent } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { focusedFields, forgetFocus } from '@/test/focus';
@@ -324,6 +325,19 @@ describe('EditSettingsSheet', () => {
       expect(screen.getByText(text)).toBeTruthy();
     }
     expect(screen.queryByText('contact@nova.tn')).toBeNull();
+  });
+
+  it('writes the currency in capitals as typed, key by key', async () => {
+    const { sent } = await openSheet(
+      {},
+      { 'PATCH /settings': ok(userJson({ business: agency() })) },
+    );
+    type('Devise *', '');
+    await userEvent.setup().type(field('Devise *'), 'tu');
+    expect(field('Devise *').props.value).toBe('TU');
+    fireEvent.press(sheetSave());
+    await screen.findByText('Paramètres enregistrés.');
+    expect(patches(sent, '/settings')[0]!.body).toMatchObject({ default_currency: 'TU' });
   });
 
   it('sends a stored pricing mode it does not know unchanged', async () => {

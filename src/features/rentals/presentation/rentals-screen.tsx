@@ -42,20 +42,25 @@ export function RentalsScreen() {
   const [pickingCar, setPickingCar] = useState(false);
 
   return (
-    <ScreenFrame title="Locations" onRefresh={() => rentals.refresh()}>
+    <ScreenFrame
+      title="Locations"
+      onRefresh={() => rentals.refresh()}
+      fab={
+        <FAB
+          icon="plus"
+          style={styles.fab}
+          color={palette.white}
+          onPress={openForm}
+          accessibilityLabel="Nouvelle location"
+        />
+      }
+    >
       {showsFilterBar(state) && (
         <RentalsFilterBar state={state} rentals={rentals} onPickCar={() => setPickingCar(true)} />
       )}
       <View style={styles.body}>
         <Body state={state} rentals={rentals} />
       </View>
-      <FAB
-        icon="plus"
-        style={styles.fab}
-        color={palette.white}
-        onPress={openForm}
-        accessibilityLabel="Nouvelle location"
-      />
       {pickingCar && (
         <CarPickerSheet
           title="Filtrer par véhicule"
@@ -168,9 +173,6 @@ const styles = StyleSheet.create({
   more: { padding: 16 },
   fabRoom: { height: 88 },
   fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
     backgroundColor: palette.seed,
     borderRadius: 16,
   },

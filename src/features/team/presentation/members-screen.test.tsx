@@ -143,8 +143,8 @@ describe('MembersScreen removal', () => {
 });
 
 describe('CreateMemberSheet', () => {
-  async function openSheet(routes: Record<string, Reply | Reply[]> = {}) {
-    const app = await atMembers({ 'GET /users': list(owner, staff), ...routes });
+  async function openSheet(routes: Record<string, Reply | Reply[]> = {}, me = owner) {
+    const app = await atMembers({ 'GET /users': list(owner, staff), ...routes }, me);
     fireEvent.press(await screen.findByRole('button', { name: 'Ajouter un membre' }));
     await screen.findByLabelText('Nom complet *');
     return app;
@@ -172,6 +172,17 @@ describe('CreateMemberSheet', () => {
     expect(screen.getByLabelText('Mot de passe *').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Confirmer le mot de passe *').props.secureTextEntry).toBe(true);
     expect(screen.getByLabelText('Masquer le mot de passe')).toBeTruthy();
+  });
+
+  it.each([
+    ['an owner', owner, ['Propriétaire', 'Administrateur', 'Personnel']],
+    // The service refuses an owner named by an administrator.
+    ['an administrator', admin, ['Administrateur', 'Personnel']],
+  ])('offers %s only the roles it may give', async (_who, me, roles) => {
+    await openSheet({}, me);
+    const offered = screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel as string);
+    expect(offered).toEqual(roles);
+    expect(screen.getByRole('radio', { name: 'Personnel' })).toBeChecked();
   });
 
   it.each<[string, Record<string, string>, string[]]>([

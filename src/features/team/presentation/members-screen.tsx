@@ -1,6 +1,6 @@
 import { Redirect } from 'expo-router';
-import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { ConfirmDialog } from '@/core/components/confirm-dialog';
@@ -46,6 +46,14 @@ function Members() {
   const isMounted = useMounted();
   const [adding, setAdding] = useState(false);
   const [confirming, setConfirming] = useState<User | undefined>(undefined);
+  // Every chip takes the widest one's width, so that the chips line up across the rows.
+  const [chipWidth, setChipWidth] = useState(0);
+  const fitChip = useCallback(
+    (width: number) => setChipWidth((w) => Math.max(w, Math.ceil(width))),
+    [],
+  );
+  // On a phone a trailing chip leaves the address too little room: it goes under it.
+  const stacked = useWindowDimensions().width < STACKED_BELOW;
   // One removal at a time: a second "Retirer" while one runs does nothing.
   const removing = useRef(false);
 
@@ -88,6 +96,9 @@ function Members() {
                   {i > 0 && <View style={styles.separator} />}
                   <MemberTile
                     member={member}
+                    chipWidth={chipWidth}
+                    onChipLayout={fitChip}
+                    stacked={stacked}
                     onRemove={member.id === selfId ? undefined : () => setConfirming(member)}
                   />
                 </View>
@@ -130,8 +141,35 @@ function Members() {
   );
 }
 
-function MemberTile({ member, onRemove }: { member: User; onRemove?: () => void }) {
+/** The window's width under which a tile's chip goes under the address. */
+const STACKED_BELOW = 560;
+
+function MemberTile({
+  member,
+  chipWidth,
+  onChipLayout,
+  stacked,
+  onRemove,
+}: {
+  member: User;
+  chipWidth: number;
+  onChipLayout: (width: number) => void;
+  stacked: boolean;
+  onRemove?: () => void;
+}) {
   const color = rolePalette[member.role].ink;
+  const chip = (
+    <View
+      style={[
+        styles.chip,
+        { backgroundColor: roleFill(member.role) },
+        stacked ? styles.chipUnder : { minWidth: chipWidth },
+      ]}
+      onLayout={stacked ? undefined : (e) => onChipLayout(e.nativeEvent.layout.width)}
+    >
+      <Text style={[styles.chipText, { color }]}>{ROLE_LABELS[member.role]}</Text>
+    </View>
+  );
   return (
     <View style={styles.tile}>
       <InitialsAvatar
@@ -141,16 +179,14 @@ function MemberTile({ member, onRemove }: { member: User; onRemove?: () => void 
         background={roleFill(member.role)}
       />
       <View style={styles.tileText}>
-        <Text style={styles.name} numberOfLines={1}>
-          {member.name}
-        </Text>
-        <Text style={styles.secondary} numberOfLines={1}>
-          {member.email}
-        </Text>
+        {/* Whole, on as many lines as it takes: a cut address does not say who it is. */}
+        <Text style={styles.name}>{member.name}</Text>
+        <Text style={styles.secondary}>{member.email}</Text>
+        {stacked && chip}
       </View>
-      <View style={[styles.chip, { backgroundColor: roleFill(member.role) }]}>
-        <Text style={[styles.chipText, { color }]}>{ROLE_LABELS[member.role]}</Text>
-      </View>
+      {!stacked && chip}
+      {/* The own row keeps the button's room, so its chip stands where the others do. */}
+      {onRemove === undefined && <View style={styles.noRemove} />}
       {onRemove !== undefined && (
         <Tooltip title="Retirer">
           <IconButton
@@ -188,16 +224,20 @@ const styles = StyleSheet.create({
   tile: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: 10,
     paddingLeft: 16,
     paddingRight: 4,
+    paddingVertical: 8,
     minHeight: 64,
   },
   tileText: { flex: 1, gap: 2 },
   name: { color: palette.text, fontWeight: '600', fontSize: 15 },
   secondary: { color: palette.textSecondary, fontSize: 13 },
-  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3 },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, alignItems: 'center' },
+  chipUnder: { alignSelf: 'flex-start', marginTop: 4 },
   chipText: { fontSize: 12, fontWeight: '600' },
+  // An icon button's size (40) and margin (6 on each side).
+  noRemove: { width: 52 },
   add: { borderRadius: shapes.buttonRadius, borderColor: palette.seed },
   addContent: { height: 46 },
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppSheet } from '@/core/components/app-sheet';
+import { typedInCapitals } from '@/core/components/capitals';
 import { PrimaryButton } from '@/core/components/primary-button';
 import { SelectField } from '@/core/components/select-field';
 import {
@@ -119,8 +120,7 @@ function CarForm({ car, onDone }: { car?: Car; onDone?: (car: Car) => void }) {
         label="Immatriculation *"
         placeholder="ex. 120 TU 4521"
         value={plate}
-        onChangeText={setPlate}
-        autoCapitalize="characters"
+        {...typedInCapitals(setPlate)}
         returnKeyType="done"
         onSubmitEditing={onSubmit}
         error={local.plate ?? messages.plate_number}

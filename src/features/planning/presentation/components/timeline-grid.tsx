@@ -1,11 +1,12 @@
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
+  type GestureResponderEvent,
   type LayoutChangeEvent,
 } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -179,7 +180,7 @@ const CarRow = memo(function CarRow({
         accessible
         accessibilityLabel={`${row.car.model}, ${row.car.plateNumber}`}
       >
-        <Text style={styles.model} numberOfLines={1}>
+        <Text style={styles.model} numberOfLines={2}>
           {row.car.model}
         </Text>
         <Text style={styles.plate} numberOfLines={1}>
@@ -201,6 +202,47 @@ const CarRow = memo(function CarRow({
 
 export const blockLabel = (rental: Rental) => rental.client?.name ?? rental.rentalNumber;
 
+/** How far a press may move and still be a tap (px); beyond it, it is a drag. */
+export const TAP_SLOP = 10;
+
+type Point = { readonly x: number; readonly y: number };
+
+const pointOf = (e: GestureResponderEvent): Point | undefined => {
+  const { pageX, pageY } = e.nativeEvent;
+  return typeof pageX === 'number' && typeof pageY === 'number'
+    ? { x: pageX, y: pageY }
+    : undefined;
+};
+
+/**
+ * A press that opens only when it stayed a tap. A mouse or finger that starts on a block
+ * and drags (to scroll the rows or turn the week) ends on the same block often enough, and
+ * the press would fire. A press without a pointer (a key, a screen reader) is a tap.
+ */
+function useTapOnly(onTap: () => void) {
+  const start = useRef<Point | undefined>(undefined);
+  const dragged = useRef(false);
+  return {
+    onPressIn: (e: GestureResponderEvent) => {
+      start.current = pointOf(e);
+      dragged.current = false;
+    },
+    onPressOut: (e: GestureResponderEvent) => {
+      const from = start.current;
+      const to = pointOf(e);
+      dragged.current =
+        from !== undefined &&
+        to !== undefined &&
+        Math.hypot(to.x - from.x, to.y - from.y) > TAP_SLOP;
+    },
+    onPress: () => {
+      const wasDrag = dragged.current;
+      dragged.current = false;
+      if (!wasDrag) onTap();
+    },
+  };
+}
+
 function RentalBlock({
   span,
   dayWidth,
@@ -213,12 +255,13 @@ function RentalBlock({
   const { rental } = span;
   const colours = rentalBlockPalette[rental.status];
   const label = blockLabel(rental);
+  const tap = useTapOnly(() => onPress(rental));
   return (
     <Pressable
       testID={`block-${rental.id}`}
       accessibilityRole="button"
       accessibilityLabel={spokenRental(rental)}
-      onPress={() => onPress(rental)}
+      {...tap}
       style={[
         styles.block,
         blockFrame(span, dayWidth),
@@ -300,7 +343,7 @@ const styles = StyleSheet.create({
   carCell: {
     width: GRID.carColumn,
     height: GRID.rowHeight,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     justifyContent: 'center',
     gap: 2,
     backgroundColor: palette.card,

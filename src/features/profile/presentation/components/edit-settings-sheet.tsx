@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { AppSheet, useCloseSheet } from '@/core/components/app-sheet';
+import { typedInCapitals } from '@/core/components/capitals';
 import { ChoiceList } from '@/core/components/choice-list';
 import { paperIcon } from '@/core/components/decorative-icon';
 import { FormField } from '@/core/components/form-field';
@@ -237,8 +238,7 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
         label="Devise *"
         placeholder="ex. TND"
         value={values.currency}
-        onChangeText={set('currency')}
-        autoCapitalize="characters"
+        {...typedInCapitals(set('currency'))}
         autoCorrect={false}
         maxLength={4}
         hint={`${values.currency.length}/4`}

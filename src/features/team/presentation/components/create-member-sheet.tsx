@@ -13,8 +13,9 @@ import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
 import { subHeading } from '@/core/components/sub-heading';
 import { ValidationException } from '@/core/network';
-import { useNotifier } from '@/core/state';
+import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
+import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
 import { USER_ROLES, type User, type UserRole } from '@/shared/models/user';
 
 import { teamProvider } from '../team-notifier';
@@ -51,7 +52,12 @@ export function checkMember(v: MemberValues): Messages {
   };
 }
 
-const ROLE_OPTIONS = USER_ROLES.map((role) => ({ value: role, label: ROLE_LABELS[role] }));
+/** The roles `giver` may give: an owner every one, an administrator every one but owner. */
+export const givableRoles = (giver: UserRole | undefined): readonly UserRole[] =>
+  giver === 'owner' ? USER_ROLES : USER_ROLES.filter((role) => role !== 'owner');
+
+const roleOptions = (giver: UserRole | undefined) =>
+  givableRoles(giver).map((role) => ({ value: role, label: ROLE_LABELS[role] }));
 
 const FAILED = 'Erreur lors de la création du membre.';
 
@@ -75,6 +81,8 @@ export function CreateMemberSheet({ onClose }: Props) {
 
 function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
   const team = useNotifier(teamProvider);
+  const auth = useWatch(authControllerProvider);
+  const myRole = auth.kind === 'data' ? auth.value?.user.role : undefined;
   const close = useCloseSheet();
   const showSnack = useSnack();
   const isMounted = useMounted();
@@ -173,7 +181,7 @@ function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
         error={message('email')}
         render={sheetInput}
       />
-      <ChoiceList label="Rôle *" value={role} options={ROLE_OPTIONS} onChange={setRole} />
+      <ChoiceList label="Rôle *" value={role} options={roleOptions(myRole)} onChange={setRole} />
       <FormField
         ref={refusal.ref('password')}
         label="Mot de passe *"
