@@ -19,6 +19,7 @@ interface AXNode {
   readonly properties?: readonly { readonly name: string; readonly value: AXValue }[];
   readonly childIds?: readonly string[];
   readonly parentId?: string;
+  readonly backendDOMNodeId?: number;
 }
 
 /** Roles a user acts on: each must be named. */
@@ -120,6 +121,7 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
     const root = nodes.find((n) => n.parentId === undefined);
     const faults: string[] = [];
     const heard: string[] = [];
+    const emptyFocusable: AXNode[] = [];
 
     const check = (what: string) => {
       if (GLYPH.test(what)) faults.push(`icône lue : « ${what} »`);
@@ -157,7 +159,11 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
           name === '' &&
           (CONTROLS.has(role) || (focusable && role !== 'RootWebArea' && role !== 'WebArea'))
         ) {
-          faults.push(`sans nom : ${role}${focusable ? ' (prend le focus)' : ''}`);
+          if (role === 'generic' && (node.childIds ?? []).length === 0) {
+            emptyFocusable.push(node);
+          } else {
+            faults.push(`sans nom : ${role}${focusable ? ' (prend le focus)' : ''}`);
+          }
         }
         check(text(node.description));
         if (role === 'StaticText') {
@@ -177,6 +183,19 @@ export async function accessibilityFaults(page: Page): Promise<string[]> {
       for (const id of node.childIds ?? []) walk(byId.get(id));
     };
     walk(root);
+
+    // A modal's focus guards (empty, presentational, at its two ends) only hand the focus
+    // back inside it; nothing rests or is read there. Any other empty focusable is a fault.
+    for (const node of emptyFocusable) {
+      const { node: element } = (await session.send('DOM.describeNode', {
+        backendNodeId: node.backendDOMNodeId,
+      })) as { node: { attributes?: string[] } };
+      const attributes = element.attributes ?? [];
+      const role = attributes[attributes.indexOf('role') + 1];
+      if (!attributes.includes('role') || (role !== 'presentation' && role !== 'none')) {
+        faults.push('sans nom : generic (prend le focus)');
+      }
+    }
 
     // The placeholders a field shows are seen even when the field has another name.
     const placeholders = await page

@@ -136,7 +136,7 @@ test('the period and time pickers, with the keyboard and as a screen reader read
   await hours.focus();
   await hours.press('ControlOrMeta+a');
   await hours.pressSequentially('09');
-  await enter(clock.getByRole('button', { name: 'OK' }));
+  await enter(clock.getByRole('button', { name: 'Valider' }));
   await expect(clock).toBeHidden();
   await expect(page.getByText('09:00')).toBeVisible();
   await expect(departure).toBeFocused();

@@ -39,17 +39,38 @@ const timelineAnswer = (page: Page, w: ReturnType<typeof week>) =>
     );
   });
 
-/** A quick horizontal mouse drag across the grid, right to left or left to right. */
+/**
+ * A quick horizontal mouse drag across the grid, right to left or left to right. The events
+ * carry their own times, 8 ms apart: the gesture reads its speed from them, so a busy
+ * machine that delivers them late does not turn the swipe into a slow drag.
+ */
 async function swipe(page: Page, direction: 'left' | 'right') {
   const box = (await page.getByText('VÉHICULE', { exact: true }).boundingBox())!;
   const y = box.y + 200;
   const [start, end] = direction === 'left' ? [360, 80] : [80, 360];
-  await page.mouse.move(start, y);
-  await page.mouse.down();
-  // One call: Playwright sends the steps back to back, so a busy machine does not slow the
-  // drag below a swipe's speed.
-  await page.mouse.move(end, y, { steps: 5 });
-  await page.mouse.up();
+  const cdp = await page.context().newCDPSession(page);
+  const t0 = Date.now() / 1000;
+  const mouse = (
+    type: 'mousePressed' | 'mouseMoved' | 'mouseReleased',
+    x: number,
+    step: number,
+    buttons: number,
+  ) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: t0 + step * 0.008,
+    });
+  await mouse('mousePressed', start, 0, 1);
+  for (let step = 1; step <= 5; step++) {
+    await mouse('mouseMoved', start + ((end - start) * step) / 5, step, 1);
+  }
+  await mouse('mouseReleased', end, 6, 0);
+  await cdp.detach();
 }
 
 test('opens the week’s planning from home, turns the weeks and opens a rental from its block', async ({

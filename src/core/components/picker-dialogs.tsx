@@ -187,7 +187,7 @@ export function TimeDialog({ title, hours, minutes, onDismiss, onConfirm }: Time
               />
               <View style={styles.fill} />
               <Button onPress={onDismiss}>Annuler</Button>
-              <Button onPress={() => onConfirm(time)}>OK</Button>
+              <Button onPress={() => onConfirm(time)}>Valider</Button>
             </View>
           </View>
         </KeyboardAvoidingView>

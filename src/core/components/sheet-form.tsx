@@ -14,6 +14,7 @@ import { useCloseSheet } from '@/core/components/app-sheet';
 import { paperIcon } from '@/core/components/decorative-icon';
 import { FormField } from '@/core/components/form-field';
 import { useSnack } from '@/core/components/snack';
+import { subHeading } from '@/core/components/sub-heading';
 import { useMounted } from '@/core/components/use-mounted';
 import { ValidationException } from '@/core/network';
 import { palette } from '@/core/theme/theme';
@@ -35,7 +36,8 @@ export function SheetHeader({ title }: { title: string }) {
   const close = useCloseSheet();
   return (
     <View style={styles.header}>
-      <Text variant="titleLarge" style={styles.title} role="heading">
+      {/* Under the page's own title: a sheet over a page does not make a second h1. */}
+      <Text variant="titleLarge" style={styles.title} {...subHeading}>
         {title}
       </Text>
       <IconButton

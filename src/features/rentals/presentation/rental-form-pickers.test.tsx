@@ -75,7 +75,7 @@ describe('the rental form’s pickers, as a screen reader reads them', () => {
     press('Saisir au clavier');
     expect(screen.getByRole('button', { name: 'Choisir sur le cadran' })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Heures'), '9');
-    press('OK');
+    press('Valider');
     expect(await screen.findByText('09:00')).toBeTruthy();
 
     press('Heure retour');

@@ -367,7 +367,7 @@ describe('RentalFormScreen, details', () => {
     fireEvent.press(screen.getByText('Annuler'));
     press('Heure retour');
     expect(await screen.findByDisplayValue('17')).toBeTruthy();
-    fireEvent.press(screen.getByText('OK'));
+    fireEvent.press(screen.getByText('Valider'));
     expect(await screen.findByText('17:00')).toBeTruthy();
   });
 
