@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { signIn } from './agency';
 import { accessibilityFaults, headingsOf } from './a11y-tree';
 import { json, scriptService } from './scripted-service';
 
@@ -100,16 +101,8 @@ async function readsNoIcon(part: Locator) {
   expect(await part.ariaSnapshot()).not.toMatch(GLYPH);
 }
 
-async function signInToDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).pressSequentially('demo@ambrelo.local');
-  await page.getByRole('textbox', { name: 'Mot de passe' }).pressSequentially('ambrelo-demo');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('tab', { name: 'Locations' })).toBeVisible();
-}
-
 test('the rentals pages as a screen reader reads them', async ({ page }) => {
-  await signInToDemo(page);
+  await signIn(page);
   await page.getByRole('tab', { name: 'Locations' }).click();
   const card = page.getByRole('button', { name: /^Location LOC-/ }).first();
   await expect(card).toBeVisible();
@@ -140,7 +133,7 @@ test('the rentals pages as a screen reader reads them', async ({ page }) => {
 test('the detail page’s sheets are named dialogs that hold the focus and close on Escape', async ({
   page,
 }) => {
-  await signInToDemo(page);
+  await signIn(page);
   await page.getByRole('tab', { name: 'Locations' }).click();
   await page
     .getByRole('button', { name: /^Location LOC-/ })
@@ -174,7 +167,7 @@ test('the detail page’s sheets are named dialogs that hold the focus and close
 test('the delete question is a named dialog that holds the focus and closes on Escape', async ({
   page,
 }) => {
-  await signInToDemo(page);
+  await signIn(page);
   await page.getByRole('tab', { name: 'Locations' }).click();
   await page
     .getByRole('button', { name: /^Location LOC-/ })
@@ -210,7 +203,7 @@ function focusedName(page: Page) {
 test('each app-bar button is one Tab stop, and a click leaves no tooltip over the page', async ({
   page,
 }) => {
-  await signInToDemo(page);
+  await signIn(page);
   await page.getByRole('tab', { name: 'Clients' }).click();
   await page
     .getByRole('button', { name: /^Ahmed Gharbi/ })
@@ -235,7 +228,7 @@ test('each app-bar button is one Tab stop, and a click leaves no tooltip over th
 });
 
 test('each member’s "Retirer" is one Tab stop', async ({ page }) => {
-  await signInToDemo(page);
+  await signIn(page);
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByRole('button', { name: "Membres de l'équipe" }).click();
   const removes = page.getByRole('button', { name: /^Retirer / });
@@ -251,7 +244,7 @@ test('each member’s "Retirer" is one Tab stop', async ({ page }) => {
 test('a list’s search: no stop on its magnifier, its clear button only while there is text', async ({
   page,
 }) => {
-  await signInToDemo(page);
+  await signIn(page);
   await page.getByRole('tab', { name: 'Clients' }).click();
   const search = page.getByPlaceholder('Rechercher un client…');
   const clear = page.getByRole('button', { name: 'Effacer la recherche' });
@@ -314,7 +307,7 @@ test('sign-in and a new agency’s pages: one title each, sections below it, lab
 });
 
 test('home, a client and a vehicle: one title each, their sections below it', async ({ page }) => {
-  await signInToDemo(page);
+  await signIn(page);
   await expect(page.getByRole('heading', { name: 'Prochaines échéances' })).toBeVisible();
   const home = await headingsOf(page);
   expect(home.filter((h) => h.startsWith('1 '))).toEqual(['1 Accueil']);
@@ -352,7 +345,7 @@ test('home, a client and a vehicle: one title each, their sections below it', as
 });
 
 test('the sheets say which row is the chosen one, each read once', async ({ page }) => {
-  await signInToDemo(page);
+  await signIn(page);
   await page.getByRole('tab', { name: 'Locations' }).click();
   await page.getByRole('button', { name: 'Tous véhicules' }).click();
   const picker = page.getByRole('dialog', { name: 'Filtrer par véhicule' });

@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { signIn } from './agency';
 import { API } from './scripted-service';
-
-async function signInToDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('demo@ambrelo.local');
-  await page.getByRole('textbox', { name: 'Mot de passe' }).fill('ambrelo-demo');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('tab', { name: 'Clients' })).toBeVisible();
-}
 
 const clientsAnswer = (page: Page, test: (url: URL) => boolean) =>
   page.waitForResponse((r) => {
@@ -22,7 +15,7 @@ test('searches the address book, then creates, edits, calls and deletes a client
 }) => {
   // The chat opens in a tab of its own; the messaging service is not reached from here.
   await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'WhatsApp' }));
-  await signInToDemo(page);
+  await signIn(page);
 
   const first = clientsAnswer(page, (u) => !u.searchParams.has('search'));
   await page.getByRole('tab', { name: 'Clients' }).click();

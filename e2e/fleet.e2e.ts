@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { apiDate, inDays, signIn } from './agency';
 import { API } from './scripted-service';
-
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).pressSequentially(email);
-  await page.getByRole('textbox', { name: 'Mot de passe' }).pressSequentially('ambrelo-demo');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('tab', { name: 'Véhicules' })).toBeVisible();
-}
 
 const carsAnswer = (page: Page, test: (url: URL) => boolean) =>
   page.waitForResponse((r) => {
@@ -24,16 +17,6 @@ async function pickDay(page: Page, day: Date) {
   if ((await cell.count()) === 0) await page.getByRole('button', { name: 'Mois suivant' }).click();
   await cell.click();
 }
-
-const apiDate = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
-const inDays = (n: number) => {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  return d;
-};
 
 test('an owner searches and filters the fleet, then creates, edits, reads and deletes a vehicle', async ({
   page,

@@ -1,41 +1,22 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { accessibilityFaults } from './a11y-tree';
+import { apiDate, inDays, newAgency, typedDate } from './agency';
 import { API } from './scripted-service';
 
 /** A fresh agency with one vehicle and two clients who share a name, told apart by their phones. */
-async function newAgency(request: APIRequestContext) {
-  const email = `parcours-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.ambrelo.local`;
-  const password = 'motdepasse-e2e';
-  const answer = await request.post(`${API}/auth/register-business`, {
-    data: {
-      business_name: `Agence parcours ${Date.now()}`,
-      name: 'Propriétaire E2E',
-      email,
-      password,
-      password_confirmation: password,
-      phone: '+216 20 000 000',
-      device_name: 'Mobile',
-    },
+async function agencyWithTwoAhmeds(request: APIRequestContext) {
+  const agency = await newAgency(request, 'Agence parcours');
+  await agency.create('/cars', {
+    model: 'Renault Clio',
+    plate_number: '200 TU 0001',
+    status: 'available',
   });
-  expect(answer.ok()).toBe(true);
-  const { token } = (await answer.json()) as { token: string };
-  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-  const car = await request.post(`${API}/cars`, {
-    headers,
-    data: { model: 'Renault Clio', plate_number: '200 TU 0001', status: 'available' },
-  });
-  expect(car.ok()).toBe(true);
   const ids: number[] = [];
   for (const phone of ['+216 52 612 545', '+216 98 100 200']) {
-    const res = await request.post(`${API}/clients`, {
-      headers,
-      data: { name: 'Ahmed Gharbi', phone },
-    });
-    expect(res.ok()).toBe(true);
-    ids.push(((await res.json()) as { data: { id: number } }).data.id);
+    ids.push(await agency.create('/clients', { name: 'Ahmed Gharbi', phone }));
   }
-  return { email, password, ids };
+  return { ...agency, ids };
 }
 
 /**
@@ -57,22 +38,11 @@ async function readsWell(page: Page, where: string) {
   await expect.poll(() => accessibilityFaults(page), { message: where }).toEqual([]);
 }
 
-const inDays = (n: number) => {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  return d;
-};
-const typed = (d: Date) =>
-  `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
-const apiDate = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
 test('a working day with the keyboard alone, every page heard as it should be', async ({
   page,
   request,
 }) => {
-  const agency = await newAgency(request);
+  const agency = await agencyWithTwoAhmeds(request);
 
   // Sign-in.
   await page.goto('/login');
@@ -110,11 +80,11 @@ test('a working day with the keyboard alone, every page heard as it should be', 
   await readsWell(page, 'période au clavier');
   const [from, to] = [inDays(3), inDays(5)];
   await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.type(typed(from));
+  await page.keyboard.type(typedDate(from));
   await page.keyboard.press('Tab');
   await expect(period.getByRole('textbox', { name: 'Date de fin', exact: true })).toBeFocused();
   await page.keyboard.press('ControlOrMeta+a');
-  await page.keyboard.type(typed(to));
+  await page.keyboard.type(typedDate(to));
   await tabTo(page, period.getByRole('button', { name: 'Enregistrer' }));
   await page.keyboard.press('Enter');
   await expect(period).toBeHidden();

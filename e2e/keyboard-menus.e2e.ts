@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { signIn } from './agency';
 import { API } from './scripted-service';
-
-async function signIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).pressSequentially('demo@ambrelo.local');
-  await page.getByRole('textbox', { name: 'Mot de passe' }).pressSequentially('ambrelo-demo');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('tab', { name: 'Véhicules' })).toBeVisible();
-}
 
 const choice = (page: Page, name: string) => page.getByRole('menuitemradio', { name, exact: true });
 

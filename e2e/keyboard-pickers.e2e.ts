@@ -1,12 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-async function signInToDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).pressSequentially('demo@ambrelo.local');
-  await page.getByRole('textbox', { name: 'Mot de passe' }).pressSequentially('ambrelo-demo');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('tab', { name: 'Locations' })).toBeVisible();
-}
+import { inDays, signIn, typedDate } from './agency';
 
 /** Presses a control from the keyboard: it takes the focus, then Enter. */
 async function enter(control: Locator) {
@@ -37,12 +31,6 @@ async function tabStaysIn(page: Page, name: string, times: number) {
   }
 }
 
-const inDays = (n: number) => {
-  const d = new Date();
-  d.setHours(0, 0, 0, 0);
-  d.setDate(d.getDate() + n);
-  return d;
-};
 const fullDate = (d: Date) =>
   new Intl.DateTimeFormat('fr-FR', {
     weekday: 'long',
@@ -50,8 +38,6 @@ const fullDate = (d: Date) =>
     month: 'long',
     year: 'numeric',
   }).format(d);
-const typed = (d: Date) =>
-  `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
 const shortDay = (d: Date) =>
   new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'short' }).format(d);
 
@@ -62,7 +48,7 @@ const ENGLISH =
 test('the period and time pickers, with the keyboard and as a screen reader reads them', async ({
   page,
 }) => {
-  await signInToDemo(page);
+  await signIn(page);
   await page.getByRole('tab', { name: 'Locations' }).click();
   await page.getByRole('button', { name: 'Nouvelle location' }).first().click();
   await expect(page.getByText('Dates de location')).toBeVisible();
@@ -98,14 +84,14 @@ test('the period and time pickers, with the keyboard and as a screen reader read
   const [from, to] = [inDays(2), inDays(4)];
   await start.focus();
   await start.press('ControlOrMeta+a');
-  await start.pressSequentially(typed(from));
-  await expect(start).toHaveValue(typed(from));
+  await start.pressSequentially(typedDate(from));
+  await expect(start).toHaveValue(typedDate(from));
   await page.keyboard.press('Tab');
   await expect(end).toBeFocused();
   await expect(end).toHaveAttribute('placeholder', 'JJ/MM/AAAA');
   await end.press('ControlOrMeta+a');
-  await end.pressSequentially(typed(to));
-  await expect(end).toHaveValue(typed(to));
+  await end.pressSequentially(typedDate(to));
+  await expect(end).toHaveValue(typedDate(to));
   await enter(period.getByRole('button', { name: 'Enregistrer' }));
 
   // Closed: the period is the typed one and the focus is back on the field that opened it.

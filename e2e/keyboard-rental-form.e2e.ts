@@ -1,40 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { newAgency } from './agency';
 import { API, json } from './scripted-service';
 
 /** A fresh agency of its own with a vehicle and two clients of the same name. */
 async function agencyWithTwoAhmeds(request: APIRequestContext) {
-  const email = `clavier-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.ambrelo.local`;
-  const password = 'motdepasse-e2e';
-  const answer = await request.post(`${API}/auth/register-business`, {
-    data: {
-      business_name: `Agence clavier ${Date.now()}`,
-      name: 'Propriétaire E2E',
-      email,
-      password,
-      password_confirmation: password,
-      phone: '+216 20 000 000',
-      device_name: 'Mobile',
-    },
+  const agency = await newAgency(request, 'Agence clavier');
+  await agency.create('/cars', {
+    model: 'Renault Clio',
+    plate_number: '200 TU 0001',
+    status: 'available',
   });
-  expect(answer.ok()).toBe(true);
-  const { token } = (await answer.json()) as { token: string };
-  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-  const car = await request.post(`${API}/cars`, {
-    headers,
-    data: { model: 'Renault Clio', plate_number: '200 TU 0001', status: 'available' },
-  });
-  expect(car.ok()).toBe(true);
   const idByPhone = new Map<string, number>();
   for (const phone of ['+216 52 612 545', '+216 98 100 200']) {
-    const res = await request.post(`${API}/clients`, {
-      headers,
-      data: { name: 'Ahmed Gharbi', phone },
-    });
-    expect(res.ok()).toBe(true);
-    idByPhone.set(phone, ((await res.json()) as { data: { id: number } }).data.id);
+    idByPhone.set(phone, await agency.create('/clients', { name: 'Ahmed Gharbi', phone }));
   }
-  return { email, password, idByPhone };
+  return { ...agency, idByPhone };
 }
 
 /** Signs in by typing and Enter, as a keyboard does. */

@@ -1,17 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { apiDate, signIn } from './agency';
 import { API } from './scripted-service';
-
-async function signInToDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('demo@ambrelo.local');
-  await page.getByRole('textbox', { name: 'Mot de passe' }).fill('ambrelo-demo');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
-}
-
-const apiDate = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 /** The Monday of today's week, `weeks` weeks on, and its Sunday. */
 function week(weeks = 0) {
@@ -76,7 +66,7 @@ async function swipe(page: Page, direction: 'left' | 'right') {
 test('opens the week’s planning from home, turns the weeks and opens a rental from its block', async ({
   page,
 }) => {
-  await signInToDemo(page);
+  await signIn(page);
 
   const thisWeek = week();
   const shown = timelineAnswer(page, thisWeek);

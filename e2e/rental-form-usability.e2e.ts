@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { signIn } from './agency';
 import { API } from './scripted-service';
-
-async function signInToDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).pressSequentially('demo@ambrelo.local');
-  await page.getByRole('textbox', { name: 'Mot de passe' }).pressSequentially('ambrelo-demo');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('tab', { name: 'Locations' })).toBeVisible();
-}
 
 /** Texts that the page draws cut short (an ellipsis, or clipped lines). */
 const cutTexts = (page: Page) =>
@@ -31,7 +24,7 @@ test.describe('on a narrow phone', () => {
   test.use({ viewport: { width: 360, height: 760 } });
 
   test('the form shows every label whole', async ({ page }) => {
-    await signInToDemo(page);
+    await signIn(page);
     await page.getByRole('tab', { name: 'Locations' }).click();
     await page.getByRole('button', { name: 'Nouvelle location' }).first().click();
     await expect(page.getByText('Dates de location')).toBeVisible();
@@ -45,7 +38,7 @@ test.describe('on a narrow phone', () => {
 test('the form keeps every key typed, one range day is one day, and the detail refreshes', async ({
   page,
 }) => {
-  await signInToDemo(page);
+  await signIn(page);
   await page.getByRole('tab', { name: 'Locations' }).click();
   await page.getByRole('button', { name: 'Nouvelle location' }).first().click();
   await expect(page.getByText('Dates de location')).toBeVisible();

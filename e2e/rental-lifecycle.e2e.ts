@@ -1,40 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
+import { newAgency } from './agency';
 import { API } from './scripted-service';
 
 /** A fresh agency of its own, so that this journey's bookings meet nobody else's. */
-async function newAgency(request: APIRequestContext) {
-  const email = `owner-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.ambrelo.local`;
-  const password = 'motdepasse-e2e';
-  const answer = await request.post(`${API}/auth/register-business`, {
-    data: {
-      business_name: `Agence E2E ${Date.now()}`,
-      name: 'Propriétaire E2E',
-      email,
-      password,
-      password_confirmation: password,
-      phone: '+216 20 000 000',
-      device_name: 'Mobile',
-    },
-  });
-  expect(answer.ok()).toBe(true);
-  const { token } = (await answer.json()) as { token: string };
-  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-  const addCar = async (model: string, plate: string) => {
-    const res = await request.post(`${API}/cars`, {
-      headers,
-      data: { model, plate_number: plate, status: 'available' },
-    });
-    expect(res.ok()).toBe(true);
-  };
+async function agencyToBook(request: APIRequestContext) {
+  const agency = await newAgency(request);
+  const addCar = (model: string, plate: string) =>
+    agency.create('/cars', { model, plate_number: plate, status: 'available' });
   const setStrategy = async (strategy: string) => {
     const res = await request.patch(`${API}/settings`, {
-      headers,
+      headers: agency.headers,
       data: { name: 'Agence E2E', assignment_strategy: strategy },
     });
     expect(res.ok()).toBe(true);
   };
-  return { email, password, addCar, setStrategy };
+  return { ...agency, addCar, setStrategy };
 }
 
 async function signIn(page: Page, email: string, password: string) {
@@ -56,7 +37,7 @@ test('creates, conflicts, edits, changes, reassigns and deletes a rental', async
   page,
   request,
 }) => {
-  const agency = await newAgency(request);
+  const agency = await agencyToBook(request);
   await agency.addCar('Renault Clio', '200 TU 0001');
   await agency.addCar('Peugeot 208', '200 TU 0002');
   await signIn(page, agency.email, agency.password);

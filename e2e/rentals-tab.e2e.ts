@@ -1,14 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { signIn } from './agency';
 import { API } from './scripted-service';
-
-async function signInToDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('demo@ambrelo.local');
-  await page.getByRole('textbox', { name: 'Mot de passe' }).fill('ambrelo-demo');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('tab', { name: 'Locations' })).toBeVisible();
-}
 
 const listAnswer = (page: Page, test: (url: URL) => boolean) =>
   page.waitForResponse((r) => {
@@ -17,7 +10,7 @@ const listAnswer = (page: Page, test: (url: URL) => boolean) =>
   });
 
 test('filters, searches and pages through the demo agency’s rentals', async ({ page }) => {
-  await signInToDemo(page);
+  await signIn(page);
 
   const first = listAnswer(
     page,

@@ -1,17 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { signIn } from './agency';
 import { API, json } from './scripted-service';
 
 const DESK = { width: 1280, height: 800 };
 const PHONE = { width: 390, height: 844 };
-
-async function signInToDemo(page: Page) {
-  await page.goto('/');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill('demo@ambrelo.local');
-  await page.getByRole('textbox', { name: 'Mot de passe' }).fill('ambrelo-demo');
-  await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -59,7 +52,7 @@ test('on a desk-sized window, the lists keep a readable column and the button st
   page,
 }) => {
   await page.setViewportSize(DESK);
-  await signInToDemo(page);
+  await signIn(page);
 
   const newRental = page
     .getByRole('button', { name: 'Nouvelle location' })
@@ -75,7 +68,7 @@ test('on a desk-sized window, the lists keep a readable column and the button st
 
 test('on a phone, the members read whole with their chips lined up', async ({ page }) => {
   await page.setViewportSize(PHONE);
-  await signInToDemo(page);
+  await signIn(page);
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByRole('button', { name: "Membres de l'équipe" }).click();
 
@@ -103,7 +96,7 @@ test('a failure said over the settings sheet leaves its action in sight', async 
       ? json(route, 500, { message: 'Erreur' })
       : route.fallback(),
   );
-  await signInToDemo(page);
+  await signIn(page);
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByRole('button', { name: 'Mon profil & agence' }).click();
   await page.getByRole('button', { name: 'Modifier les paramètres' }).click();
@@ -131,7 +124,7 @@ test('a failure said over the settings sheet leaves its action in sight', async 
 });
 
 test('a plate typed in lower case shows in capitals, the caret where it was', async ({ page }) => {
-  await signInToDemo(page);
+  await signIn(page);
   await page.getByRole('tab', { name: 'Véhicules' }).click();
   await page.getByRole('button', { name: 'Nouveau véhicule' }).click();
   const plate = page.getByRole('textbox', { name: 'Immatriculation *' });
@@ -144,7 +137,7 @@ test('a plate typed in lower case shows in capitals, the caret where it was', as
 
 test.describe('the planning', () => {
   test.beforeEach(async ({ page }) => {
-    await signInToDemo(page);
+    await signIn(page);
     await page.getByRole('link', { name: 'Voir le planning' }).click();
     await expect(page.getByText('VÉHICULE', { exact: true })).toBeVisible();
   });

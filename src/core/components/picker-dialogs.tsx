@@ -4,7 +4,7 @@
  * thing the focus lands on and name the time picker's toggle in English; these name the
  * dialog, keep the backdrop out of the keyboard's way and speak French. On the web,
  * react-native-web's Modal holds the focus inside and gives it back to the opener on close.
- * Part of the overlay kit: screens draw them through overlays.tsx.
+ * Loaded with the overlay kit: screens draw them through overlays.tsx.
  */
 import { format } from 'date-fns/format';
 import { fr as frenchDates } from 'date-fns/locale/fr';

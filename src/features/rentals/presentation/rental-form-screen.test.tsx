@@ -281,6 +281,15 @@ describe('RentalFormScreen, details', () => {
       expect(focusedFields()).toEqual([]);
     });
 
+    it('takes nothing with Shift+Tab, which only goes back', async () => {
+      const { field } = await typed();
+      const key = (name: string, shiftKey = false) =>
+        fireEvent(field, 'keyPress', { nativeEvent: { key: name, shiftKey }, preventDefault() {} });
+      key('ArrowDown');
+      key('Tab', true);
+      expect(field.props.value).toBe('Ahmed');
+    });
+
     it('closes with Escape keeping the text, and Enter on none pointed at keeps the name typed', async () => {
       const { sent, field, key } = await typed({
         'POST /rentals': created,

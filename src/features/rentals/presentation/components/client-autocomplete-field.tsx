@@ -150,8 +150,11 @@ export function ClientAutocompleteField({
         onChosenByKey?.();
         break;
       case 'Tab':
-        // The suggestion pointed at is taken; the focus moves on as Tab does.
-        if (activeClient !== undefined) choose(activeClient);
+        // Forward, the suggestion pointed at is taken and the focus moves on as Tab does;
+        // Shift+Tab only goes back.
+        if (activeClient !== undefined && !(e.nativeEvent as { shiftKey?: boolean }).shiftKey) {
+          choose(activeClient);
+        }
         break;
       case 'Escape':
         if (open) close();
