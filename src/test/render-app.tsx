@@ -6,7 +6,7 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import type { ComponentType } from 'react';
 
 import type { Override } from '@/core/state';
-import { QuilletApp } from '@/features/shell/quillet-app';
+import { AmbreloApp } from '@/features/shell/ambrelo-app';
 
 import type { Reply } from './scripted-transport';
 import { testContainer, userJson } from './test-container';
@@ -37,9 +37,9 @@ export function renderApp(initialUrl: string, options: Parameters<typeof testCon
   const t = testContainer(options);
   function RootLayout() {
     return (
-      <QuilletApp container={t.container}>
+      <AmbreloApp container={t.container}>
         <Stack screenOptions={{ headerShown: false, title: 'Ambrelo' }} />
-      </QuilletApp>
+      </AmbreloApp>
     );
   }
   const view = renderRouter({ _layout: RootLayout, ...appRoutes() }, { initialUrl });

@@ -47,7 +47,6 @@ export const AppConfig = {
     if (base.baseUrl === undefined) throw new Error(base.error);
     return base.baseUrl;
   },
-  connectTimeoutMs: 15_000,
   receiveTimeoutMs: 30_000,
   /** The messaging service's click-to-chat address; the international number is appended. */
   whatsAppChatPrefix: 'https://wa.me/',

@@ -9,7 +9,6 @@ function client(transport: Transport, token?: string) {
   const onUnauthorized = jest.fn();
   const http = new HttpClient({
     baseUrl: TEST_BASE_URL,
-    connectTimeoutMs: 15_000,
     receiveTimeoutMs: 30_000,
     transport,
     hooks: [new AuthInterceptor(storage, onUnauthorized)],

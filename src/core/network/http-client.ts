@@ -36,12 +36,9 @@ export interface RequestHook {
 export interface HttpClientOptions {
   readonly baseUrl: string;
   /**
-   * The configuration's connect limit, not applied: `fetch` does not tell when
-   * the connection is made, and cutting off the wait for the status line at it
-   * would refuse a slow service that did connect.
+   * Applies to the wait for the status line, and again to the reading of the body. There is
+   * no connect limit: `fetch` does not tell when the connection is made.
    */
-  readonly connectTimeoutMs: number;
-  /** Applies to the wait for the status line, and again to the reading of the body. */
   readonly receiveTimeoutMs: number;
   readonly transport?: Transport;
   readonly hooks?: readonly RequestHook[];

@@ -30,7 +30,6 @@ export const httpClientProvider = provider(
   (ref) =>
     new HttpClient({
       baseUrl: AppConfig.baseUrl,
-      connectTimeoutMs: AppConfig.connectTimeoutMs,
       receiveTimeoutMs: AppConfig.receiveTimeoutMs,
       transport: ref.read(transportProvider),
       hooks: [

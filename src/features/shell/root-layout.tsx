@@ -1,12 +1,12 @@
 import { Stack } from 'expo-router';
 
-import { QuilletApp } from './quillet-app';
+import { AmbreloApp } from './ambrelo-app';
 
 /** The root of the route tree: the app object around the page stack. */
 export function RootLayout() {
   return (
-    <QuilletApp>
+    <AmbreloApp>
       <Stack screenOptions={{ headerShown: false, title: 'Ambrelo' }} />
-    </QuilletApp>
+    </AmbreloApp>
   );
 }

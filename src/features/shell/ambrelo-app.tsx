@@ -24,7 +24,7 @@ const PAPER_SETTINGS = {
   ),
 };
 
-export function QuilletApp({
+export function AmbreloApp({
   children,
   container,
 }: {
