@@ -48,6 +48,8 @@ export function Tooltip({ title, children }: Props) {
   const anchor = useRef<View>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [shownAt, setShownAt] = useState<Box | undefined>(undefined);
+  // Read by the release that follows a long press, which may come before the tip is drawn.
+  const shown = useRef(false);
 
   const cancel = () => {
     if (timer.current !== undefined) clearTimeout(timer.current);
@@ -55,10 +57,15 @@ export function Tooltip({ title, children }: Props) {
   };
   useEffect(() => cancel, []);
 
-  const show = () =>
-    anchor.current?.measureInWindow((x, y, width, height) => setShownAt({ x, y, width, height }));
+  const show = () => {
+    shown.current = true;
+    anchor.current?.measureInWindow((x, y, width, height) => {
+      if (shown.current) setShownAt({ x, y, width, height });
+    });
+  };
   const hide = () => {
     cancel();
+    shown.current = false;
     setShownAt(undefined);
   };
   const later = (run: () => void, ms: number) => {
@@ -90,7 +97,7 @@ export function Tooltip({ title, children }: Props) {
             own.onLongPress?.(...args);
           },
           onPressOut: (...args) => {
-            if (shownAt !== undefined) later(hide, HIDE_AFTER_TOUCH_MS);
+            if (shown.current) later(hide, HIDE_AFTER_TOUCH_MS);
             own.onPressOut?.(...args);
           },
         };
