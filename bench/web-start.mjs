@@ -193,7 +193,9 @@ function watchMilestones() {
     if (
       milestones.firstPage === undefined &&
       has('[role="tab"]') &&
-      document.body.textContent.includes('Tableau de bord')
+      [...document.querySelectorAll('h1, [role="heading"]')].some(
+        (h) => h.textContent.trim() === 'Accueil',
+      )
     ) {
       milestones.firstPage = now;
     }
