@@ -347,6 +347,13 @@ test('home, a client and a vehicle: one title each, their sections below it', as
 test('the sheets say which row is the chosen one, each read once', async ({ page }) => {
   await signIn(page);
   await page.getByRole('tab', { name: 'Locations' }).click();
+  // The filters that open a sheet or a picker say so before they are pressed.
+  for (const name of ['Tous véhicules', 'Période']) {
+    await expect(page.getByRole('button', { name, exact: true })).toHaveAttribute(
+      'aria-haspopup',
+      'dialog',
+    );
+  }
   await page.getByRole('button', { name: 'Tous véhicules' }).click();
   const picker = page.getByRole('dialog', { name: 'Filtrer par véhicule' });
   await expect(picker.getByRole('radio', { name: 'Tous les véhicules' })).toBeChecked();

@@ -51,6 +51,7 @@ export function DayFilterRow({ from, to, onChange, pickerLabel }: Props) {
         label={periodLabel(from, to)}
         highlighted={from !== undefined}
         onPress={() => setPicking(true)}
+        opensDialog
         onClear={() => onChange()}
         clearLabel="Retirer la période"
       />

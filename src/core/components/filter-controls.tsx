@@ -22,6 +22,8 @@ interface FilterButtonProps {
   readonly fill?: boolean;
   /** Set when the button opens a menu: whether it is open. */
   readonly expanded?: boolean;
+  /** Set when the button opens a sheet or a picker, so a screen reader says so. */
+  readonly opensDialog?: boolean;
   readonly pressRef?: Ref<View>;
 }
 
@@ -35,6 +37,7 @@ export function FilterButton({
   clearLabel,
   fill = true,
   expanded,
+  opensDialog = false,
   pressRef,
 }: FilterButtonProps) {
   const look = highlighted ? filterPalette.highlighted : filterPalette.plain;
@@ -53,7 +56,7 @@ export function FilterButton({
         accessibilityRole="button"
         accessibilityLabel={label}
         aria-expanded={expanded}
-        aria-haspopup={expanded === undefined ? undefined : 'menu'}
+        aria-haspopup={expanded !== undefined ? 'menu' : opensDialog ? 'dialog' : undefined}
       >
         {icon !== undefined && (
           <DecorativeIcon name={icon as IconName} size={18} color={look.icon} />

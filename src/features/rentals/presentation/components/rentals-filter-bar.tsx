@@ -37,6 +37,7 @@ export function RentalsFilterBar({ state, rentals, onPickCar }: Props) {
           label={state.carLabel ?? 'Tous véhicules'}
           highlighted={state.carId !== undefined}
           onPress={onPickCar}
+          opensDialog
           onClear={() => rentals.setCarFilter()}
           clearLabel="Retirer le filtre véhicule"
         />
