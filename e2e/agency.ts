@@ -15,6 +15,13 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
   await expect(page.getByRole('tab', { name: 'Accueil' })).toBeVisible();
 }
 
+/** From the rentals tab to an empty rental form. */
+export async function openNewRentalForm(page: Page) {
+  await page.getByRole('tab', { name: 'Locations' }).click();
+  await page.getByRole('button', { name: 'Nouvelle location' }).first().click();
+  await expect(page.getByText('Dates de location')).toBeVisible();
+}
+
 /**
  * A fresh agency of its own, so that a journey's bookings meet nobody else's; `headers`
  * speak to the service as its owner.

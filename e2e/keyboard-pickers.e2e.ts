@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { inDays, signIn, typedDate } from './agency';
+import { inDays, openNewRentalForm, signIn, typedDate } from './agency';
 
 /** Presses a control from the keyboard: it takes the focus, then Enter. */
 async function enter(control: Locator) {
@@ -49,9 +49,7 @@ test('the period and time pickers, with the keyboard and as a screen reader read
   page,
 }) => {
   await signIn(page);
-  await page.getByRole('tab', { name: 'Locations' }).click();
-  await page.getByRole('button', { name: 'Nouvelle location' }).first().click();
-  await expect(page.getByText('Dates de location')).toBeVisible();
+  await openNewRentalForm(page);
 
   // A named dialog, opened from the keyboard, with the focus on a named control in it.
   const opener = page.getByRole('button', { name: /^Période : / });

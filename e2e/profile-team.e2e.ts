@@ -1,28 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { API, json, scriptService, user } from './scripted-service';
+import { newAgency } from './agency';
+import { json, scriptService, user } from './scripted-service';
 
 const PASSWORD = 'ambrelo-demo';
-
-/** Another agency, with its own owner, to sign in to after the demo agency. */
-async function otherAgency(request: APIRequestContext) {
-  const stamp = `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
-  const email = `owner-${stamp}@e2e.ambrelo.local`;
-  const password = 'motdepasse-e2e';
-  const answer = await request.post(`${API}/auth/register-business`, {
-    data: {
-      business_name: `Agence Voisine ${stamp}`,
-      name: 'Hela Voisine',
-      email,
-      password,
-      password_confirmation: password,
-      phone: '+216 20 000 000',
-      device_name: 'Mobile',
-    },
-  });
-  expect(answer.ok()).toBe(true);
-  return { email, password, name: `Agence Voisine ${stamp}` };
-}
 
 /** Signs in from the sign-in page, opened once: later sign-ins follow a sign-out in the same app. */
 async function signIn(page: Page, email: string, password: string) {
@@ -52,7 +33,8 @@ test('the owner edits the profile and the settings and manages the team; nobody 
   page,
   request,
 }) => {
-  const neighbour = await otherAgency(request);
+  // Another agency, with its own owner, to sign in to after the demo agency.
+  const neighbour = await newAgency(request, 'Agence Voisine');
   await signIn(page, 'demo@ambrelo.local', PASSWORD);
   await expect(page.getByText('Sami Ben Salah', { exact: true })).toBeVisible();
   await expect(page.getByText('Propriétaire — Ambrelo Démo')).toBeVisible();

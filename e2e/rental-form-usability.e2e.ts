@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signIn } from './agency';
+import { openNewRentalForm, signIn } from './agency';
 import { API } from './scripted-service';
 
 /** Texts that the page draws cut short (an ellipsis, or clipped lines). */
@@ -25,9 +25,7 @@ test.describe('on a narrow phone', () => {
 
   test('the form shows every label whole', async ({ page }) => {
     await signIn(page);
-    await page.getByRole('tab', { name: 'Locations' }).click();
-    await page.getByRole('button', { name: 'Nouvelle location' }).first().click();
-    await expect(page.getByText('Dates de location')).toBeVisible();
+    await openNewRentalForm(page);
     await page.getByText('Ajouter véhicule, client, prix, notes…').click();
     await page.getByText('Ajouter les heures de sortie / retour').click();
     await expect(page.getByText('Heure retour')).toBeVisible();
@@ -39,9 +37,7 @@ test('the form keeps every key typed, one range day is one day, and the detail r
   page,
 }) => {
   await signIn(page);
-  await page.getByRole('tab', { name: 'Locations' }).click();
-  await page.getByRole('button', { name: 'Nouvelle location' }).first().click();
-  await expect(page.getByText('Dates de location')).toBeVisible();
+  await openNewRentalForm(page);
 
   // Right after the details open, their drop-downs must not pull the caret away.
   await page.getByText('Ajouter véhicule, client, prix, notes…').click();

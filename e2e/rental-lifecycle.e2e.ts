@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { newAgency } from './agency';
+import { newAgency, openNewRentalForm } from './agency';
 import { API } from './scripted-service';
 
 /** A fresh agency of its own, so that this journey's bookings meet nobody else's. */
@@ -27,9 +27,7 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 async function createFromTheForm(page: Page) {
-  await page.getByRole('tab', { name: 'Locations' }).click();
-  await page.getByRole('button', { name: 'Nouvelle location' }).first().click();
-  await expect(page.getByText('Dates de location')).toBeVisible();
+  await openNewRentalForm(page);
   await page.getByRole('button', { name: 'Créer la location' }).click();
 }
 

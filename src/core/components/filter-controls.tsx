@@ -124,7 +124,7 @@ export function FilterDropdown<V extends string>({
 }
 
 /** What the control that opens a menu is given. */
-export interface MenuAnchor {
+interface MenuAnchor {
   readonly open: () => void;
   /** Whether the menu is open, for the control to say so. */
   readonly expanded: boolean;

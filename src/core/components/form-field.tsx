@@ -74,7 +74,7 @@ export const FormField = forwardRef<NativeTextInput, Props>(function FormField(
  * reader would read twice after the field's own name. Seen, not read: the field bears it.
  * Nested in Paper's label text, whose look it takes.
  */
-export function QuietLabel({ label }: { label: string }) {
+function QuietLabel({ label }: { label: string }) {
   return <NativeText aria-hidden>{label}</NativeText>;
 }
 

@@ -79,8 +79,12 @@ export function SheetModal({
   // opening waits for its end, and one during it is asked for again at its end.
   const opening = useRef(false);
   const escaped = useRef(false);
+  // From the start of its closing the sheet no longer holds the snacks up: the message a
+  // closing sheet shows ("… créée") stands where it stays.
+  const [closing, setClosing] = useState(false);
   const onAnimate = useCallback((_from: number, to: number) => {
     if (to >= 0) opening.current = true;
+    else setClosing(true);
   }, []);
   const onChange = useCallback((at: number) => {
     if (at >= 0 && escaped.current) ref.current?.dismiss();
@@ -92,7 +96,7 @@ export function SheetModal({
   const focusRef = useModalFocus(escape);
   // Snacks shown while the sheet is open sit above it, clear of its action.
   const [height, setHeight] = useState<number | undefined>(undefined);
-  useSnackClearance(height === undefined ? undefined : height + HANDLE_HEIGHT);
+  useSnackClearance(closing || height === undefined ? undefined : height + HANDLE_HEIGHT);
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height),
     [],

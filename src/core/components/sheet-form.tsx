@@ -98,7 +98,7 @@ interface Focusable {
  * The fields of a form, by key, for moving the focus: `ref(key)` goes on the field
  * (the same callback at every render), `focus(key)` moves the focus to it.
  */
-export function useFieldFocus<K extends string>() {
+function useFieldFocus<K extends string>() {
   const nodes = useRef(new Map<K, Focusable>());
   const refs = useRef(new Map<K, (node: Focusable | null) => void>());
   const ref = (key: K) => {

@@ -10,7 +10,7 @@ function hand(path: string, extra: unknown): void {
   else extras.set(path, extra);
 }
 
-export interface GoOptions {
+interface GoOptions {
   /**
    * In a browser, a go is a new history entry, so that Back returns to the page
    * it left. A page that is gone (deleted) or only passed through takes the

@@ -56,8 +56,6 @@ export function returnPath(path: string): string | undefined {
   return RETURN_PAGES.some((page) => page.test(path)) ? path : undefined;
 }
 
-const KEEPS_RETURN = new Set(['/splash', '/login', '/register']);
-
 /**
  * Where to go, given the page a start or a link was for (`interrupted`). A
  * link or a browser reload keeps its page once the session is restored, and a
@@ -75,14 +73,14 @@ export function resolveStart(
   if (target === '/splash' && path !== '/splash') {
     return { target, interrupted: returnPath(path) };
   }
-  if (target === '/login' && opened && !KEEPS_RETURN.has(path)) {
+  if (target === '/login' && opened && !OUTSIDE_WHILE_LOADING.has(path)) {
     return { target, interrupted: returnPath(path) };
   }
   if ((path === '/splash' || path === '/login') && target === '/' && interrupted !== undefined) {
     return { target: resolveRoute(interrupted, session), interrupted: undefined };
   }
   // Kept on the way to sign-in and through it; any other page ends the wait.
-  return { target, interrupted: KEEPS_RETURN.has(target) ? interrupted : undefined };
+  return { target, interrupted: OUTSIDE_WHILE_LOADING.has(target) ? interrupted : undefined };
 }
 
 /**

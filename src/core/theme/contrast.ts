@@ -1,7 +1,7 @@
 /** WCAG 2.x contrast of `#RRGGBB` colours, for the palette's tests. */
 
 /** The eye's brightness of a colour: its channels made linear, then weighted. */
-export function relativeLuminance(hex: string): number {
+function relativeLuminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => {
     const c = parseInt(hex.slice(i, i + 2), 16) / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;

@@ -12,9 +12,9 @@ export const FAB_MARGIN = 16;
  * phone) gives the column its whole width and the button floats over the list's end,
  * where the lists keep room for it.
  */
-export const MIN_COLUMN_BESIDE_FAB = 560;
+const MIN_COLUMN_BESIDE_FAB = 560;
 
-export interface PagePlacement {
+interface PagePlacement {
   /** The content column's width. */
   readonly columnWidth: number;
   /** The floating button's distance from the page's left edge, or undefined when it floats at the right. */

@@ -13,7 +13,7 @@ import { useBrowserHistory } from '@/core/router/browser-history';
 import { StartGuard } from '@/core/router/route-guard';
 import { Container, ContainerProvider, useWatch } from '@/core/state';
 import { appTheme, palette } from '@/core/theme/theme';
-import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth';
 
 /** The root: the container of shared entries, the theme, the snack host and the route guard. */
 // Paper's icons only decorate the controls that name them; drawn as they are, the web

@@ -8,7 +8,7 @@ import { go } from '@/core/router/navigation';
 import { isBottomBarHidden, selectedTab, SHELL_TABS } from '@/core/router/shell-layout';
 import { useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
-import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth';
 import { UpdateBannerSlot } from '@/features/update/presentation/update-banner-slot';
 
 const ROUTES = SHELL_TABS.map((tab) => ({

@@ -17,7 +17,7 @@ import { go, parseId } from '@/core/router/navigation';
 import { useNotifier, useWatch, type AsyncState } from '@/core/state';
 import { withOpacity } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
-import { useCanManage } from '@/features/auth/presentation/use-can-manage';
+import { useCanManage } from '@/features/auth';
 import type { Car } from '@/shared/models/car';
 
 import type { CarUtilization } from '../data/car-repository';

@@ -14,7 +14,7 @@ import { go, takeExtra } from '@/core/router/navigation';
 import { useOnePush } from '@/core/router/use-one-push';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
-import { useCanManage } from '@/features/auth/presentation/use-can-manage';
+import { useCanManage } from '@/features/auth';
 import type { Car } from '@/shared/models/car';
 
 import { CarCard } from './components/car-card';

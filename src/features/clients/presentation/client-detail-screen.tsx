@@ -20,7 +20,7 @@ import { back, parseId, push } from '@/core/router/navigation';
 import { useNotifier, useWatch, type AsyncState } from '@/core/state';
 import { clientPalette } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
-import { useCanManage } from '@/features/auth/presentation/use-can-manage';
+import { useCanManage } from '@/features/auth';
 import { CompactRentalRow } from '@/features/rentals/presentation/components/compact-rental-row';
 import type { Client } from '@/shared/models/client';
 import type { Rental } from '@/shared/models/rental';

@@ -9,7 +9,7 @@ import { go } from '@/core/router/navigation';
 import { useProvided, useWatch } from '@/core/state';
 import { withOpacity } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
-import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth';
 import { carRepositoryProvider } from '@/features/cars/data/car-repository';
 import { goToFleetCreating } from '@/features/cars/presentation/cars-screen';
 

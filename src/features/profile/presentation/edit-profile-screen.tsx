@@ -13,7 +13,7 @@ import { failureMessage, ValidationException } from '@/core/network';
 import { back } from '@/core/router/navigation';
 import { useProvided, useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
-import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth';
 import type { Business, BusinessSettings } from '@/shared/models/business';
 
 import { assignmentStrategyFromString } from '../data/assignment-strategy';

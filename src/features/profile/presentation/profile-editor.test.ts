@@ -1,5 +1,5 @@
 import { unauthorizedSignalProvider } from '@/core/network';
-import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth';
 import type { Reply } from '@/test/scripted-transport';
 import { flush, testContainer, userJson } from '@/test/test-container';
 

@@ -1,5 +1,5 @@
 import { provider, type Ref } from '@/core/state';
-import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth';
 import { teamRepositoryProvider, type ProfileInput } from '@/features/team/data/team-repository';
 import type { User } from '@/shared/models/user';
 

@@ -9,7 +9,7 @@ import { linksProvider } from '@/core/platform/links';
 import { push } from '@/core/router/navigation';
 import { useNotifier, useProvided, useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
-import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth';
 import {
   InitialsAvatar,
   ROLE_LABELS,

@@ -16,7 +16,7 @@ import { ApiException, failureMessage, SchedulingConflictException } from '@/cor
 import { go, parseId, push } from '@/core/router/navigation';
 import { useNotifier, useWatch, valueOf } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
-import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth';
 import type { Car } from '@/shared/models/car';
 import type { RentalStatus } from '@/shared/models/enums';
 import { displayAmount, durationDays, type Rental } from '@/shared/models/rental';

@@ -13,8 +13,7 @@ import { useMounted } from '@/core/components/use-mounted';
 import { useNotifier, useWatch } from '@/core/state';
 import { rolePalette, roleFillOpacity, withOpacity } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
-import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
-import { useCanManage } from '@/features/auth/presentation/use-can-manage';
+import { authControllerProvider, useCanManage } from '@/features/auth';
 import { USER_ROLES, type User, type UserRole } from '@/shared/models/user';
 
 import { CreateMemberSheet } from './components/create-member-sheet';

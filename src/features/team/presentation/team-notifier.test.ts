@@ -1,6 +1,6 @@
 import { unauthorizedSignalProvider } from '@/core/network';
 import { valueOf } from '@/core/state';
-import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth';
 import type { Reply } from '@/test/scripted-transport';
 import { flush, testContainer, userJson } from '@/test/test-container';
 

@@ -5,7 +5,7 @@ import { occupancyPalette, type Tone } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
 
 /** The bar's tone, from the rate as the service gave it (89.6 is amber, though shown as 90). */
-export function occupancyTone(rate: number): Tone {
+function occupancyTone(rate: number): Tone {
   if (rate >= 90) return occupancyPalette.high;
   if (rate >= 60) return occupancyPalette.medium;
   return occupancyPalette.low;

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { radioState } from '@/core/components/choice-list';
 import { DecorativeIcon, type IconName } from '@/core/components/decorative-icon';
 import { withOpacity } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
@@ -85,11 +86,8 @@ export function RevenueCard({ stats }: { stats: DashboardStats }) {
             <Pressable
               key={p.value}
               onPress={() => setPeriod(p.value)}
-              accessibilityRole="radio"
+              {...radioState(selected)}
               accessibilityLabel={p.spoken}
-              accessibilityState={{ checked: selected }}
-              // The web reads the aria attribute only.
-              aria-checked={selected}
               style={[styles.chip, selected ? styles.chipSelected : styles.chipPlain]}
             >
               <Text style={[styles.chipText, { color: selected ? palette.white : palette.seed }]}>

@@ -203,7 +203,7 @@ const CarRow = memo(function CarRow({
 export const blockLabel = (rental: Rental) => rental.client?.name ?? rental.rentalNumber;
 
 /** How far a press may move and still be a tap (px); beyond it, it is a drag. */
-export const TAP_SLOP = 10;
+const TAP_SLOP = 10;
 
 type Point = { readonly x: number; readonly y: number };
 

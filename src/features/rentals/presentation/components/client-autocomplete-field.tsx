@@ -32,7 +32,7 @@ interface Props {
 }
 
 /** What a screen reader says of a suggestion: two clients of the same name differ by their phone. */
-export const suggestionLabel = (client: Client) =>
+const suggestionLabel = (client: Client) =>
   client.phone === undefined ? client.name : `${client.name}, ${client.phone}`;
 
 interface Suggestions {
@@ -123,14 +123,16 @@ export function ClientAutocompleteField({
     if (!web || !open) return undefined;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
-      const node = input.current as unknown as Node | null;
-      if (node === null || document.activeElement !== node) return;
+      // The field's ref is the kit's handle, not the page's element: the focused element
+      // is this field when it is the one that controls this list.
+      if (document.activeElement?.getAttribute('aria-controls') !== listId) return;
       e.stopPropagation();
       e.preventDefault();
       close();
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open]);
 
   const onKeyPress = (e: NativeSyntheticEvent<TextInputKeyPressEventData>) => {

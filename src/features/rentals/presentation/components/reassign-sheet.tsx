@@ -4,7 +4,7 @@ import { ActivityIndicator, Divider, List, Text, TextInput } from 'react-native-
 
 import { AppSheet, useCloseSheet } from '@/core/components/app-sheet';
 import { radioState } from '@/core/components/choice-list';
-import { paperIcon } from '@/core/components/decorative-icon';
+import { decorativeFieldIcon } from '@/core/components/decorative-icon';
 import { BottomSheetFlatList } from '@/core/components/overlays';
 import { sheetTextInput } from '@/core/components/sheet-form';
 import { CarStatusBadge } from '@/core/components/status-badge';
@@ -93,16 +93,7 @@ function ReassignContent({ currentCarId, onChoose }: Omit<Props, 'onDismiss'>) {
         accessibilityLabel="Modèle ou plaque…"
         value={search}
         onChangeText={setSearch}
-        // Only a sign of what the field is for: neither a stop for the keyboard nor read aloud.
-        left={
-          <TextInput.Icon
-            icon={paperIcon('magnify')}
-            tabIndex={-1}
-            focusable={false}
-            aria-hidden
-            importantForAccessibility="no-hide-descendants"
-          />
-        }
+        left={decorativeFieldIcon('magnify')}
         outlineStyle={styles.searchOutline}
         style={styles.search}
         render={sheetTextInput}

@@ -15,7 +15,7 @@ import { subHeading } from '@/core/components/sub-heading';
 import { ValidationException } from '@/core/network';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
-import { authControllerProvider } from '@/features/auth/presentation/auth-controller';
+import { authControllerProvider } from '@/features/auth';
 import { USER_ROLES, type User, type UserRole } from '@/shared/models/user';
 
 import { teamProvider } from '../team-notifier';
@@ -53,7 +53,7 @@ export function checkMember(v: MemberValues): Messages {
 }
 
 /** The roles `giver` may give: an owner every one, an administrator every one but owner. */
-export const givableRoles = (giver: UserRole | undefined): readonly UserRole[] =>
+const givableRoles = (giver: UserRole | undefined): readonly UserRole[] =>
   giver === 'owner' ? USER_ROLES : USER_ROLES.filter((role) => role !== 'owner');
 
 const roleOptions = (giver: UserRole | undefined) =>
