@@ -4,3 +4,6 @@ export * from './container';
 export * from './notifier';
 export * from './react';
 export * from './paged-list-notifier';
+export * from './query-client';
+export * from './session';
+export * from './use-action';

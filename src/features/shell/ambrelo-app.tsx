@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { router, usePathname } from 'expo-router';
 import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,7 +12,7 @@ import { SnackProvider } from '@/core/components/snack';
 import { AppConfig } from '@/core/config/app-config';
 import { useBrowserHistory } from '@/core/router/browser-history';
 import { StartGuard } from '@/core/router/route-guard';
-import { Container, ContainerProvider, useWatch } from '@/core/state';
+import { Container, ContainerProvider, queryClientProvider, useWatch } from '@/core/state';
 import { appTheme, palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
 
@@ -38,12 +39,14 @@ export function AmbreloApp({
   return (
     <SafeAreaProvider>
       <ContainerProvider container={shared}>
-        <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
-          <SnackProvider>
-            <RouteGuard />
-            {children}
-          </SnackProvider>
-        </PaperProvider>
+        <QueryClientProvider client={shared.read(queryClientProvider)}>
+          <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
+            <SnackProvider>
+              <RouteGuard />
+              {children}
+            </SnackProvider>
+          </PaperProvider>
+        </QueryClientProvider>
       </ContainerProvider>
     </SafeAreaProvider>
   );

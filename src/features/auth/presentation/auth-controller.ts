@@ -1,5 +1,11 @@
 import { ApiException, unauthorizedSignalProvider } from '@/core/network';
-import { AsyncState, Notifier, notifierProvider, type Ref } from '@/core/state';
+import {
+  AsyncState,
+  Notifier,
+  notifierProvider,
+  sessionEpochProvider,
+  type Ref,
+} from '@/core/state';
 import { DecodeError } from '@/shared/models/json';
 import type { User } from '@/shared/models/user';
 
@@ -33,7 +39,9 @@ export class AuthController extends Notifier<AuthState> {
   // Each operation takes a turn; a slower, older one must not overwrite a newer result.
   private turn = 0;
   // Rises each time who is signed in changes, not when their record is updated.
-  private sessionId = 0;
+  private get sessionId(): number {
+    return this.ref.read(sessionEpochProvider);
+  }
 
   constructor(ref: Ref) {
     super(ref, AsyncState.loading());
@@ -139,7 +147,7 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   private enter(session: AuthSession | null): void {
-    this.sessionId++;
+    this.ref.notifier(sessionEpochProvider).next();
     this.setState(AsyncState.data(session));
   }
 

@@ -1,0 +1,29 @@
+import { QueryClient, useQueryClient } from '@tanstack/react-query';
+
+import { provider } from './container';
+
+/**
+ * The cache of what the service answered. What was read stays true until a
+ * write says otherwise: writes invalidate by key prefix, so nothing refetches
+ * on its own (not on focus, reconnect or a timer) unless a screen asks for it;
+ * and a failed read is shown, not retried behind the user's back.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: Infinity,
+        gcTime: Infinity,
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** One cache per run; every change of who is signed in empties it (see the session). */
+export const queryClientProvider = provider(() => createQueryClient(), { name: 'queryClient' });
+
+export { useQueryClient };
