@@ -7,3 +7,4 @@ export * from './paged-list-notifier';
 export * from './query-client';
 export * from './session';
 export * from './use-action';
+export * from './paged-list';
