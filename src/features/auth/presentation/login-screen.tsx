@@ -1,13 +1,5 @@
-import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { FormField } from '@/core/components/form-field';
@@ -60,11 +52,9 @@ export function LoginScreen() {
     sessionBound: false,
     leavesOnDone: false,
   });
-  const { values, set, message } = form;
+  const { values, set, message, fieldRef, focusField } = form;
   const busy = loading || form.busy;
 
-  const passwordRef = useRef<NativeTextInput>(null);
-  const agencyRef = useRef<NativeTextInput>(null);
   const submit = form.submit;
 
   return (
@@ -85,6 +75,7 @@ export function LoginScreen() {
         </Text>
 
         <FormField
+          ref={fieldRef('email')}
           label="E-mail"
           value={values.email}
           onChangeText={set('email')}
@@ -93,11 +84,11 @@ export function LoginScreen() {
           autoComplete="email"
           returnKeyType="next"
           submitBehavior="submit"
-          onSubmitEditing={() => passwordRef.current?.focus()}
+          onSubmitEditing={() => focusField('password')}
           error={message('email')}
         />
         <FormField
-          ref={passwordRef}
+          ref={fieldRef('password')}
           label="Mot de passe"
           value={values.password}
           onChangeText={set('password')}
@@ -106,7 +97,7 @@ export function LoginScreen() {
           autoComplete="password"
           returnKeyType={agencyShown ? 'next' : 'done'}
           submitBehavior={agencyShown ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={() => (agencyShown ? agencyRef.current?.focus() : submit())}
+          onSubmitEditing={() => (agencyShown ? focusField('agency') : submit())}
           error={message('password')}
           right={
             <TextInput.Icon
@@ -122,7 +113,7 @@ export function LoginScreen() {
         {agencyShown ? (
           <FormField
             growIn
-            ref={agencyRef}
+            ref={fieldRef('agency')}
             label="Identifiant de l'agence"
             value={values.agency}
             onChangeText={set('agency')}

@@ -1,11 +1,5 @@
-import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import { FormField } from '@/core/components/form-field';
@@ -103,13 +97,7 @@ export function RegisterScreen() {
     sessionBound: false,
     leavesOnDone: false,
   });
-  const { values, set, message } = form;
-
-  const nameRef = useRef<NativeTextInput>(null);
-  const emailRef = useRef<NativeTextInput>(null);
-  const phoneRef = useRef<NativeTextInput>(null);
-  const passwordRef = useRef<NativeTextInput>(null);
-  const confirmationRef = useRef<NativeTextInput>(null);
+  const { values, set, message, fieldRef, focusField } = form;
 
   const eye = (
     <TextInput.Icon
@@ -133,11 +121,12 @@ export function RegisterScreen() {
           Informations de l&apos;agence
         </Text>
         <FormField
+          ref={fieldRef('businessName')}
           label="Nom de l'agence"
           value={values.businessName}
           onChangeText={set('businessName')}
           {...NEXT}
-          onSubmitEditing={() => nameRef.current?.focus()}
+          onSubmitEditing={() => focusField('name')}
           error={message('businessName')}
         />
 
@@ -145,17 +134,17 @@ export function RegisterScreen() {
           Votre compte
         </Text>
         <FormField
-          ref={nameRef}
+          ref={fieldRef('name')}
           label="Votre nom"
           value={values.name}
           onChangeText={set('name')}
           autoComplete="name"
           {...NEXT}
-          onSubmitEditing={() => emailRef.current?.focus()}
+          onSubmitEditing={() => focusField('email')}
           error={message('name')}
         />
         <FormField
-          ref={emailRef}
+          ref={fieldRef('email')}
           label="E-mail"
           value={values.email}
           onChangeText={set('email')}
@@ -163,34 +152,34 @@ export function RegisterScreen() {
           autoCapitalize="none"
           autoComplete="email"
           {...NEXT}
-          onSubmitEditing={() => phoneRef.current?.focus()}
+          onSubmitEditing={() => focusField('phone')}
           error={message('email')}
         />
         <FormField
-          ref={phoneRef}
+          ref={fieldRef('phone')}
           label="Téléphone"
           value={values.phone}
           onChangeText={set('phone')}
           keyboardType="phone-pad"
           autoComplete="tel"
           {...NEXT}
-          onSubmitEditing={() => passwordRef.current?.focus()}
+          onSubmitEditing={() => focusField('password')}
           error={message('phone')}
         />
         <FormField
-          ref={passwordRef}
+          ref={fieldRef('password')}
           label="Mot de passe"
           value={values.password}
           onChangeText={set('password')}
           secureTextEntry={hidden}
           autoCapitalize="none"
           {...NEXT}
-          onSubmitEditing={() => confirmationRef.current?.focus()}
+          onSubmitEditing={() => focusField('confirmation')}
           error={message('password')}
           right={eye}
         />
         <FormField
-          ref={confirmationRef}
+          ref={fieldRef('confirmation')}
           label="Confirmation du mot de passe"
           value={values.confirmation}
           onChangeText={set('confirmation')}
