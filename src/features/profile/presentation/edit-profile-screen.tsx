@@ -83,7 +83,7 @@ export function EditProfileScreen() {
         password: passwordOpen && v.password !== '' ? v.password : undefined,
         passwordConfirmation: passwordOpen ? v.confirmation : undefined,
       }),
-    failure: (error) => failureMessage(error),
+    failure: (error) => failureMessage(error, { serviceWords: true }),
     failureTone: 'error',
     onDone: () => {
       showSnack('Profil mis à jour.');
