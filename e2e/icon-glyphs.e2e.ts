@@ -11,7 +11,7 @@ function icons(page: Page) {
   return page.evaluate(() => {
     const isIcon = (el: Element | null) =>
       el !== null && getComputedStyle(el).fontFamily.includes('material-community');
-    const all = [...document.querySelectorAll('div, span')].filter(
+    const all = Array.from(document.querySelectorAll('div, span')).filter(
       (el) => isIcon(el) && !isIcon(el.parentElement),
     );
     return {
