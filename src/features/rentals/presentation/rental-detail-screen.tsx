@@ -13,7 +13,7 @@ import { CarStatusBadge, StatusBadge } from '@/core/components/status-badge';
 import { formatDateDMY } from '@/core/i18n/date-helpers';
 import { ApiException, failureMessage, SchedulingConflictException } from '@/core/network';
 import { go, parseId, push } from '@/core/router/navigation';
-import { AsyncState, useAction, useWatch } from '@/core/state';
+import { useAction, useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
 import type { Car } from '@/shared/models/car';
@@ -61,8 +61,7 @@ export function RentalDetailScreen({ id }: { id: number }) {
   const showSnack = useSnack();
   const [sheet, setSheet] = useState<OpenSheet>(undefined);
   const [confirming, setConfirming] = useState(false);
-  const known = detail.known;
-  const state = gone && known !== undefined ? AsyncState.data(known) : detail.state;
+  const { known, state } = detail;
 
   // One action at a time: a second tap (in the dialog, a sheet) while one runs does nothing.
   const statusChange = useAction((status: RentalStatus) => writes.changeStatus(id, status), {

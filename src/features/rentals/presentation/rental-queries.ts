@@ -1,4 +1,9 @@
-import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import {
+  keepPreviousData,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
 import { AsyncState, usePagedList, useProvided, type PagedList } from '@/core/state';
@@ -60,7 +65,12 @@ export function useRentalDetail(
   const query = useQuery({
     queryKey: rentalKeys.detail(id),
     queryFn: () => repository.getRental(id),
-    placeholderData: listCopy ? () => cachedCopyOf(client, id) : undefined,
+    // A page closing after a deletion keeps showing the rental it had while it goes.
+    placeholderData: !enabled
+      ? keepPreviousData
+      : listCopy
+        ? () => cachedCopyOf(client, id)
+        : undefined,
     enabled,
   });
   const [reloading, setReloading] = useState(false);

@@ -149,8 +149,8 @@ describe('a rental’s page, written', () => {
     await waitFor(() => expect(listReads()).toBe(2));
     expect(detailReads()).toBe(1);
     expect(queryClient.getQueryData(rentalKeys.detail(7))).toBeUndefined();
-    expect(shown()).toBeUndefined();
-    expect(page().detail.known).toBeUndefined();
+    // While it goes, the page still shows the rental it had.
+    expect(shown()?.id).toBe(7);
   });
 
   it.each<[string, (w: RentalWrites) => Promise<unknown>, string, Reply, unknown]>([
