@@ -63,7 +63,8 @@ export function RentalDetailScreen({ id }: { id: number }) {
   const [confirming, setConfirming] = useState(false);
   const { known, state } = detail;
 
-  // One action at a time: a second tap (in the dialog, a sheet) while one runs does nothing.
+  // One action at a time: a second tap (in the dialog, a sheet) while one runs does nothing,
+  // and no other action starts until it has its answer.
   const statusChange = useAction((status: RentalStatus) => writes.changeStatus(id, status), {
     onDone: () => showSnack('Statut mis à jour'),
     onFailed: (error) => showSnack(failureOf(error)),
