@@ -1,7 +1,6 @@
-import { notifierProvider, PagedListNotifier, valueOf, type Ref } from '@/core/state';
+import { notifierProvider, PagedListNotifier, queryClientProvider, type Ref } from '@/core/state';
 import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
-import { rentalDetailProvider } from '@/features/rentals/presentation/rental-detail-notifier';
-import { rentalsProvider } from '@/features/rentals/presentation/rentals-notifier';
+import { rentalKeys } from '@/features/rentals';
 import type { Client } from '@/shared/models/client';
 import type { PaginationMeta } from '@/shared/models/pagination';
 
@@ -98,11 +97,7 @@ export class ClientsNotifier extends PagedListNotifier<Client, ClientsState> {
       });
       const detail = clientDetailProvider(id);
       if (this.ref.exists(detail)) this.ref.notifier(detail).setData(client);
-      this.ref.invalidateFamily(rentalDetailProvider, (state) => {
-        const rental = valueOf(state);
-        return rental?.clientId === id || rental?.client?.id === id;
-      });
-      this.ref.invalidate(rentalsProvider);
+      void this.ref.read(queryClientProvider).invalidateQueries({ queryKey: rentalKeys.all });
       this.ref.invalidate(timelineProvider);
     }
     return client;
