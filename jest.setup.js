@@ -52,3 +52,7 @@ console.warn = (...args) => {
   }
   warn(...args);
 };
+
+// The cache tells its observers on a later task by default; tests hear of an answer in
+// the same turn as React's act() does, not one timer later.
+require('@tanstack/react-query').notifyManager.setScheduler(queueMicrotask);

@@ -65,7 +65,7 @@ describe('a paged list', () => {
     await waitFor(() => expect(result.current.list.items).toEqual(['a', 'b']));
   });
 
-  it('hides the list behind the loading view on refresh; a quiet refresh keeps it on failure', async () => {
+  it('hides the list behind the loading view on refresh, and gives it back when either refresh fails', async () => {
     const s = service();
     const { result } = renderAppHook(() => useThings(s.fetchPage));
     await act(async () => s.asked[0]!.answer(page(['a'])));
@@ -79,7 +79,21 @@ describe('a paged list', () => {
       expect(result.current.list).toMatchObject({ items: [], isLoadingFirst: true }),
     );
     await act(async () => s.asked[2]!.fail());
+    await waitFor(() =>
+      expect(result.current.list).toMatchObject({ items: ['a'], isLoadingFirst: false }),
+    );
+    expect(result.current.list.error).toBeUndefined();
+  });
+
+  it('says why the first page failed when there is nothing to show', async () => {
+    const s = service();
+    const { result } = renderAppHook(() => useThings(s.fetchPage));
+    await act(async () => s.asked[0]!.fail());
     await waitFor(() => expect(result.current.list.error).toBeInstanceOf(Error));
+    act(() => void result.current.list.refresh());
+    await act(async () => s.asked[1]!.fail());
+    await waitFor(() => expect(result.current.list.error).toBeInstanceOf(Error));
+    expect(result.current.list.items).toEqual([]);
   });
 
   it('keeps one copy: filters read before are read again, and the same filters reload', async () => {

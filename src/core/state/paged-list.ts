@@ -30,7 +30,7 @@ export interface PagedList<T> {
   readonly hasMore: boolean;
   /** The next page; a failure only ends its spinner, and the next scroll asks for it again. */
   readonly loadMore: () => Promise<void>;
-  /** From the first page again, behind the loading view. */
+  /** From the first page again, behind the loading view; a failure gives back the list shown before. */
   readonly refresh: () => Promise<void>;
   /** The pages read again while the list stays on screen; a failure keeps it. */
   readonly silentRefresh: () => Promise<void>;
@@ -71,7 +71,16 @@ export function usePagedList<T>(
     await fetchNextPage({ cancelRefetch: false });
   }, [client, hash, fetchNextPage]);
 
-  const refresh = () => client.resetQueries({ queryKey, exact: true });
+  const refresh = async () => {
+    const before = client.getQueryData<Pages<T>>(queryKey);
+    await client.resetQueries({ queryKey, exact: true });
+    const after = client.getQueryCache().find({ queryKey, exact: true });
+    // A failed reload gives back what was shown, without a word; only while the list is
+    // still the one shown (a change of filters meanwhile let it go).
+    if (before !== undefined && after?.state.status === 'error') {
+      client.setQueryData(queryKey, before);
+    }
+  };
 
   const silentRefresh = useCallback(async () => {
     await refetch();

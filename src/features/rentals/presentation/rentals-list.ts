@@ -1,4 +1,3 @@
-import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useCallback, useEffect } from 'react';
 
 import { toApiDate } from '@/core/i18n/date-helpers';
@@ -112,29 +111,16 @@ export function useRentalsList(): RentalsList {
   const filters = useWatch(rentalsFiltersProvider);
   const setFilters = useNotifier(rentalsFiltersProvider);
   const repository = useProvided(rentalRepositoryProvider);
-  const client = useQueryClient();
   const query = rentalQueryOf(filters);
   const key = rentalKeys.list(query);
   const list = usePagedList(key, (page) => repository.getRentals({ ...query, page }));
-  const { refresh } = list;
-  const hash = JSON.stringify(key);
-  const reload = useCallback(async () => {
-    const queryKey = JSON.parse(hash) as QueryKey;
-    const before = client.getQueryData(queryKey);
-    await refresh();
-    const after = client.getQueryCache().find({ queryKey, exact: true });
-    // Only while the list is still the one shown: a change of filters meanwhile let it go.
-    if (before !== undefined && after?.state.status === 'error') {
-      client.setQueryData(queryKey, before);
-    }
-  }, [client, hash, refresh]);
   const seen = useWatch(agencyHasRentalsProvider);
   const agency = useNotifier(agencyHasRentalsProvider);
   const saysSome = (list.agencyTotal ?? 0) >= 1;
   useEffect(() => {
     if (saysSome) agency.seen();
   }, [saysSome, agency]);
-  return { filters, setFilters, list, agencyHasRentals: seen || saysSome, reload };
+  return { filters, setFilters, list, agencyHasRentals: seen || saysSome, reload: list.refresh };
 }
 
 /**
