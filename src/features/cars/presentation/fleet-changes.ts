@@ -1,6 +1,6 @@
-import type { Ref } from '@/core/state';
-import { dashboardControllerProvider } from '@/features/dashboard/presentation/dashboard-controller';
-import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
+import { queryClientProvider, type Ref } from '@/core/state';
+import { dashboardKeys } from '@/features/dashboard';
+import { timelineKeys } from '@/features/planning';
 
 /**
  * What a change of the fleet (a vehicle created, edited or deleted) makes stale
@@ -9,6 +9,6 @@ import { timelineProvider } from '@/features/planning/presentation/timeline-noti
  * without any to add them).
  */
 export function fleetChanged(ref: Ref): void {
-  ref.invalidate(timelineProvider);
-  ref.invalidate(dashboardControllerProvider);
+  void ref.read(queryClientProvider).invalidateQueries({ queryKey: timelineKeys.all });
+  void ref.read(queryClientProvider).invalidateQueries({ queryKey: dashboardKeys.all });
 }

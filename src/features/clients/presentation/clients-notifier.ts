@@ -1,5 +1,11 @@
-import { notifierProvider, PagedListNotifier, valueOf, type Ref } from '@/core/state';
-import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
+import {
+  notifierProvider,
+  PagedListNotifier,
+  queryClientProvider,
+  valueOf,
+  type Ref,
+} from '@/core/state';
+import { timelineKeys } from '@/features/planning';
 import { rentalDetailProvider } from '@/features/rentals/presentation/rental-detail-notifier';
 import { rentalsProvider } from '@/features/rentals/presentation/rentals-notifier';
 import type { Client } from '@/shared/models/client';
@@ -103,7 +109,7 @@ export class ClientsNotifier extends PagedListNotifier<Client, ClientsState> {
         return rental?.clientId === id || rental?.client?.id === id;
       });
       this.ref.invalidate(rentalsProvider);
-      this.ref.invalidate(timelineProvider);
+      void this.ref.read(queryClientProvider).invalidateQueries({ queryKey: timelineKeys.all });
     }
     return client;
   }

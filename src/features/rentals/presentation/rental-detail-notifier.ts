@@ -3,13 +3,14 @@ import {
   AsyncState,
   family,
   notifierProvider,
+  queryClientProvider,
   valueOf,
   type Ref,
 } from '@/core/state';
 import type { RentalStatus } from '@/shared/models/enums';
 import type { Rental } from '@/shared/models/rental';
 
-import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
+import { timelineKeys } from '@/features/planning';
 
 import { rentalRepositoryProvider, type RentalRepository } from '../data/rental-repository';
 import { rentalsProvider } from './rentals-notifier';
@@ -67,7 +68,7 @@ export class RentalDetailNotifier extends AsyncNotifier<Rental> {
   async delete(): Promise<void> {
     await this.repository.deleteRental(this.rentalId);
     this.ref.invalidate(rentalsProvider);
-    this.ref.invalidate(timelineProvider);
+    void this.ref.read(queryClientProvider).invalidateQueries({ queryKey: timelineKeys.all });
     this.ref.discard(rentalDetailProvider(this.rentalId));
   }
 
@@ -76,7 +77,7 @@ export class RentalDetailNotifier extends AsyncNotifier<Rental> {
   private applied(rental: Rental): void {
     this.setValue(rental);
     this.ref.invalidate(rentalsProvider);
-    this.ref.invalidate(timelineProvider);
+    void this.ref.read(queryClientProvider).invalidateQueries({ queryKey: timelineKeys.all });
   }
 }
 

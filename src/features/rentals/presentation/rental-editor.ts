@@ -1,6 +1,6 @@
-import { provider, type Ref } from '@/core/state';
-import { dashboardControllerProvider } from '@/features/dashboard/presentation/dashboard-controller';
-import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
+import { provider, queryClientProvider, type Ref } from '@/core/state';
+import { dashboardKeys } from '@/features/dashboard';
+import { timelineKeys } from '@/features/planning';
 import type { Rental } from '@/shared/models/rental';
 
 import {
@@ -22,8 +22,8 @@ export class RentalEditor {
     const created = await this.ref.read(rentalRepositoryProvider).createRental(input);
     if (this.ref.mounted) {
       this.ref.invalidate(rentalsProvider);
-      this.ref.invalidate(dashboardControllerProvider);
-      this.ref.invalidate(timelineProvider);
+      void this.ref.read(queryClientProvider).invalidateQueries({ queryKey: dashboardKeys.all });
+      void this.ref.read(queryClientProvider).invalidateQueries({ queryKey: timelineKeys.all });
       // The service may hand out the id of a deleted rental again: never show its old copy.
       this.ref.invalidate(rentalDetailProvider(created.rental.id));
     }
@@ -35,8 +35,8 @@ export class RentalEditor {
     if (this.ref.mounted) {
       this.ref.invalidate(rentalDetailProvider(id));
       this.ref.invalidate(rentalsProvider);
-      this.ref.invalidate(dashboardControllerProvider);
-      this.ref.invalidate(timelineProvider);
+      void this.ref.read(queryClientProvider).invalidateQueries({ queryKey: dashboardKeys.all });
+      void this.ref.read(queryClientProvider).invalidateQueries({ queryKey: timelineKeys.all });
     }
     return updated;
   }

@@ -13,12 +13,12 @@ import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
 import { subHeading } from '@/core/components/sub-heading';
 import { ValidationException } from '@/core/network';
-import { useNotifier, useWatch } from '@/core/state';
+import { useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
 import { USER_ROLES, type User, type UserRole } from '@/shared/models/user';
 
-import { teamProvider } from '../team-notifier';
+import { useTeamWrites } from '../use-team';
 import { ROLE_LABELS } from './initials-avatar';
 
 export interface MemberValues {
@@ -80,7 +80,7 @@ export function CreateMemberSheet({ onClose }: Props) {
 }
 
 function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
-  const team = useNotifier(teamProvider);
+  const team = useTeamWrites();
   const auth = useWatch(authControllerProvider);
   const myRole = auth.kind === 'data' ? auth.value?.user.role : undefined;
   const close = useCloseSheet();
