@@ -1,9 +1,15 @@
 import { secureStorageProvider, transportProvider } from '@/core/network';
 import { linkPlatformProvider } from '@/core/platform/links';
-import { Container, overrideValue, type Override } from '@/core/state';
+import { Container, overrideValue, queryClientProvider, type Override } from '@/core/state';
 
 import { scriptedLinks } from './scripted-links';
 import { memoryStorage, scriptedTransport, type Reply } from './scripted-transport';
+
+// A cache left with a pending clean-up timer would keep Jest from exiting.
+const made: Container[] = [];
+afterEach(() => {
+  for (const container of made.splice(0)) container.read(queryClientProvider).clear();
+});
 
 /**
  * A container whose service answers from a script, whose token lives in memory
@@ -25,6 +31,7 @@ export function testContainer(
     overrideValue(linkPlatformProvider, links.platform),
     ...(options.overrides ?? []),
   ]);
+  made.push(container);
   return { container, storage, links, ...script };
 }
 

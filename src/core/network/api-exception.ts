@@ -7,7 +7,15 @@ export class ApiException extends Error {
 }
 
 /** No usable HTTP answer; the message is French and meant for display. */
-export class NetworkException extends ApiException {}
+export class NetworkException extends ApiException {
+  constructor(
+    message: string,
+    /** The service was reached too slowly or not at all in time. */
+    readonly timedOut = false,
+  ) {
+    super(message);
+  }
+}
 
 export class UnauthorizedException extends ApiException {
   constructor() {
@@ -57,6 +65,8 @@ export class UnknownApiException extends ApiException {
   constructor(
     message: string,
     readonly status?: number,
+    /** The message is the service's own French words ("message" of its answer). */
+    readonly fromService = false,
   ) {
     super(message);
   }

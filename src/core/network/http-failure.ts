@@ -1,4 +1,4 @@
-export type FailureKind =
+export type HttpFailureKind =
   | 'connectionTimeout'
   | 'sendTimeout'
   | 'receiveTimeout'
@@ -17,7 +17,7 @@ export interface HttpAnswer {
 /** A failure of the HTTP client, before it is mapped to an `ApiException`. */
 export class HttpFailure extends Error {
   constructor(
-    readonly kind: FailureKind,
+    readonly kind: HttpFailureKind,
     readonly description?: string,
     readonly answer?: HttpAnswer,
   ) {

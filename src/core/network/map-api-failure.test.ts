@@ -7,7 +7,7 @@ import {
   UnknownApiException,
   ValidationException,
 } from './api-exception';
-import { HttpFailure, type FailureKind } from './http-failure';
+import { HttpFailure, type HttpFailureKind } from './http-failure';
 import { mapApiFailure } from './map-api-failure';
 
 const answer = (status: number | undefined, body?: unknown) => ({ status, body });
@@ -217,7 +217,7 @@ describe('mapApiFailure', () => {
   );
 
   it('covers every kind without an answer', () => {
-    const kinds: FailureKind[] = ['badResponse', 'cancel', 'unknown'];
+    const kinds: HttpFailureKind[] = ['badResponse', 'cancel', 'unknown'];
     for (const kind of kinds) {
       expect(mapApiFailure(new HttpFailure(kind)).message).toBe(
         `Pas de réponse du serveur (${kind}).`,

@@ -21,10 +21,10 @@ export function mapApiFailure(failure: HttpFailure): ApiException {
   const { kind, description, answer } = failure;
   switch (kind) {
     case 'connectionTimeout':
-      return new NetworkException('Délai de connexion dépassé.');
+      return new NetworkException('Délai de connexion dépassé.', true);
     case 'sendTimeout':
     case 'receiveTimeout':
-      return new NetworkException('Le serveur ne répond pas (timeout).');
+      return new NetworkException('Le serveur ne répond pas (timeout).', true);
     case 'badCertificate':
       return new NetworkException("Erreur SSL — certificat non reconnu par l'appareil.");
     case 'connectionError':
@@ -49,10 +49,9 @@ export function mapApiFailure(failure: HttpFailure): ApiException {
       return readValidation(body ?? {});
     default: {
       const message = body?.message;
-      return new UnknownApiException(
-        typeof message === 'string' ? message : (description ?? 'Error'),
-        answer.status,
-      );
+      return typeof message === 'string'
+        ? new UnknownApiException(message, answer.status, true)
+        : new UnknownApiException(description ?? 'Error', answer.status);
     }
   }
 }

@@ -8,3 +8,4 @@ export * from './query-client';
 export * from './session';
 export * from './use-action';
 export * from './paged-list';
+export * from './use-form';

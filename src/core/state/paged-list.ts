@@ -53,8 +53,8 @@ export function usePagedList<T>(
     queryFn: ({ pageParam }) => fetchPage(pageParam),
     initialPageParam: 1,
     getNextPageParam: nextPage,
-    enabled: options.enabled,
-    gcTime: options.gcTime,
+    // Only what is given: an `undefined` would replace the cache's defaults.
+    ...options,
   });
   const pages = query.data?.pages;
   const { hasNextPage, isFetching, fetchNextPage, refetch } = query;

@@ -180,7 +180,7 @@ describe('AuthController sign-in and registration', () => {
       device_name: 'Mobile',
     });
     expect(auth.session?.justRegistered).toBe(true);
-    auth.updateUser({ ...auth.session!.user, name: 'Sami B.' }, auth.sessionStamp);
+    auth.updateUser({ ...auth.session!.user, name: 'Sami B.' });
     expect(auth.session).toMatchObject({
       justRegistered: false,
       token: 'tok-new',
@@ -191,59 +191,17 @@ describe('AuthController sign-in and registration', () => {
   it('updateUser while signed out changes nothing', async () => {
     const { auth } = await started({});
     const before = auth.state;
-    auth.updateUser(
-      { id: 1, businessId: 1, name: 'x', email: 'x', role: 'staff', status: 'active' },
-      auth.sessionStamp,
-    );
+    auth.updateUser({
+      id: 1,
+      businessId: 1,
+      name: 'x',
+      email: 'x',
+      role: 'staff',
+      status: 'active',
+    });
     expect(auth.state).toBe(before);
   });
 });
-
-describe('AuthController updateUser from an earlier session', () => {
-  const renamed = {
-    id: 1,
-    businessId: 10,
-    name: 'Ancien',
-    email: 'a@b.tn',
-    role: 'owner',
-  } as const;
-
-  it.each([
-    ['a sign-out and a new sign-in', (auth: AuthOps) => auth.logout().then(() => signIn(auth))],
-    ['another sign-in', (auth: AuthOps) => signIn(auth)],
-    ['a 401 and a new sign-in', (auth: AuthOps, raise: () => void) => (raise(), signIn(auth))],
-  ])('after %s, an answer sent before changes nothing', async (_name, change) => {
-    const { auth, container } = await started({
-      token: 'tok',
-      routes: {
-        'GET /auth/me': { status: 200, body: userJson() },
-        'POST /auth/login': signedIn,
-        'POST /auth/logout': { status: 204 },
-      },
-    });
-    const sentFrom = auth.sessionStamp;
-    expect(sentFrom).toBeDefined();
-    await change(auth, () => container.notifier(unauthorizedSignalProvider).raise());
-    const current = auth.state;
-    auth.updateUser({ ...renamed, status: 'active' }, sentFrom);
-    expect(auth.state).toBe(current);
-    expect(auth.session?.user.name).toBe('Sami Ben Ali');
-  });
-
-  it('two saves of one session both land: an update keeps the session', async () => {
-    const { auth } = await started({
-      token: 'tok',
-      routes: { 'GET /auth/me': { status: 200, body: userJson() } },
-    });
-    const sentFrom = auth.sessionStamp;
-    auth.updateUser({ ...renamed, status: 'active' }, sentFrom);
-    auth.updateUser({ ...renamed, name: 'Nouveau', status: 'active' }, sentFrom);
-    expect(auth.session).toMatchObject({ token: 'tok', user: { name: 'Nouveau' } });
-    expect(auth.sessionStamp).toBe(sentFrom);
-  });
-});
-
-const signIn = (auth: AuthOps) => auth.login(undefined, 'sami@nova.tn', 'secret');
 
 describe('AuthController sign-out and 401', () => {
   it('signs out offline too, always deleting the token', async () => {

@@ -25,9 +25,6 @@ export interface AuthSession {
 
 export type AuthState = AsyncState<AuthSession | null>;
 
-/** Which session a write was sent from; see `AuthController.sessionStamp`. */
-export type SessionStamp = number;
-
 const isOrdinaryFailure = (e: unknown) => e instanceof ApiException || e instanceof DecodeError;
 
 /**
@@ -38,10 +35,6 @@ export class AuthController extends Notifier<AuthState> {
   private readonly repository: AuthRepository;
   // Each operation takes a turn; a slower, older one must not overwrite a newer result.
   private turn = 0;
-  // Rises each time who is signed in changes, not when their record is updated.
-  private get sessionId(): number {
-    return this.ref.read(sessionEpochProvider);
-  }
 
   constructor(ref: Ref) {
     super(ref, AsyncState.loading());
@@ -55,14 +48,6 @@ export class AuthController extends Notifier<AuthState> {
 
   get session(): AuthSession | null {
     return this.state.kind === 'data' ? this.state.value : null;
-  }
-
-  /**
-   * Names the current session, for a write to say which session it was sent
-   * from when it hands back its answer (`updateUser`); none when signed out.
-   */
-  get sessionStamp(): SessionStamp | undefined {
-    return this.session === null ? undefined : this.sessionId;
   }
 
   /** Restores the stored session; also what the splash page's "Réessayer" runs. */
@@ -114,13 +99,12 @@ export class AuthController extends Notifier<AuthState> {
   }
 
   /**
-   * Puts the user a save returned in the session, only if that save was sent
-   * from the current session: an answer that comes back after a sign-out or
-   * another sign-in changes nothing.
+   * Puts the user a save returned in the session. The save checks first that it
+   * was sent from this session (`useSessionStamp`); signed out, nothing changes.
    */
-  updateUser(user: User, sentFrom: SessionStamp | undefined): void {
+  updateUser(user: User): void {
     const session = this.session;
-    if (session === null || sentFrom !== this.sessionId) return;
+    if (session === null) return;
     this.setState(AsyncState.data({ token: session.token, user, justRegistered: false }));
   }
 

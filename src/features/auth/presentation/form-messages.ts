@@ -1,3 +1,1 @@
-export type FieldErrors = Readonly<Record<string, readonly string[]>>;
-
 export const GENERIC_ERROR = 'Une erreur est survenue. Veuillez réessayer.';

@@ -1,71 +1,61 @@
-import { useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { useState } from 'react';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
 import { FormField } from '@/core/components/form-field';
 import { PrimaryButton } from '@/core/components/primary-button';
-import { useSnack } from '@/core/components/snack';
-import { useMounted } from '@/core/components/use-mounted';
-import { failureMessage, isTooManyTries, ValidationException } from '@/core/network';
+import { failureMessage, isTooManyTries } from '@/core/network';
 import { push } from '@/core/router/navigation';
-import { useNotifier, useWatch } from '@/core/state';
+import { useForm, useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 
 import { authControllerProvider } from './auth-controller';
-import { GENERIC_ERROR, type FieldErrors } from './form-messages';
-import { useOneSubmission } from './use-one-submission';
+import { GENERIC_ERROR } from './form-messages';
 
-interface LocalErrors {
-  email?: string;
-  password?: string;
+interface Credentials {
+  readonly email: string;
+  readonly password: string;
+  readonly agency: string;
 }
+
+const FIELDS = ['email', 'password', 'agency'] as const;
+const SERVICE_KEYS = { agency: 'business_id' } as const;
+
+const checkCredentials = (v: Credentials) => ({
+  email: v.email.trim() === '' ? 'E-mail requis' : undefined,
+  password: v.password === '' ? 'Mot de passe requis' : undefined,
+});
 
 export function LoginScreen() {
   const auth = useNotifier(authControllerProvider);
-  const busy = useWatch(authControllerProvider).kind === 'loading';
-  const showSnack = useSnack();
-  const isMounted = useMounted();
+  const loading = useWatch(authControllerProvider).kind === 'loading';
 
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [agency, setAgency] = useState('');
   const [agencyShown, setAgencyShown] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);
-  const [local, setLocal] = useState<LocalErrors>({});
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-
-  const passwordRef = useRef<NativeTextInput>(null);
-  const agencyRef = useRef<NativeTextInput>(null);
-
-  const submit = useOneSubmission(busy, async () => {
-    setFieldErrors({});
-    const errors: LocalErrors = {
-      email: email.trim() === '' ? 'E-mail requis' : undefined,
-      password: password === '' ? 'Mot de passe requis' : undefined,
-    };
-    setLocal(errors);
-    if (errors.email || errors.password) return;
-    const slug = agencyShown && agency.trim() !== '' ? agency.trim() : undefined;
-    try {
-      await auth.login(slug, email.trim(), password);
-    } catch (error) {
-      if (!isMounted()) return;
-      if (error instanceof ValidationException) {
-        setFieldErrors(error.fieldErrors);
-        if ('business_id' in error.fieldErrors) setAgencyShown(true);
-      } else {
-        showSnack(loginFailureMessage(error));
-      }
-    }
+  const form = useForm({
+    initial: { email: '', password: '', agency: '' },
+    fields: FIELDS,
+    serviceKeys: SERVICE_KEYS,
+    allMessages: true,
+    check: checkCredentials,
+    send: (v: Credentials) => {
+      const slug = agencyShown && v.agency.trim() !== '' ? v.agency.trim() : undefined;
+      return auth.login(slug, v.email.trim(), v.password);
+    },
+    onRefused: (error) => {
+      if ('business_id' in error.fieldErrors) setAgencyShown(true);
+    },
+    failure: loginFailureMessage,
+    // The button is disabled while the session loads, but Enter in a field submits directly.
+    disabled: loading,
+    // Signing in changes the session, and the session's change is what leaves this page.
+    sessionBound: false,
+    leavesOnDone: false,
   });
+  const { values, set, message, fieldRef, focusField } = form;
+  const busy = loading || form.busy;
+
+  const submit = form.submit;
 
   return (
     <KeyboardAvoidingView
@@ -85,31 +75,30 @@ export function LoginScreen() {
         </Text>
 
         <FormField
+          ref={fieldRef('email')}
           label="E-mail"
-          value={email}
-          onChangeText={setEmail}
+          value={values.email}
+          onChangeText={set('email')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
           returnKeyType="next"
           submitBehavior="submit"
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          error={local.email}
-          serviceErrors={fieldErrors.email}
+          onSubmitEditing={() => focusField('password')}
+          error={message('email')}
         />
         <FormField
-          ref={passwordRef}
+          ref={fieldRef('password')}
           label="Mot de passe"
-          value={password}
-          onChangeText={setPassword}
+          value={values.password}
+          onChangeText={set('password')}
           secureTextEntry={passwordHidden}
           autoCapitalize="none"
           autoComplete="password"
           returnKeyType={agencyShown ? 'next' : 'done'}
           submitBehavior={agencyShown ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={() => (agencyShown ? agencyRef.current?.focus() : submit())}
-          error={local.password}
-          serviceErrors={fieldErrors.password}
+          onSubmitEditing={() => (agencyShown ? focusField('agency') : submit())}
+          error={message('password')}
           right={
             <TextInput.Icon
               icon={passwordHidden ? 'eye-off-outline' : 'eye-outline'}
@@ -124,15 +113,15 @@ export function LoginScreen() {
         {agencyShown ? (
           <FormField
             growIn
-            ref={agencyRef}
+            ref={fieldRef('agency')}
             label="Identifiant de l'agence"
-            value={agency}
-            onChangeText={setAgency}
+            value={values.agency}
+            onChangeText={set('agency')}
             autoCapitalize="none"
             returnKeyType="go"
             onSubmitEditing={submit}
             hint="Ex : nova-location (visible dans l'URL web)"
-            serviceErrors={fieldErrors.business_id}
+            error={message('agency')}
           />
         ) : (
           <Button

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
+import { focusedFields, forgetFocus } from '@/test/focus';
 import { renderApp } from '@/test/render-app';
 import type { Reply } from '@/test/scripted-transport';
 import { userJson } from '@/test/test-container';
@@ -84,9 +85,13 @@ describe('RegisterScreen', () => {
         },
       },
     });
+    forgetFocus();
     submit();
     expect(await screen.findByText('Cet e-mail est déjà utilisé.')).toBeTruthy();
     expect(screen.getByText('Numéro invalide. Trop court.')).toBeTruthy();
+    // The first field in error, in the form's order, takes the focus.
+    expect(focusedFields()).toEqual(['E-mail']);
+    expect(screen.getByLabelText('Téléphone').props.value).toBe(' +216 20 000 000 ');
   });
 
   it('shows a network failure as it is, and anything else as the generic message', async () => {

@@ -1,27 +1,18 @@
-import { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  type TextInput as NativeTextInput,
-} from 'react-native';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 import { Appbar, Button, Text, TextInput } from 'react-native-paper';
 
 import { FormField } from '@/core/components/form-field';
 import { BackAction } from '@/core/components/icon-action';
 import { PrimaryButton } from '@/core/components/primary-button';
-import { useSnack } from '@/core/components/snack';
-import { useMounted } from '@/core/components/use-mounted';
 import { subHeading } from '@/core/components/sub-heading';
-import { failureMessage, ValidationException } from '@/core/network';
+import { failureMessage } from '@/core/network';
 import { back } from '@/core/router/navigation';
-import { useNotifier, useWatch } from '@/core/state';
+import { useForm, useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 
 import { authControllerProvider } from './auth-controller';
-import { GENERIC_ERROR, type FieldErrors } from './form-messages';
-import { useOneSubmission } from './use-one-submission';
+import { GENERIC_ERROR } from './form-messages';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[a-zA-Z]{2,}$/;
 
@@ -68,44 +59,45 @@ const EMPTY: Values = {
   confirmation: '',
 };
 
+const FIELDS: readonly Field[] = [
+  'businessName',
+  'name',
+  'email',
+  'phone',
+  'password',
+  'confirmation',
+];
+const SERVICE_KEYS = {
+  businessName: 'business_name',
+  confirmation: 'password_confirmation',
+} as const;
+
 export function RegisterScreen() {
   const auth = useNotifier(authControllerProvider);
-  const busy = useWatch(authControllerProvider).kind === 'loading';
-  const showSnack = useSnack();
-  const isMounted = useMounted();
-
-  const [values, setValues] = useState<Values>(EMPTY);
+  const loading = useWatch(authControllerProvider).kind === 'loading';
   const [hidden, setHidden] = useState(true);
-  const [local, setLocal] = useState<Partial<Record<Field, string>>>({});
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
-
-  const nameRef = useRef<NativeTextInput>(null);
-  const emailRef = useRef<NativeTextInput>(null);
-  const phoneRef = useRef<NativeTextInput>(null);
-  const passwordRef = useRef<NativeTextInput>(null);
-  const confirmationRef = useRef<NativeTextInput>(null);
-  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
-
-  const submit = useOneSubmission(busy, async () => {
-    setFieldErrors({});
-    const errors = checkRegistration(values);
-    setLocal(errors);
-    if (Object.values(errors).some((e) => e !== undefined)) return;
-    try {
-      await auth.register({
-        businessName: values.businessName.trim(),
-        name: values.name.trim(),
-        email: values.email.trim(),
-        phone: values.phone.trim(),
-        password: values.password,
-        passwordConfirmation: values.confirmation,
-      });
-    } catch (error) {
-      if (!isMounted()) return;
-      if (error instanceof ValidationException) setFieldErrors(error.fieldErrors);
-      else showSnack(failureMessage(error, { forbidden: GENERIC_ERROR, other: GENERIC_ERROR }));
-    }
+  const form = useForm({
+    initial: EMPTY,
+    fields: FIELDS,
+    serviceKeys: SERVICE_KEYS,
+    allMessages: true,
+    check: checkRegistration,
+    send: (v) =>
+      auth.register({
+        businessName: v.businessName.trim(),
+        name: v.name.trim(),
+        email: v.email.trim(),
+        phone: v.phone.trim(),
+        password: v.password,
+        passwordConfirmation: v.confirmation,
+      }),
+    failure: (error) => failureMessage(error, { forbidden: GENERIC_ERROR, other: GENERIC_ERROR }),
+    disabled: loading,
+    // Registering signs in: the session's change is what leaves this page.
+    sessionBound: false,
+    leavesOnDone: false,
   });
+  const { values, set, message, fieldRef, focusField } = form;
 
   const eye = (
     <TextInput.Icon
@@ -129,31 +121,30 @@ export function RegisterScreen() {
           Informations de l&apos;agence
         </Text>
         <FormField
+          ref={fieldRef('businessName')}
           label="Nom de l'agence"
           value={values.businessName}
           onChangeText={set('businessName')}
           {...NEXT}
-          onSubmitEditing={() => nameRef.current?.focus()}
-          error={local.businessName}
-          serviceErrors={fieldErrors.business_name}
+          onSubmitEditing={() => focusField('name')}
+          error={message('businessName')}
         />
 
         <Text variant="titleSmall" style={styles.section} {...subHeading}>
           Votre compte
         </Text>
         <FormField
-          ref={nameRef}
+          ref={fieldRef('name')}
           label="Votre nom"
           value={values.name}
           onChangeText={set('name')}
           autoComplete="name"
           {...NEXT}
-          onSubmitEditing={() => emailRef.current?.focus()}
-          error={local.name}
-          serviceErrors={fieldErrors.name}
+          onSubmitEditing={() => focusField('email')}
+          error={message('name')}
         />
         <FormField
-          ref={emailRef}
+          ref={fieldRef('email')}
           label="E-mail"
           value={values.email}
           onChangeText={set('email')}
@@ -161,48 +152,44 @@ export function RegisterScreen() {
           autoCapitalize="none"
           autoComplete="email"
           {...NEXT}
-          onSubmitEditing={() => phoneRef.current?.focus()}
-          error={local.email}
-          serviceErrors={fieldErrors.email}
+          onSubmitEditing={() => focusField('phone')}
+          error={message('email')}
         />
         <FormField
-          ref={phoneRef}
+          ref={fieldRef('phone')}
           label="Téléphone"
           value={values.phone}
           onChangeText={set('phone')}
           keyboardType="phone-pad"
           autoComplete="tel"
           {...NEXT}
-          onSubmitEditing={() => passwordRef.current?.focus()}
-          error={local.phone}
-          serviceErrors={fieldErrors.phone}
+          onSubmitEditing={() => focusField('password')}
+          error={message('phone')}
         />
         <FormField
-          ref={passwordRef}
+          ref={fieldRef('password')}
           label="Mot de passe"
           value={values.password}
           onChangeText={set('password')}
           secureTextEntry={hidden}
           autoCapitalize="none"
           {...NEXT}
-          onSubmitEditing={() => confirmationRef.current?.focus()}
-          error={local.password}
-          serviceErrors={fieldErrors.password}
+          onSubmitEditing={() => focusField('confirmation')}
+          error={message('password')}
           right={eye}
         />
         <FormField
-          ref={confirmationRef}
+          ref={fieldRef('confirmation')}
           label="Confirmation du mot de passe"
           value={values.confirmation}
           onChangeText={set('confirmation')}
           secureTextEntry={hidden}
           autoCapitalize="none"
           returnKeyType="done"
-          error={local.confirmation}
-          serviceErrors={fieldErrors.password_confirmation}
+          error={message('confirmation')}
         />
 
-        <PrimaryButton label="Créer mon agence" busy={busy} onPress={submit} />
+        <PrimaryButton label="Créer mon agence" busy={loading || form.busy} onPress={form.submit} />
         <Button mode="text" textColor={palette.seed} onPress={() => back('/login')}>
           Déjà un compte ? Se connecter
         </Button>

@@ -159,6 +159,11 @@ describe('EditProfileScreen fields', () => {
     ],
     ['refused', { status: 403, body: {} }, 'Action non autorisée.'],
     ['a service failure', { status: 500, body: {} }, 'Une erreur est survenue.'],
+    [
+      'the service says why',
+      { status: 429, body: { message: 'Trop de tentatives. Réessayez dans 60 secondes.' } },
+      'Trop de tentatives. Réessayez dans 60 secondes.',
+    ],
   ])('says so in French when %s, and stays', async (_n, reply, message) => {
     const { view } = await atEditor({}, { 'PATCH /users/1': reply });
     save();

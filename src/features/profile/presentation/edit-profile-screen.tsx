@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { DecorativeIcon, paperIcon, type IconName } from '@/core/components/decorative-icon';
@@ -9,16 +9,16 @@ import { ScreenFrame } from '@/core/components/screen-frame';
 import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
 import { subHeading } from '@/core/components/sub-heading';
-import { failureMessage, ValidationException } from '@/core/network';
+import { failureMessage } from '@/core/network';
 import { back } from '@/core/router/navigation';
-import { useProvided, useWatch } from '@/core/state';
+import { useForm, useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
 import type { Business, BusinessSettings } from '@/shared/models/business';
 
 import { assignmentStrategyFromString } from '../data/assignment-strategy';
 import { EditSettingsSheet, STRATEGY_LABELS } from './components/edit-settings-sheet';
-import { profileEditorProvider } from './profile-editor';
+import { useProfileWrites } from './use-profile-writes';
 
 export interface ProfileValues {
   readonly name: string;
@@ -48,88 +48,50 @@ export function checkProfile(v: ProfileValues, passwordOpen: boolean): Messages 
   };
 }
 
-// The service's keys for the fields of this page.
-const SERVICE_KEYS: Record<Field, string> = {
-  name: 'name',
-  email: 'email',
-  password: 'password',
-  confirmation: 'password_confirmation',
-};
-
-/** The service's first message for each field of the page. */
-function serviceMessages(error: ValidationException): Messages {
-  const first = (key: string) => error.fieldErrors[key]?.[0];
-  return {
-    name: first(SERVICE_KEYS.name),
-    email: first(SERVICE_KEYS.email),
-    password: first(SERVICE_KEYS.password),
-    confirmation: first(SERVICE_KEYS.confirmation),
-  };
-}
-
-const hasAny = (m: Messages) => Object.values(m).some((text) => text !== undefined);
+// The fields of the page, in its order, and the service's name of the one it names otherwise.
+const FIELDS: readonly Field[] = ['name', 'email', 'password', 'confirmation'];
+const SERVICE_KEYS = { confirmation: 'password_confirmation' } as const;
 
 /** The signed-in user's name, e-mail and password, and their agency as it stands. */
 export function EditProfileScreen() {
   const state = useWatch(authControllerProvider);
   const session = state.kind === 'data' ? state.value : null;
-  const editor = useProvided(profileEditorProvider);
+  const writes = useProfileWrites();
   const showSnack = useSnack();
   const isMounted = useMounted();
-
-  // Taken from the session once: later changes of the session leave what is typed alone.
-  const [values, setValues] = useState<ProfileValues>(() => ({
-    name: session?.user.name ?? '',
-    email: session?.user.email ?? '',
-    password: '',
-    confirmation: '',
-  }));
   const [passwordOpen, setPasswordOpen] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [local, setLocal] = useState<Messages>({});
-  const [fromService, setFromService] = useState<Messages>({});
   const [settingsOpen, setSettingsOpen] = useState(false);
-  const emailRef = useRef<TextInput>(null);
-  const passwordRef = useRef<TextInput>(null);
-  const confirmationRef = useRef<TextInput>(null);
-  // One save at a time: Enter or a second tap before the button is drawn disabled.
-  const inFlight = useRef(false);
+  const user = session?.user;
 
-  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
-
-  const save = async () => {
-    if (inFlight.current) return;
-    const errors = checkProfile(values, passwordOpen);
-    setLocal(errors);
-    setFromService({});
-    if (hasAny(errors)) return;
-    const user = session?.user;
-    if (user === undefined) return;
-    inFlight.current = true;
-    setSaving(true);
-    try {
-      await editor.updateProfile(user.id, {
-        name: values.name.trim(),
-        email: values.email.trim(),
+  const form = useForm({
+    // Taken from the session once: later changes of the session leave what is typed alone.
+    initial: (): ProfileValues => ({
+      name: user?.name ?? '',
+      email: user?.email ?? '',
+      password: '',
+      confirmation: '',
+    }),
+    fields: FIELDS,
+    serviceKeys: SERVICE_KEYS,
+    disabled: user === undefined,
+    check: (v) => checkProfile(v, passwordOpen),
+    send: (v) =>
+      writes.updateProfile(user!.id, {
+        name: v.name.trim(),
+        email: v.email.trim(),
         // As typed: spaces are part of a password.
-        password: passwordOpen && values.password !== '' ? values.password : undefined,
-        passwordConfirmation: passwordOpen ? values.confirmation : undefined,
-      });
-      if (!isMounted()) return;
+        password: passwordOpen && v.password !== '' ? v.password : undefined,
+        passwordConfirmation: passwordOpen ? v.confirmation : undefined,
+      }),
+    failure: (error) => failureMessage(error, { serviceWords: true }),
+    failureTone: 'error',
+    onDone: () => {
       showSnack('Profil mis à jour.');
       back('/profile');
-    } catch (error) {
-      if (!isMounted()) return;
-      const messages = error instanceof ValidationException ? serviceMessages(error) : {};
-      if (hasAny(messages)) setFromService(messages);
-      else showSnack(failureMessage(error), { tone: 'error' });
-    } finally {
-      inFlight.current = false;
-      if (isMounted()) setSaving(false);
-    }
-  };
+    },
+  });
+  const { values, set, message, fieldRef, focusField } = form;
 
-  const message = (field: Field) => local[field] ?? fromService[field];
   const business = session?.user.business;
   const isOwner = session?.user.role === 'owner';
 
@@ -139,6 +101,7 @@ export function EditProfileScreen() {
         <View style={styles.card}>
           <CardTitle>Informations personnelles</CardTitle>
           <FormField
+            ref={fieldRef('name')}
             label="Nom complet"
             value={values.name}
             onChangeText={set('name')}
@@ -146,11 +109,11 @@ export function EditProfileScreen() {
             autoComplete="name"
             returnKeyType="next"
             submitBehavior="submit"
-            onSubmitEditing={() => emailRef.current?.focus()}
+            onSubmitEditing={() => focusField('email')}
             error={message('name')}
           />
           <FormField
-            ref={emailRef}
+            ref={fieldRef('email')}
             label="Adresse e-mail"
             value={values.email}
             onChangeText={set('email')}
@@ -182,7 +145,7 @@ export function EditProfileScreen() {
           {passwordOpen && (
             <View style={styles.passwords}>
               <FormField
-                ref={passwordRef}
+                ref={fieldRef('password')}
                 label="Nouveau mot de passe"
                 value={values.password}
                 onChangeText={set('password')}
@@ -191,11 +154,11 @@ export function EditProfileScreen() {
                 autoComplete="new-password"
                 returnKeyType="next"
                 submitBehavior="submit"
-                onSubmitEditing={() => confirmationRef.current?.focus()}
+                onSubmitEditing={() => focusField('confirmation')}
                 error={message('password')}
               />
               <FormField
-                ref={confirmationRef}
+                ref={fieldRef('confirmation')}
                 label="Confirmer le mot de passe"
                 value={values.confirmation}
                 onChangeText={set('confirmation')}
@@ -203,14 +166,14 @@ export function EditProfileScreen() {
                 autoCapitalize="none"
                 autoComplete="new-password"
                 returnKeyType="done"
-                onSubmitEditing={() => void save()}
+                onSubmitEditing={form.submit}
                 error={message('confirmation')}
               />
             </View>
           )}
         </View>
 
-        <PrimaryButton label="Enregistrer" busy={saving} onPress={() => void save()} />
+        <PrimaryButton label="Enregistrer" busy={form.busy} onPress={form.submit} />
 
         {business !== undefined && <AgencySection business={business} />}
         {business?.settings !== undefined && (

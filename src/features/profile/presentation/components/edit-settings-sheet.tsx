@@ -1,5 +1,5 @@
 import { BottomSheetScrollView } from '@/core/components/overlays';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -9,12 +9,9 @@ import { ChoiceList } from '@/core/components/choice-list';
 import { paperIcon } from '@/core/components/decorative-icon';
 import { FormField } from '@/core/components/form-field';
 import { PrimaryButton } from '@/core/components/primary-button';
-import { sheetTextInput as sheetInput, useFocusOnRefusal } from '@/core/components/sheet-form';
-import { useSnack } from '@/core/components/snack';
-import { useMounted } from '@/core/components/use-mounted';
+import { sheetTextInput as sheetInput } from '@/core/components/sheet-form';
 import { subHeading } from '@/core/components/sub-heading';
-import { ValidationException } from '@/core/network';
-import { useProvided } from '@/core/state';
+import { useForm } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import type { Business } from '@/shared/models/business';
 
@@ -23,7 +20,7 @@ import {
   assignmentStrategyFromString,
   type AssignmentStrategy,
 } from '../../data/assignment-strategy';
-import { profileEditorProvider } from '../profile-editor';
+import { useProfileWrites } from '../use-profile-writes';
 
 export const STRATEGY_LABELS: Record<AssignmentStrategy, string> = {
   firstAvailable: 'Premier disponible',
@@ -54,6 +51,11 @@ export interface SettingsValues {
 type Field = keyof SettingsValues;
 type Messages = Partial<Record<Field, string>>;
 
+interface SettingsFields extends SettingsValues {
+  readonly pricingMode: string;
+  readonly strategy: AssignmentStrategy;
+}
+
 export function checkSettings(v: SettingsValues): Messages {
   const currency = v.currency.trim();
   return {
@@ -64,25 +66,8 @@ export function checkSettings(v: SettingsValues): Messages {
 }
 
 // Every field of the sheet shows the service's word on it, not only the name and the currency.
-const SERVICE_KEYS: Record<Field, string> = {
-  name: 'name',
-  phone: 'phone',
-  email: 'email',
-  address: 'address',
-  currency: 'default_currency',
-};
-
-/** The fields in the sheet's order. */
-const FIELDS = Object.keys(SERVICE_KEYS) as Field[];
-
-function serviceMessages(error: ValidationException): Messages {
-  const messages: Messages = {};
-  for (const [field, key] of Object.entries(SERVICE_KEYS) as [Field, string][]) {
-    const first = error.fieldErrors[key]?.[0];
-    if (first !== undefined) messages[field] = first;
-  }
-  return messages;
-}
+const FIELDS: readonly Field[] = ['name', 'phone', 'email', 'address', 'currency'];
+const SERVICE_KEYS = { currency: 'default_currency' } as const;
 
 /** The stored strategy, or the first one when the stored code is unknown. */
 function initialStrategy(code: string | undefined): AssignmentStrategy {
@@ -116,64 +101,42 @@ export function EditSettingsSheet({ business, onClose }: Props) {
 }
 
 function SettingsForm({ business, onSaved }: { business: Business; onSaved: () => void }) {
-  const editor = useProvided(profileEditorProvider);
+  const writes = useProfileWrites();
   const close = useCloseSheet();
-  const showSnack = useSnack();
-  const isMounted = useMounted();
   const settings = business.settings;
-  const [values, setValues] = useState<SettingsValues>({
-    name: business.name,
-    phone: business.phone ?? '',
-    email: business.email ?? '',
-    address: business.address ?? '',
-    currency: settings?.defaultCurrency ?? 'TND',
-  });
-  // A stored mode that is neither of the two marks no choice, and is sent back unchanged.
-  const [pricingMode, setPricingMode] = useState(settings?.defaultPricingMode ?? 'daily');
-  const [strategy, setStrategy] = useState(() => initialStrategy(settings?.assignmentStrategy));
-  const [submitting, setSubmitting] = useState(false);
-  const [local, setLocal] = useState<Messages>({});
-  const [fromService, setFromService] = useState<Messages>({});
-  const inFlight = useRef(false);
-  const refusal = useFocusOnRefusal(FIELDS, fromService);
-
-  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
-  const message = (field: Field) => local[field] ?? fromService[field];
-
-  const submit = async () => {
-    if (inFlight.current) return;
-    setFromService({});
-    const errors = checkSettings(values);
-    setLocal(errors);
-    if (Object.values(errors).some((e) => e !== undefined)) return;
-    inFlight.current = true;
-    setSubmitting(true);
-    try {
-      await editor.updateSettings({
-        name: values.name.trim(),
-        phone: values.phone.trim(),
-        email: values.email.trim(),
-        address: values.address.trim(),
-        defaultCurrency: values.currency.trim(),
-        defaultPricingMode: pricingMode,
-        assignmentStrategy: strategy,
-      });
-    } catch (error) {
-      inFlight.current = false;
-      if (!isMounted()) return;
-      setSubmitting(false);
-      const messages = error instanceof ValidationException ? serviceMessages(error) : {};
-      if (Object.keys(messages).length > 0) {
-        setFromService(messages);
-        refusal.refused();
-      } else showSnack(FAILED);
-      return;
-    }
+  const form = useForm({
+    initial: (): SettingsFields => ({
+      name: business.name,
+      phone: business.phone ?? '',
+      email: business.email ?? '',
+      address: business.address ?? '',
+      currency: settings?.defaultCurrency ?? 'TND',
+      // A stored mode that is neither of the two marks no choice, and is sent back unchanged.
+      pricingMode: settings?.defaultPricingMode ?? 'daily',
+      strategy: initialStrategy(settings?.assignmentStrategy),
+    }),
+    fields: FIELDS,
+    serviceKeys: SERVICE_KEYS,
+    check: checkSettings,
+    send: (v) =>
+      writes.updateSettings({
+        name: v.name.trim(),
+        phone: v.phone.trim(),
+        email: v.email.trim(),
+        address: v.address.trim(),
+        defaultCurrency: v.currency.trim(),
+        defaultPricingMode: v.pricingMode,
+        assignmentStrategy: v.strategy,
+      }),
+    failure: () => FAILED,
     // Done: the sheet goes, and stays busy while it does.
-    if (!isMounted()) return;
-    onSaved();
-    close();
-  };
+    onDone: () => {
+      onSaved();
+      close();
+    },
+  });
+  const { values, set, message, fieldRef } = form;
+  const submit = form.submit;
 
   return (
     <BottomSheetScrollView
@@ -191,7 +154,7 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
         Agence
       </Text>
       <FormField
-        ref={refusal.ref('name')}
+        ref={fieldRef('name')}
         label="Nom de l'agence *"
         value={values.name}
         onChangeText={set('name')}
@@ -200,7 +163,7 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
         render={sheetInput}
       />
       <FormField
-        ref={refusal.ref('phone')}
+        ref={fieldRef('phone')}
         label="Téléphone"
         value={values.phone}
         onChangeText={set('phone')}
@@ -209,7 +172,7 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
         render={sheetInput}
       />
       <FormField
-        ref={refusal.ref('email')}
+        ref={fieldRef('email')}
         label="Email"
         value={values.email}
         onChangeText={set('email')}
@@ -220,7 +183,7 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
         render={sheetInput}
       />
       <FormField
-        ref={refusal.ref('address')}
+        ref={fieldRef('address')}
         label="Adresse"
         value={values.address}
         onChangeText={set('address')}
@@ -234,7 +197,7 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
         Paramètres
       </Text>
       <FormField
-        ref={refusal.ref('currency')}
+        ref={fieldRef('currency')}
         label="Devise *"
         placeholder="ex. TND"
         value={values.currency}
@@ -247,18 +210,18 @@ function SettingsForm({ business, onSaved }: { business: Business; onSaved: () =
       />
       <ChoiceList
         label="Tarification par défaut"
-        value={PRICING_OPTIONS.find((o) => o.value === pricingMode)?.value}
+        value={PRICING_OPTIONS.find((o) => o.value === values.pricingMode)?.value}
         options={PRICING_OPTIONS}
-        onChange={setPricingMode}
+        onChange={set('pricingMode')}
       />
       <ChoiceList
         label="Affectation automatique"
-        value={strategy}
+        value={values.strategy}
         options={STRATEGY_OPTIONS}
-        onChange={setStrategy}
+        onChange={set('strategy')}
       />
 
-      <PrimaryButton label="Enregistrer" busy={submitting} onPress={() => void submit()} />
+      <PrimaryButton label="Enregistrer" busy={form.busy} onPress={submit} />
     </BottomSheetScrollView>
   );
 }

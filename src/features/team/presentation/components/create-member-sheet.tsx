@@ -8,12 +8,9 @@ import { ChoiceList } from '@/core/components/choice-list';
 import { paperIcon } from '@/core/components/decorative-icon';
 import { FormField } from '@/core/components/form-field';
 import { PrimaryButton } from '@/core/components/primary-button';
-import { sheetTextInput as sheetInput, useFocusOnRefusal } from '@/core/components/sheet-form';
-import { useSnack } from '@/core/components/snack';
-import { useMounted } from '@/core/components/use-mounted';
+import { sheetTextInput as sheetInput } from '@/core/components/sheet-form';
 import { subHeading } from '@/core/components/sub-heading';
-import { ValidationException } from '@/core/network';
-import { useWatch } from '@/core/state';
+import { useForm, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
 import { USER_ROLES, type User, type UserRole } from '@/shared/models/user';
@@ -30,6 +27,12 @@ export interface MemberValues {
 
 type Field = keyof MemberValues;
 type Messages = Partial<Record<Field, string>>;
+
+interface NewMember extends MemberValues {
+  readonly role: UserRole;
+}
+
+const SERVICE_FIELDS: readonly Field[] = ['name', 'email', 'password'];
 
 /** The local checks; names are trimmed, passwords are not. */
 export function checkMember(v: MemberValues): Messages {
@@ -84,61 +87,35 @@ function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
   const auth = useWatch(authControllerProvider);
   const myRole = auth.kind === 'data' ? auth.value?.user.role : undefined;
   const close = useCloseSheet();
-  const showSnack = useSnack();
-  const isMounted = useMounted();
-  const [values, setValues] = useState<MemberValues>({
-    name: '',
-    email: '',
-    password: '',
-    confirmation: '',
-  });
-  const [role, setRole] = useState<UserRole>('staff');
   const [passwordHidden, setPasswordHidden] = useState(true);
   const [confirmationHidden, setConfirmationHidden] = useState(true);
-  const [submitting, setSubmitting] = useState(false);
-  const [local, setLocal] = useState<Messages>({});
-  const [fromService, setFromService] = useState<Messages>({});
-  const inFlight = useRef(false);
-  const refusal = useFocusOnRefusal(['name', 'email', 'password'], fromService);
-
-  const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
-  const message = (field: Field) => local[field] ?? fromService[field];
-
-  const submit = async () => {
-    if (inFlight.current) return;
-    setFromService({});
-    const errors = checkMember(values);
-    setLocal(errors);
-    if (Object.values(errors).some((e) => e !== undefined)) return;
-    inFlight.current = true;
-    setSubmitting(true);
-    let member: User;
-    try {
-      member = await team.addMember({
-        email: values.email.trim(),
-        name: values.name.trim(),
-        password: values.password,
-        passwordConfirmation: values.confirmation,
-        role,
-      });
-    } catch (error) {
-      inFlight.current = false;
-      if (!isMounted()) return;
-      setSubmitting(false);
-      const first = (key: string) =>
-        error instanceof ValidationException ? error.fieldErrors[key]?.[0] : undefined;
-      const messages = { name: first('name'), email: first('email'), password: first('password') };
-      if (Object.values(messages).some((m) => m !== undefined)) {
-        setFromService(messages);
-        refusal.refused();
-      } else showSnack(FAILED);
-      return;
-    }
+  const form = useForm({
+    initial: (): NewMember => ({
+      name: '',
+      email: '',
+      password: '',
+      confirmation: '',
+      role: 'staff',
+    }),
+    // The service says nothing of the confirmation that the local check does not.
+    fields: SERVICE_FIELDS,
+    check: checkMember,
+    send: (v) =>
+      team.addMember({
+        email: v.email.trim(),
+        name: v.name.trim(),
+        password: v.password,
+        passwordConfirmation: v.confirmation,
+        role: v.role,
+      }),
+    failure: () => FAILED,
     // Done: the sheet goes, and stays busy while it does.
-    if (!isMounted()) return;
-    onCreated(member);
-    close();
-  };
+    onDone: (member) => {
+      onCreated(member);
+      close();
+    },
+  });
+  const { values, set, message, fieldRef } = form;
 
   const eye = (hidden: boolean, toggle: () => void, what: string) => (
     <TextInput.Icon
@@ -160,7 +137,7 @@ function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
         <IconButton icon={paperIcon('close')} accessibilityLabel="Fermer" onPress={close} />
       </View>
       <FormField
-        ref={refusal.ref('name')}
+        ref={fieldRef('name')}
         label="Nom complet *"
         placeholder="ex. Nadia Ferjani"
         value={values.name}
@@ -170,7 +147,7 @@ function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
         render={sheetInput}
       />
       <FormField
-        ref={refusal.ref('email')}
+        ref={fieldRef('email')}
         label="Email *"
         placeholder="ex. nadia@nova-location.tn"
         value={values.email}
@@ -181,9 +158,14 @@ function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
         error={message('email')}
         render={sheetInput}
       />
-      <ChoiceList label="Rôle *" value={role} options={roleOptions(myRole)} onChange={setRole} />
+      <ChoiceList
+        label="Rôle *"
+        value={values.role}
+        options={roleOptions(myRole)}
+        onChange={set('role')}
+      />
       <FormField
-        ref={refusal.ref('password')}
+        ref={fieldRef('password')}
         label="Mot de passe *"
         value={values.password}
         onChangeText={set('password')}
@@ -204,12 +186,12 @@ function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
         autoCorrect={false}
         autoComplete="new-password"
         returnKeyType="done"
-        onSubmitEditing={() => void submit()}
+        onSubmitEditing={form.submit}
         error={message('confirmation')}
         right={eye(confirmationHidden, () => setConfirmationHidden((h) => !h), 'la confirmation')}
         render={sheetInput}
       />
-      <PrimaryButton label="Ajouter le membre" busy={submitting} onPress={() => void submit()} />
+      <PrimaryButton label="Ajouter le membre" busy={form.busy} onPress={form.submit} />
     </BottomSheetScrollView>
   );
 }
