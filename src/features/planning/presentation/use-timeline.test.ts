@@ -162,6 +162,8 @@ describe('answers that come late', () => {
     p.tap('next');
     await g.release(1);
     expect(p.state().kind).toBe('loading');
+    await g.release(2);
+    expect(p.shown()).toBe('2025-06-16..2025-06-22');
   });
 
   it('for the same week: only the newer of two requests writes', async () => {
