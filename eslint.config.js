@@ -62,6 +62,11 @@ module.exports = defineConfig([
     extends: [js.configs.recommended, tsPlugin.configs['flat/recommended']],
     languageOptions: { globals: globals.node },
   },
+  {
+    // The build's own scripts run on Node.
+    files: ['scripts/**/*.js'],
+    languageOptions: { globals: globals.node },
+  },
   prettier,
   {
     files: ['jest.setup.js', '**/*.test.ts', '**/*.test.tsx'],

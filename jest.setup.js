@@ -43,3 +43,12 @@ jest.mock('expo-font', () => ({
 jest.mock('expo-intent-launcher', () => ({
   startActivityAsync: jest.fn(async () => ({ resultCode: 0 })),
 }));
+
+// A glyph the bundles do not keep would draw "?" (scripts/icon-glyphs.js): the test fails.
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].includes('is not a valid icon name')) {
+    throw new Error(args[0]);
+  }
+  warn(...args);
+};

@@ -17,8 +17,8 @@ import { chromium } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = 9;
-/** 1.3 × a bare Expo app with expo-router and Paper (1.68 MB). */
-const ENTRY_BUDGET = 2_200_000;
+/** 1.2 × a bare Expo app with expo-router and Paper (1.68 MB). */
+const ENTRY_BUDGET = 2_016_000;
 const JS_DIR = '_expo/static/js/web';
 
 function build() {

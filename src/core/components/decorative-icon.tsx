@@ -1,8 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import type keptGlyphs from './icon-glyphs.json';
+
+/** A glyph the bundles carry (scripts/icon-glyphs.js keeps the ones the app names). */
+export type IconName = keyof typeof keptGlyphs;
 
 interface Props {
   readonly name: IconName;

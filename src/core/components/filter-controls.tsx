@@ -11,7 +11,7 @@ import { useAboveModals } from './use-modal-focus';
 const web = Platform.OS === 'web';
 
 interface FilterButtonProps {
-  readonly icon?: string;
+  readonly icon?: IconName;
   readonly label: string;
   readonly highlighted: boolean;
   readonly onPress: () => void;
@@ -58,9 +58,7 @@ export function FilterButton({
         aria-expanded={expanded}
         aria-haspopup={expanded !== undefined ? 'menu' : opensDialog ? 'dialog' : undefined}
       >
-        {icon !== undefined && (
-          <DecorativeIcon name={icon as IconName} size={18} color={look.icon} />
-        )}
+        {icon !== undefined && <DecorativeIcon name={icon} size={18} color={look.icon} />}
         <Text
           style={[styles.label, { color: look.ink }, highlighted && styles.bold]}
           numberOfLines={1}
@@ -90,7 +88,7 @@ interface FilterDropdownProps<V extends string> {
   readonly options: readonly { readonly value: V; readonly label: string }[];
   readonly highlighted: boolean;
   readonly onChange: (value: V) => void;
-  readonly icon?: string;
+  readonly icon?: IconName;
 }
 
 export function FilterDropdown<V extends string>({

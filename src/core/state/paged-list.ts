@@ -1,4 +1,5 @@
 import {
+  hashKey,
   useInfiniteQuery,
   useQueryClient,
   type InfiniteData,
@@ -57,13 +58,18 @@ export function usePagedList<T>(
     ...options,
   });
   const pages = query.data?.pages;
-  const { hasNextPage, isFetching, fetchNextPage, refetch } = query;
+  const { hasNextPage, fetchNextPage, refetch } = query;
 
+  const hash = hashKey(queryKey);
   const loadMore = useCallback(async () => {
+    // Judged on the cache as it is now, not as last drawn: a scroll that comes right
+    // after a failed next page, before the list is drawn again, asks for it again.
+    const state = client.getQueryCache().get(hash)?.state;
+    const last = (state?.data as Pages<T> | undefined)?.pages.at(-1);
     // A next page asked while the list is read again would be dropped by that read.
-    if (!hasNextPage || isFetching) return;
+    if (last === undefined || nextPage(last) === undefined || state?.fetchStatus !== 'idle') return;
     await fetchNextPage({ cancelRefetch: false });
-  }, [hasNextPage, isFetching, fetchNextPage]);
+  }, [client, hash, fetchNextPage]);
 
   const refresh = () => client.resetQueries({ queryKey, exact: true });
 

@@ -17,8 +17,11 @@ export function createQueryClient(): QueryClient {
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
+        // Asked even when the device thinks it is offline: the service may be on the
+        // local network, and a failure is said (with its retry) rather than waited out.
+        networkMode: 'always',
       },
-      mutations: { retry: false },
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }

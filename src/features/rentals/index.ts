@@ -5,3 +5,9 @@ export {
   type RentalQuery,
   type RentalRepository,
 } from './data/rental-repository';
+export { CompactRentalRow } from './presentation/components/compact-rental-row';
+export { RentalCard, spokenRental } from './presentation/components/rental-card';
+export { RentalHistoryBody } from './presentation/components/rental-history-body';
+export { countLine } from './presentation/count-line';
+export { useRentalHistory } from './presentation/rental-queries';
+export { useShowRentals, type RentalsStatusFilter } from './presentation/rentals-list';

@@ -1,6 +1,4 @@
-import { provider, valueOf, type Ref } from '@/core/state';
-import { rentalDetailProvider } from '@/features/rentals/presentation/rental-detail-notifier';
-import { rentalsProvider } from '@/features/rentals/presentation/rentals-notifier';
+import { provider, type Ref } from '@/core/state';
 import type { Car } from '@/shared/models/car';
 
 import type { CarInput } from '../data/car-repository';
@@ -32,13 +30,7 @@ export class CarEditor {
     const car = await this.ref.notifier(carsProvider).updateCar(id, input);
     if (this.ref.mounted) {
       this.ref.notifier(carDetailProvider(id)).setCarData(car);
-      // The rentals kept open show the vehicle's model and plate: read them again.
-      this.ref.invalidateFamily(rentalDetailProvider, (state) => {
-        const rental = valueOf(state);
-        return rental?.carId === id || rental?.car?.id === id;
-      });
-      // Its cards show the model and plate too, as they do a client's name.
-      this.ref.invalidate(rentalsProvider);
+      // Rentals show the vehicle's model and plate: every read of them is read again.
       fleetChanged(this.ref);
     }
     return car;

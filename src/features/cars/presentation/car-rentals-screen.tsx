@@ -1,15 +1,16 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { EmptyStateWidget } from '@/core/components/state-views';
 import { parseId, takeExtra } from '@/core/router/navigation';
-import { useContainer, useNotifier, useWatch, valueOf } from '@/core/state';
-import { RentalHistoryBody } from '@/features/rentals/presentation/components/rental-history-body';
-import { countLine } from '@/features/rentals/presentation/rentals-screen';
+import { useContainer, valueOf } from '@/core/state';
+import { countLine, RentalHistoryBody, useRentalHistory } from '@/features/rentals';
 
+import { carKeys } from '../data/car-keys';
 import { carDetailProvider } from './car-detail-notifier';
-import { carRentalsProvider } from './car-rentals-notifier';
+import type { CarUtilization } from '../data/car-repository';
 
 const DEFAULT_TITLE = 'Locations du véhicule';
 
@@ -31,30 +32,33 @@ export function CarRentalsRoute() {
  * a typed address) it is the model of the detail kept for this vehicle, if any.
  */
 function CarRentalsOf({ id }: { id: number }) {
+  const client = useQueryClient();
   const container = useContainer();
   const [title] = useState(() => {
     const handed = takeExtra<string>(`/cars/${id}/rentals`);
     if (handed !== undefined) return handed;
-    const detail = carDetailProvider(id);
-    return container.exists(detail) ? valueOf(container.read(detail))?.car.model : undefined;
+    return (
+      client.getQueryData<CarUtilization>(carKeys.detail(id))?.car.model ??
+      // The detail's holder, until the detail reads through the query cache.
+      (container.exists(carDetailProvider(id))
+        ? valueOf(container.read(carDetailProvider(id)))?.car.model
+        : undefined)
+    );
   });
   return <CarRentalsScreen id={id} title={title} />;
 }
 
 export function CarRentalsScreen({ id, title }: { id: number; title?: string }) {
-  const state = useWatch(carRentalsProvider(id));
-  const history = useNotifier(carRentalsProvider(id));
+  const history = useRentalHistory({ carId: id });
   return (
     <ScreenFrame
       title={title ?? DEFAULT_TITLE}
-      subtitle={state.meta === undefined ? undefined : countLine(state.meta.total)}
+      subtitle={history.meta === undefined ? undefined : countLine(history.meta.total)}
       backTo={`/cars/${id}`}
-      onRefresh={() => history.refresh()}
+      onRefresh={history.refresh}
     >
       <RentalHistoryBody
-        state={state}
-        refresh={() => history.refresh()}
-        loadMore={() => history.loadMore()}
+        history={history}
         emptyMessage="Aucune location pour ce véhicule."
         testID="car-rentals-list"
       />

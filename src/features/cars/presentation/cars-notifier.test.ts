@@ -5,7 +5,6 @@ import type { Reply } from '@/test/scripted-transport';
 import { flush, testContainer } from '@/test/test-container';
 
 import { carDetailProvider, carNextRentalsProvider } from './car-detail-notifier';
-import { carRentalsProvider } from './car-rentals-notifier';
 import { carsProvider } from './cars-notifier';
 
 const car = (id: number, patch: Record<string, unknown> = {}) => ({
@@ -284,51 +283,5 @@ describe('carNextRentalsProvider', () => {
     expect(next.total).toBe(7);
     expect(next.rentals.map((r) => r.id)).toEqual([1, 2, 3]);
     stop();
-  });
-});
-
-describe('CarRentalsNotifier', () => {
-  it('pages ten rentals of the vehicle at a time', async () => {
-    const t = testContainer({
-      routes: {
-        'GET /rentals': [
-          rentals([1, 2], { last: 2 }),
-          failure,
-          rentals([3], { current: 2, last: 2 }),
-        ],
-      },
-    });
-    const history = t.container.notifier(carRentalsProvider(12));
-    const stop = t.container.listen(carRentalsProvider(12), () => undefined);
-    await flush();
-    await history.loadMore();
-    expect(history.state).toMatchObject({ isLoadingMore: false, error: undefined });
-    await history.loadMore();
-    await history.loadMore();
-    expect(t.sent.map((r) => r.path)).toEqual([
-      '/rentals?car_id=12&page=1&per_page=10',
-      '/rentals?car_id=12&page=2&per_page=10',
-      '/rentals?car_id=12&page=2&per_page=10',
-    ]);
-    expect(history.state.rentals.map((r) => r.id)).toEqual([1, 2, 3]);
-    stop();
-  });
-
-  it('is dropped when unobserved: a late answer writes nothing and the next observer loads again', async () => {
-    const gate = deferred();
-    const t = testContainer({ routes: { 'GET /rentals': [gate.reply, rentals([2])] } });
-    const stop = t.container.listen(carRentalsProvider(12), () => undefined);
-    const old = t.container.notifier(carRentalsProvider(12));
-    stop();
-    await flush();
-    expect(t.container.exists(carRentalsProvider(12))).toBe(false);
-    gate.release(rentals([1]));
-    await flush();
-    expect(old.state).toMatchObject({ isLoadingFirst: true, rentals: [] });
-    const again = t.container.listen(carRentalsProvider(12), () => undefined);
-    await flush();
-    expect(t.sent).toHaveLength(2);
-    expect(t.container.read(carRentalsProvider(12)).rentals.map((r) => r.id)).toEqual([2]);
-    again();
   });
 });

@@ -1,15 +1,16 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { EmptyStateWidget } from '@/core/components/state-views';
 import { parseId, takeExtra } from '@/core/router/navigation';
-import { useContainer, useNotifier, useWatch, valueOf } from '@/core/state';
-import { RentalHistoryBody } from '@/features/rentals/presentation/components/rental-history-body';
-import { countLine } from '@/features/rentals/presentation/rentals-screen';
+import { useContainer, valueOf } from '@/core/state';
+import { countLine, RentalHistoryBody, useRentalHistory } from '@/features/rentals';
+import type { Client } from '@/shared/models/client';
 
+import { clientKeys } from '../data/client-keys';
 import { clientDetailProvider } from './client-detail-notifier';
-import { clientRentalsProvider } from './client-rentals-notifier';
 
 const DEFAULT_TITLE = 'Locations du client';
 
@@ -31,30 +32,33 @@ export function ClientRentalsRoute() {
  * a typed address) it is the name in the detail kept for this client, if any.
  */
 function ClientRentalsOf({ id }: { id: number }) {
+  const client = useQueryClient();
   const container = useContainer();
   const [title] = useState(() => {
     const handed = takeExtra<string>(`/clients/${id}/rentals`);
     if (handed !== undefined) return handed;
-    const detail = clientDetailProvider(id);
-    return container.exists(detail) ? valueOf(container.read(detail))?.name : undefined;
+    return (
+      client.getQueryData<Client>(clientKeys.detail(id))?.name ??
+      // The detail's holder, until the detail reads through the query cache.
+      (container.exists(clientDetailProvider(id))
+        ? valueOf(container.read(clientDetailProvider(id)))?.name
+        : undefined)
+    );
   });
   return <ClientRentalsScreen id={id} title={title} />;
 }
 
 export function ClientRentalsScreen({ id, title }: { id: number; title?: string }) {
-  const state = useWatch(clientRentalsProvider(id));
-  const history = useNotifier(clientRentalsProvider(id));
+  const history = useRentalHistory({ clientId: id });
   return (
     <ScreenFrame
       title={title ?? DEFAULT_TITLE}
-      subtitle={state.meta === undefined ? undefined : countLine(state.meta.total)}
+      subtitle={history.meta === undefined ? undefined : countLine(history.meta.total)}
       backTo={`/clients/${id}`}
-      onRefresh={() => history.refresh()}
+      onRefresh={history.refresh}
     >
       <RentalHistoryBody
-        state={state}
-        refresh={() => history.refresh()}
-        loadMore={() => history.loadMore()}
+        history={history}
         emptyMessage="Aucune location pour ce client."
         testID="client-rentals-list"
       />

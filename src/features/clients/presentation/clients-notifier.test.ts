@@ -1,13 +1,14 @@
+import { QueryObserver } from '@tanstack/react-query';
+
 import { ValidationException } from '@/core/network';
-import { AsyncState, errorOf, valueOf } from '@/core/state';
+import { AsyncState, errorOf, queryClientProvider, valueOf } from '@/core/state';
+import { rentalKeys, rentalRepositoryProvider } from '@/features/rentals';
 import type { Client } from '@/shared/models/client';
 import type { Reply } from '@/test/scripted-transport';
 import { flush, pageJson, rentalJson, testContainer } from '@/test/test-container';
 
 import { clientDetailProvider, clientNextRentalsProvider } from './client-detail-notifier';
-import { clientRentalsProvider } from './client-rentals-notifier';
 import { clientsProvider, type ClientsNotifier } from './clients-notifier';
-import { rentalDetailProvider } from '@/features/rentals/presentation/rental-detail-notifier';
 
 const client = (id: number, patch: Record<string, unknown> = {}) => ({
   id,
@@ -30,8 +31,6 @@ const rentals = (ids: number[], options: Parameters<typeof pageJson>[1] = {}): R
 });
 const data = (body: unknown): Reply => ({ status: 200, body: { data: body } });
 const failure: Reply = { status: 500, body: {} };
-const range = (from: number, to: number) =>
-  Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
 type Start = (n: ClientsNotifier) => Promise<void>;
 
@@ -209,7 +208,7 @@ describe('ClientsNotifier changes', () => {
     expect(notifier.state.meta?.total).toBe(40);
   });
 
-  it('an edit shows in the kept detail and has the rentals of that client read again', async () => {
+  it('an edit shows in the kept detail and has the rentals kept open read again', async () => {
     const { container, notifier, sent } = await clients({
       'GET /clients': page([2]),
       'GET /clients/2': data(client(2)),
@@ -218,8 +217,14 @@ describe('ClientsNotifier changes', () => {
       'PATCH /clients/2': data(client(2, { name: 'Renamed' })),
     });
     const stop = container.listen(clientDetailProvider(2), () => undefined);
-    container.listen(rentalDetailProvider(7), () => undefined);
-    container.listen(rentalDetailProvider(8), () => undefined);
+    const queryClient = container.read(queryClientProvider);
+    const repository = container.read(rentalRepositoryProvider);
+    for (const id of [7, 8]) {
+      new QueryObserver(queryClient, {
+        queryKey: rentalKeys.detail(id),
+        queryFn: () => repository.getRental(id),
+      }).subscribe(() => undefined);
+    }
     await flush();
     stop();
     await notifier.updateClient(2, input);
@@ -229,6 +234,7 @@ describe('ClientsNotifier changes', () => {
       '/rentals/7',
       '/rentals/8',
       '/rentals/7',
+      '/rentals/8',
     ]);
   });
 
@@ -299,53 +305,30 @@ describe('ClientDetailNotifier', () => {
 });
 
 describe('client rentals', () => {
-  it('recent rentals are the first three; the history of 12 loads 10, then 12', async () => {
+  it('recent rentals are the first three', async () => {
     const t = testContainer({
-      routes: {
-        'GET /rentals': (request) =>
-          request.path.includes('per_page=3')
-            ? rentals([1, 2, 3], { lastPage: 4, total: 12 })
-            : request.path.includes('page=1&')
-              ? rentals(range(1, 10), { lastPage: 2, total: 12 })
-              : rentals([11, 12], { page: 2, lastPage: 2, total: 12 }),
-      },
+      routes: { 'GET /rentals': rentals([1, 2, 3], { lastPage: 4, total: 12 }) },
     });
     const stopRecent = t.container.listen(clientNextRentalsProvider(5), () => undefined);
-    const stopHistory = t.container.listen(clientRentalsProvider(5), () => undefined);
     await flush();
-    const history = t.container.notifier(clientRentalsProvider(5));
-    await history.loadMore();
-    await history.loadMore();
-    expect(t.sent.map((r) => r.path)).toEqual([
-      '/rentals?client_id=5&page=1&per_page=3',
-      '/rentals?client_id=5&page=1&per_page=10',
-      '/rentals?client_id=5&page=2&per_page=10',
-    ]);
+    expect(t.sent.map((r) => r.path)).toEqual(['/rentals?client_id=5&page=1&per_page=3']);
     const recent = valueOf(t.container.read(clientNextRentalsProvider(5)))!;
     expect(recent.map((r) => r.id)).toEqual([1, 2, 3]);
-    expect(history.state.rentals).toHaveLength(12);
-    expect(history.state).toMatchObject({ isLoadingMore: false, meta: { currentPage: 2 } });
     stopRecent();
-    stopHistory();
   });
 
-  it('both are dropped when unobserved and ask again when observed; a failure is an error state', async () => {
-    const t = testContainer({ routes: { 'GET /rentals': [failure, failure, rentals([7])] } });
+  it('are dropped when unobserved and asked again when observed; a failure is an error state', async () => {
+    const t = testContainer({ routes: { 'GET /rentals': [failure, rentals([7])] } });
     const stopRecent = t.container.listen(clientNextRentalsProvider(5), () => undefined);
-    const stopHistory = t.container.listen(clientRentalsProvider(5), () => undefined);
     await flush();
     expect(errorOf(t.container.read(clientNextRentalsProvider(5)))).toBeDefined();
-    expect(t.container.read(clientRentalsProvider(5))).toMatchObject({ isLoadingFirst: false });
-    expect(t.container.read(clientRentalsProvider(5)).error).toBeDefined();
     stopRecent();
-    stopHistory();
     await flush();
     expect(t.container.exists(clientNextRentalsProvider(5))).toBe(false);
-    expect(t.container.exists(clientRentalsProvider(5))).toBe(false);
     const again = t.container.listen(clientNextRentalsProvider(5), () => undefined);
     await flush();
     expect(valueOf(t.container.read(clientNextRentalsProvider(5)))?.map((r) => r.id)).toEqual([7]);
-    expect(t.sent).toHaveLength(3);
+    expect(t.sent).toHaveLength(2);
     again();
   });
 });

@@ -1,13 +1,5 @@
-import {
-  notifierProvider,
-  PagedListNotifier,
-  queryClientProvider,
-  valueOf,
-  type Ref,
-} from '@/core/state';
-import { timelineKeys } from '@/features/planning';
-import { rentalDetailProvider } from '@/features/rentals/presentation/rental-detail-notifier';
-import { rentalsProvider } from '@/features/rentals/presentation/rentals-notifier';
+import { notifierProvider, PagedListNotifier, queryClientProvider, type Ref } from '@/core/state';
+import { rentalKeys } from '@/features/rentals';
 import type { Client } from '@/shared/models/client';
 import type { PaginationMeta } from '@/shared/models/pagination';
 
@@ -104,12 +96,7 @@ export class ClientsNotifier extends PagedListNotifier<Client, ClientsState> {
       });
       const detail = clientDetailProvider(id);
       if (this.ref.exists(detail)) this.ref.notifier(detail).setData(client);
-      this.ref.invalidateFamily(rentalDetailProvider, (state) => {
-        const rental = valueOf(state);
-        return rental?.clientId === id || rental?.client?.id === id;
-      });
-      this.ref.invalidate(rentalsProvider);
-      void this.ref.read(queryClientProvider).invalidateQueries({ queryKey: timelineKeys.all });
+      void this.ref.read(queryClientProvider).invalidateQueries({ queryKey: rentalKeys.all });
     }
     return client;
   }

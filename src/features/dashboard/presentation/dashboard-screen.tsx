@@ -14,7 +14,7 @@ import { dashboardPalette } from '@/core/theme/dashboard-palette';
 import { palette } from '@/core/theme/theme';
 import { authControllerProvider, useCanManage } from '@/features/auth';
 import { CreateCarSheet } from '@/features/cars/presentation/components/car-form-sheet';
-import type { RentalsStatusFilter } from '@/features/rentals/presentation/rentals-notifier';
+import { useShowRentals, type RentalsStatusFilter } from '@/features/rentals';
 import type { UserRole } from '@/shared/models/user';
 
 import type { DashboardData } from '../data/dashboard-data';
@@ -103,6 +103,7 @@ function DashboardBody({
   onAddCars?: () => void;
 }) {
   const shortcuts = useProvided(dashboardShortcutsProvider);
+  const showRentalsOf = useShowRentals();
   const isMounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = async () => {
@@ -120,7 +121,7 @@ function DashboardBody({
     go(path);
   };
   const showRentals = (filter: RentalsStatusFilter) => {
-    shortcuts.showRentals(filter);
+    showRentalsOf(filter);
     toList('/rentals');
   };
 

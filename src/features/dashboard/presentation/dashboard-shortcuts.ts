@@ -1,10 +1,6 @@
 import { startOfToday } from '@/core/i18n/date-helpers';
 import { provider, type Ref } from '@/core/state';
 import { carsProvider } from '@/features/cars/presentation/cars-notifier';
-import {
-  rentalsProvider,
-  type RentalsStatusFilter,
-} from '@/features/rentals/presentation/rentals-notifier';
 
 /**
  * How the home tab's figures set up the lists they open. The lists are reached
@@ -12,11 +8,6 @@ import {
  */
 export class DashboardShortcuts {
   constructor(private readonly ref: Ref) {}
-
-  /** The rentals of one status, every other filter cleared. */
-  showRentals(filter: RentalsStatusFilter): void {
-    this.ref.notifier(rentalsProvider).resetToStatusFilter(filter);
-  }
 
   /** The vehicles free over today. */
   showCarsFreeToday(): void {

@@ -16,4 +16,7 @@ export const rentalKeys = {
   /** A vehicle's rentals; its page and its full history read under this prefix. */
   ofCar: (carId: number) => [...rentalKeys.all, 'car', carId] as const,
   ofClient: (clientId: number) => [...rentalKeys.all, 'client', clientId] as const,
+  /** The full history pages of a vehicle and of a client. */
+  carHistory: (carId: number) => [...rentalKeys.ofCar(carId), 'history'] as const,
+  clientHistory: (clientId: number) => [...rentalKeys.ofClient(clientId), 'history'] as const,
 };

@@ -394,3 +394,64 @@ describe('RentalDetailScreen deletion', () => {
     expect(screen.getByText('LOC-00007')).toBeTruthy();
   });
 });
+
+describe('RentalDetailScreen, the pages it was opened from', () => {
+  const historyOf = (filter: string) => (sent: SentRequest[]) =>
+    sent.filter((r) => r.method === 'GET' && r.path.startsWith(`/rentals?${filter}&`));
+
+  it.each<[string, string, string, () => Promise<void>, string]>([
+    [
+      'a status change',
+      '/cars/12/rentals',
+      'car_id=12',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Changer le statut' }));
+        fireEvent.press(await screen.findByRole('button', { name: 'En cours' }));
+      },
+      'Statut mis à jour',
+    ],
+    [
+      'a reassignment',
+      '/clients/5/rentals',
+      'client_id=5',
+      async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Réaffecter un véhicule' }));
+        fireEvent.press(await screen.findByText('Kia Picanto'));
+      },
+      'Véhicule réaffecté : Kia Picanto',
+    ],
+  ])(
+    'after %s, %s is read again at once, and not once more on return',
+    async (_n, from, filter, act_, done) => {
+      const moved = rentalJson(7, {
+        status: 'active',
+        car_id: 4,
+        car: carJson(4, 'Kia Picanto', '12 AB 345'),
+      });
+      const { sent, view, on } = await renderSignedIn(from, {
+        'GET /rentals': { status: 200, body: pageJson([rentalJson(7)]) },
+        'GET /rentals/7': ok(rentalJson(7)),
+        'GET /cars': { status: 200, body: pageJson([carJson(4, 'Kia Picanto', '12 AB 345')]) },
+        'PATCH /rentals/7/status': ok(moved),
+        'PATCH /rentals/7/reassign': ok(moved),
+      });
+      const reads = historyOf(filter);
+      fireEvent.press(await screen.findByRole('button', { name: /^Location LOC-00007,/ }));
+      await screen.findByText('Détail location');
+      expect(reads(sent)).toHaveLength(1);
+
+      on('GET /rentals', { status: 200, body: pageJson([moved]) });
+      await act_();
+      expect(await screen.findByText(done)).toBeTruthy();
+      await waitFor(() => expect(reads(sent)).toHaveLength(2));
+
+      fireEvent.press(screen.getByLabelText('Retour'));
+      await waitFor(() => expect(view.getPathname()).toBe(from));
+      expect(
+        await screen.findByRole('button', { name: /^Location LOC-00007,.*En cours/ }),
+      ).toBeTruthy();
+      await act(async () => undefined);
+      expect(reads(sent)).toHaveLength(2);
+    },
+  );
+});

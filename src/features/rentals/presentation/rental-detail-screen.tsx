@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -10,11 +10,10 @@ import { ScreenFrame } from '@/core/components/screen-frame';
 import { useSnack } from '@/core/components/snack';
 import { AsyncStateView, EmptyStateWidget } from '@/core/components/state-views';
 import { CarStatusBadge, StatusBadge } from '@/core/components/status-badge';
-import { useMounted } from '@/core/components/use-mounted';
 import { formatDateDMY } from '@/core/i18n/date-helpers';
 import { ApiException, failureMessage, SchedulingConflictException } from '@/core/network';
 import { go, parseId, push } from '@/core/router/navigation';
-import { useNotifier, useWatch, valueOf } from '@/core/state';
+import { useAction, useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
 import type { Car } from '@/shared/models/car';
@@ -23,7 +22,8 @@ import { displayAmount, durationDays, type Rental } from '@/shared/models/rental
 
 import { ReassignSheet } from './components/reassign-sheet';
 import { StatusChangeSheet } from './components/rental-status-sheet';
-import { rentalDetailProvider } from './rental-detail-notifier';
+import { useRentalDetail } from './rental-queries';
+import { useRentalWrites } from './rental-writes';
 
 /** The words of a failed action; only `ApiException`s reach here. */
 export const actionFailureMessage = (error: ApiException) =>
@@ -42,72 +42,62 @@ export function amountLine(r: Rental): string | undefined {
 
 type OpenSheet = 'status' | 'reassign' | undefined;
 
+/** A failure of one of the page's actions, in the words of that action. */
+function failureOf(error: unknown, words: (error: ApiException) => string = actionFailureMessage) {
+  // An answer of an unexpected shape is a failure too: said, never left unhandled.
+  return error instanceof ApiException ? words(error) : 'Une erreur est survenue.';
+}
+
+const reassignFailure = (error: ApiException) =>
+  error instanceof SchedulingConflictException
+    ? 'Ce véhicule est déjà réservé sur cette période.'
+    : actionFailureMessage(error);
+
 export function RentalDetailScreen({ id }: { id: number }) {
-  const state = useWatch(rentalDetailProvider(id));
-  const detail = useNotifier(rentalDetailProvider(id));
+  // Once deleted, the closing page reads nothing more.
+  const [gone, setGone] = useState(false);
+  const detail = useRentalDetail(id, { enabled: !gone });
+  const writes = useRentalWrites();
   const showSnack = useSnack();
-  const isMounted = useMounted();
   const [sheet, setSheet] = useState<OpenSheet>(undefined);
   const [confirming, setConfirming] = useState(false);
-  const known = valueOf(state) ?? detail.knownRental;
+  const { known, state } = detail;
 
-  // One action at a time: a second tap (in the dialog, a sheet) while one runs does nothing.
-  const acting = useRef(false);
-  // Runs one action; a failure becomes a snack message in the words of the action.
-  const attempt = async (
-    action: () => Promise<void>,
-    onSuccess: () => void,
-    failureMessage: (error: ApiException) => string = actionFailureMessage,
-  ) => {
-    if (acting.current) return;
-    acting.current = true;
-    try {
-      await action();
-    } catch (error) {
-      // An answer of an unexpected shape is a failure too: said, never left unhandled.
-      if (isMounted()) {
-        showSnack(
-          error instanceof ApiException ? failureMessage(error) : 'Une erreur est survenue.',
-        );
-      }
-      return;
-    } finally {
-      acting.current = false;
-    }
-    if (isMounted()) onSuccess();
-  };
+  // One action at a time: a second tap (in the dialog, a sheet) while one runs does nothing,
+  // and no other action starts until it has its answer.
+  const statusChange = useAction((status: RentalStatus) => writes.changeStatus(id, status), {
+    onDone: () => showSnack('Statut mis à jour'),
+    onFailed: (error) => showSnack(failureOf(error)),
+  });
+  const reassignment = useAction((car: Car) => writes.reassign(id, car.id).then(() => car), {
+    onDone: (car) => showSnack(`Véhicule réaffecté : ${car.model}`),
+    onFailed: (error) => showSnack(failureOf(error, reassignFailure)),
+  });
+  const deletion = useAction(() => writes.remove(id, () => setGone(true)), {
+    onDone: () => go('/rentals', undefined, { instead: true }),
+    onFailed: (error) => showSnack(failureOf(error)),
+  });
+  const busy = statusChange.busy || reassignment.busy || deletion.busy;
 
   const changeStatus = (current: RentalStatus, status: RentalStatus) => {
-    if (status === current) return;
-    void attempt(
-      () => detail.changeStatus(status),
-      () => showSnack('Statut mis à jour'),
-    );
+    if (status === current || busy) return;
+    statusChange.run(status);
   };
 
-  const reassign = (car: Car) =>
-    void attempt(
-      () => detail.reassign(car.id),
-      () => showSnack(`Véhicule réaffecté : ${car.model}`),
-      (error) =>
-        error instanceof SchedulingConflictException
-          ? 'Ce véhicule est déjà réservé sur cette période.'
-          : actionFailureMessage(error),
-    );
+  const reassign = (car: Car) => {
+    if (!busy) reassignment.run(car);
+  };
 
   const remove = () => {
     setConfirming(false);
-    void attempt(
-      () => detail.delete(),
-      () => go('/rentals', undefined, { instead: true }),
-    );
+    if (!busy) deletion.run();
   };
 
   return (
     <ScreenFrame
       title="Détail location"
       backTo="/rentals"
-      onRefresh={() => detail.refresh()}
+      onRefresh={detail.refresh}
       actions={
         known !== undefined && (
           <>

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 
@@ -9,11 +10,11 @@ import {
   LoadingWidget,
 } from '@/core/components/state-views';
 import { parseId, takeExtra } from '@/core/router/navigation';
-import { useContainer, useNotifier, useWatch, valueOf } from '@/core/state';
 import type { Rental } from '@/shared/models/rental';
 
-import { rentalDetailProvider } from './rental-detail-notifier';
+import { rentalKeys } from '../data/rental-keys';
 import { RentalFormScreen } from './rental-form-screen';
+import { useRentalDetail } from './rental-queries';
 
 /**
  * The edit form of rental `id`. It starts from the freshest copy there is: the
@@ -34,12 +35,11 @@ export function RentalEditRoute() {
 }
 
 function EditOf({ id }: { id: number }) {
-  const container = useContainer();
+  const client = useQueryClient();
   // Read once, when the page opens: the form keeps its own copy from then on.
   const [start] = useState(() => {
     const handed = takeExtra<Rental>(`/rentals/${id}/edit`);
-    const detail = rentalDetailProvider(id);
-    const kept = container.exists(detail) ? valueOf(container.read(detail)) : undefined;
+    const kept = client.getQueryData<Rental>(rentalKeys.detail(id));
     return kept ?? (handed?.id === id ? handed : undefined);
   });
   if (start !== undefined) return <RentalFormScreen rental={start} />;
@@ -47,11 +47,11 @@ function EditOf({ id }: { id: number }) {
 }
 
 function LoadThenEdit({ id }: { id: number }) {
-  const state = useWatch(rentalDetailProvider(id));
-  const detail = useNotifier(rentalDetailProvider(id));
+  // The form keeps the copy it starts from: it waits for the rental as the service has it.
+  const detail = useRentalDetail(id, { listCopy: false });
   return (
     <AsyncStateView
-      state={state}
+      state={detail.state}
       data={(rental) => <RentalFormScreen rental={rental} />}
       loading={
         <Frame>

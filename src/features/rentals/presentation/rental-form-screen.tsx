@@ -8,7 +8,6 @@ import { useSnack } from '@/core/components/snack';
 import { useMounted } from '@/core/components/use-mounted';
 import { failureMessage, SchedulingConflictException, ValidationException } from '@/core/network';
 import { back } from '@/core/router/navigation';
-import { useProvided } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import type { Rental } from '@/shared/models/rental';
 
@@ -17,7 +16,7 @@ import { DurationStepper } from './components/duration-stepper';
 import { HoursField } from './components/hours-field';
 import { PeriodField } from './components/period-field';
 import { RentalDetailsFields } from './components/rental-details-fields';
-import { rentalEditorProvider } from './rental-editor';
+import { useRentalWrites } from './rental-writes';
 import {
   dayCount,
   detailsOpenAtFirst,
@@ -44,7 +43,7 @@ export function NewRentalScreen() {
 /** Creates a rental, or edits `rental` when one is given. */
 export function RentalFormScreen({ rental }: { rental?: Rental }) {
   const editing = rental !== undefined;
-  const editor = useProvided(rentalEditorProvider);
+  const editor = useRentalWrites();
   const showSnack = useSnack();
   const isMounted = useMounted();
 

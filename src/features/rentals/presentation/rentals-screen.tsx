@@ -14,37 +14,35 @@ import { ScreenFrame } from '@/core/components/screen-frame';
 import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { push } from '@/core/router/navigation';
 import { useOnePush } from '@/core/router/use-one-push';
-import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import type { Rental } from '@/shared/models/rental';
 
 import { CarPickerSheet } from './components/car-picker-sheet';
 import { RentalCard } from './components/rental-card';
 import { RentalsFilterBar } from './components/rentals-filter-bar';
-import { rentalsProvider, type RentalsNotifier, type RentalsState } from './rentals-notifier';
+import { countLine } from './count-line';
+import { useRentalsList, type RentalsList } from './rentals-list';
 
-const showsFilterBar = (s: RentalsState) =>
-  s.agencyHasRentals ||
-  s.isLoadingFirst ||
-  s.rentals.length > 0 ||
-  s.search !== '' ||
-  s.statusFilter !== 'activeAndReserved' ||
-  s.carId !== undefined ||
-  s.fromDate !== undefined;
+const showsFilterBar = ({ filters: f, list, agencyHasRentals }: RentalsList) =>
+  agencyHasRentals ||
+  list.isLoadingFirst ||
+  list.items.length > 0 ||
+  f.search !== '' ||
+  f.statusFilter !== 'activeAndReserved' ||
+  f.carId !== undefined ||
+  f.fromDate !== undefined;
 
 const openForm = () => push('/rentals/new');
 
-export const countLine = (total: number) => `${total} location${total >= 2 ? 's' : ''}`;
-
 export function RentalsScreen() {
-  const state = useWatch(rentalsProvider);
-  const rentals = useNotifier(rentalsProvider);
+  const rentals = useRentalsList();
+  const { filters, setFilters } = rentals;
   const [pickingCar, setPickingCar] = useState(false);
 
   return (
     <ScreenFrame
       title="Locations"
-      onRefresh={() => rentals.refresh()}
+      onRefresh={rentals.reload}
       fab={
         <FAB
           icon="plus"
@@ -55,21 +53,26 @@ export function RentalsScreen() {
         />
       }
     >
-      {showsFilterBar(state) && (
-        <RentalsFilterBar state={state} rentals={rentals} onPickCar={() => setPickingCar(true)} />
+      {showsFilterBar(rentals) && (
+        <RentalsFilterBar
+          filters={filters}
+          setFilters={setFilters}
+          onPickCar={() => setPickingCar(true)}
+        />
       )}
       <View style={styles.body}>
-        <Body state={state} rentals={rentals} />
+        <Body rentals={rentals} />
       </View>
       {pickingCar && (
         <CarPickerSheet
           title="Filtrer par véhicule"
           allLabel="Tous les véhicules"
-          selectedId={state.carId}
+          selectedId={filters.carId}
           onSelect={(car) =>
-            car === undefined
-              ? rentals.setCarFilter()
-              : rentals.setCarFilter(car.id, `${car.model} · ${car.plateNumber}`)
+            setFilters.patch({
+              carId: car?.id,
+              carLabel: car === undefined ? undefined : `${car.model} · ${car.plateNumber}`,
+            })
           }
           onDismiss={() => setPickingCar(false)}
         />
@@ -78,42 +81,44 @@ export function RentalsScreen() {
   );
 }
 
-function Body({ state, rentals }: { state: RentalsState; rentals: RentalsNotifier }) {
+function Body({ rentals }: { rentals: RentalsList }) {
+  const { list, reload } = rentals;
+  const { loadMore } = list;
   const open = useOnePush();
   const openRental = useCallback((rental: Rental) => open(`/rentals/${rental.id}`), [open]);
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = useCallback(async () => {
     setRefreshing(true);
-    await rentals.refresh();
+    await reload();
     setRefreshing(false);
-  }, [rentals]);
+  }, [reload]);
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      if (nearEnd(e.nativeEvent)) void rentals.loadMore();
+      if (nearEnd(e.nativeEvent)) void loadMore();
     },
-    [rentals],
+    [loadMore],
   );
 
-  const fill = useFillTheList(useCallback(() => void rentals.loadMore(), [rentals]));
+  const fill = useFillTheList(useCallback(() => void loadMore(), [loadMore]));
 
-  if (state.isLoadingFirst) return <LoadingWidget message="Chargement des locations…" />;
-  if (state.error !== undefined && state.rentals.length === 0) {
-    return <ErrorStateWidget onRetry={() => void rentals.refresh()} />;
+  if (list.isLoadingFirst) return <LoadingWidget message="Chargement des locations…" />;
+  if (list.error !== undefined && list.items.length === 0) {
+    return <ErrorStateWidget onRetry={() => void reload()} />;
   }
-  if (state.rentals.length === 0) return <EmptyRentals state={state} rentals={rentals} />;
+  if (list.items.length === 0) return <EmptyRentals rentals={rentals} />;
   return (
     <>
-      {state.meta !== undefined && <Text style={styles.count}>{countLine(state.meta.total)}</Text>}
+      {list.meta !== undefined && <Text style={styles.count}>{countLine(list.meta.total)}</Text>}
       <FlatList
         testID="rentals-list"
-        data={state.rentals}
+        data={list.items}
         keyExtractor={(r) => String(r.id)}
         renderItem={({ item }) => <RentalCard rental={item} onPress={openRental} />}
         onScroll={onScroll}
         {...fill}
         scrollEventThrottle={32}
         ListFooterComponent={
-          state.isLoadingMore ? (
+          list.isLoadingMore ? (
             <ActivityIndicator
               style={styles.more}
               color={palette.seed}
@@ -133,10 +138,10 @@ function Body({ state, rentals }: { state: RentalsState; rentals: RentalsNotifie
   );
 }
 
-function EmptyRentals({ state, rentals }: { state: RentalsState; rentals: RentalsNotifier }) {
+function EmptyRentals({ rentals: { filters, setFilters } }: { rentals: RentalsList }) {
   const unfiltered =
-    state.search === '' && state.fromDate === undefined && state.carId === undefined;
-  if (unfiltered && state.statusFilter === 'all') {
+    filters.search === '' && filters.fromDate === undefined && filters.carId === undefined;
+  if (unfiltered && filters.statusFilter === 'all') {
     return (
       <EmptyStateWidget
         message="Aucune location enregistrée."
@@ -148,7 +153,7 @@ function EmptyRentals({ state, rentals }: { state: RentalsState; rentals: Rental
       />
     );
   }
-  if (unfiltered && state.statusFilter === 'activeAndReserved') {
+  if (unfiltered && filters.statusFilter === 'activeAndReserved') {
     return (
       <EmptyStateWidget
         message="Aucune location en cours ou réservée."
@@ -156,7 +161,7 @@ function EmptyRentals({ state, rentals }: { state: RentalsState; rentals: Rental
           <Button
             mode="text"
             textColor={palette.seed}
-            onPress={() => rentals.setStatusFilter('all')}
+            onPress={() => setFilters.patch({ statusFilter: 'all' })}
           >
             Voir toutes les locations
           </Button>

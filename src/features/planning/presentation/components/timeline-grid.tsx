@@ -18,7 +18,7 @@ import { rentalBlockPalette, withOpacity } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
 import type { RentalStatus } from '@/shared/models/enums';
 import type { Rental } from '@/shared/models/rental';
-import { spokenRental } from '@/features/rentals/presentation/components/rental-card';
+import { spokenRental } from '@/features/rentals';
 
 import type { TimelineData, TimelineRow } from '../../data/planner-repository';
 import {

@@ -13,9 +13,9 @@ import { Text } from 'react-native-paper';
 
 import { DecorativeIcon, decorativeFieldIcon } from '@/core/components/decorative-icon';
 import { FormField } from '@/core/components/form-field';
-import { useContainer } from '@/core/state';
+import { useProvided, useQueryClient } from '@/core/state';
 import { palette } from '@/core/theme/theme';
-import { clientRepositoryProvider } from '@/features/clients/data/client-repository';
+import { clientKeys, clientRepositoryProvider } from '@/features/clients';
 import type { Client } from '@/shared/models/client';
 
 const MIN_CHARS = 2;
@@ -55,7 +55,8 @@ export function ClientAutocompleteField({
   onChosenByKey,
   error,
 }: Props) {
-  const container = useContainer();
+  const queryClient = useQueryClient();
+  const repository = useProvided(clientRepositoryProvider);
   const [shown, setShown] = useState<Suggestions>(NONE);
   const { clients, active } = shown;
   const open = clients.length > 0;
@@ -78,9 +79,13 @@ export function ClientAutocompleteField({
       return;
     }
     try {
-      const page = await container
-        .read(clientRepositoryProvider)
-        .getClients(query, { perPage: MAX_SUGGESTIONS });
+      // Asked anew each time (a client added meanwhile is offered), and dropped once answered.
+      const page = await queryClient.fetchQuery({
+        queryKey: clientKeys.suggestions(query),
+        queryFn: () => repository.getClients(query, { perPage: MAX_SUGGESTIONS }),
+        staleTime: 0,
+        gcTime: 0,
+      });
       if (turn === latest.current) {
         setShown({ clients: page.data.slice(0, MAX_SUGGESTIONS), active: -1 });
       }

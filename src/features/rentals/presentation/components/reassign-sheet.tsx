@@ -11,7 +11,7 @@ import { CarStatusBadge } from '@/core/components/status-badge';
 import { useMounted } from '@/core/components/use-mounted';
 import { useContainer } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
-import { carRepositoryProvider } from '@/features/cars/data/car-repository';
+import { carRepositoryProvider } from '@/features/cars';
 import type { Car } from '@/shared/models/car';
 
 /** Enough for an agency's whole fleet in one answer. */

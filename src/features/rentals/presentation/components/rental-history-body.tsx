@@ -13,17 +13,14 @@ import { paperIcon } from '@/core/components/decorative-icon';
 import { nearEnd, useFillTheList } from '@/core/components/list-end';
 import { EmptyStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { useOnePush } from '@/core/router/use-one-push';
-import { hasMore } from '@/core/state/page-requests';
+import type { PagedList } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import type { Rental } from '@/shared/models/rental';
 
-import type { RentalHistoryState } from '../rental-history-notifier';
 import { RentalCard } from './rental-card';
 
 interface Props {
-  readonly state: RentalHistoryState;
-  readonly refresh: () => Promise<void>;
-  readonly loadMore: () => Promise<void>;
+  readonly history: PagedList<Rental>;
   /** What an empty history says ("Aucune location pour ce véhicule."). */
   readonly emptyMessage: string;
   readonly testID: string;
@@ -34,7 +31,8 @@ interface Props {
  * loading, a failure with its retry, the empty text, or the cards, paged as the
  * user scrolls, with pull-to-refresh.
  */
-export function RentalHistoryBody({ state, refresh, loadMore, emptyMessage, testID }: Props) {
+export function RentalHistoryBody({ history, emptyMessage, testID }: Props) {
+  const { refresh, loadMore } = history;
   const open = useOnePush();
   const openRental = useCallback((rental: Rental) => open(`/rentals/${rental.id}`), [open]);
   const [refreshing, setRefreshing] = useState(false);
@@ -52,8 +50,8 @@ export function RentalHistoryBody({ state, refresh, loadMore, emptyMessage, test
 
   const fill = useFillTheList(useCallback(() => void loadMore(), [loadMore]));
 
-  if (state.isLoadingFirst) return <LoadingWidget />;
-  if (state.error !== undefined && state.rentals.length === 0) {
+  if (history.isLoadingFirst) return <LoadingWidget />;
+  if (history.error !== undefined && history.items.length === 0) {
     return (
       <View style={styles.center}>
         <Text style={styles.message}>Impossible de charger les locations.</Text>
@@ -68,11 +66,11 @@ export function RentalHistoryBody({ state, refresh, loadMore, emptyMessage, test
       </View>
     );
   }
-  if (state.rentals.length === 0) return <EmptyStateWidget message={emptyMessage} />;
+  if (history.items.length === 0) return <EmptyStateWidget message={emptyMessage} />;
   return (
     <FlatList
       testID={testID}
-      data={state.rentals}
+      data={history.items}
       keyExtractor={(r) => String(r.id)}
       renderItem={({ item }) => <RentalCard rental={item} onPress={openRental} />}
       onScroll={onScroll}
@@ -80,7 +78,7 @@ export function RentalHistoryBody({ state, refresh, loadMore, emptyMessage, test
       scrollEventThrottle={32}
       contentContainerStyle={styles.list}
       ListFooterComponent={
-        hasMore(state.meta) || state.isLoadingMore ? (
+        history.hasMore || history.isLoadingMore ? (
           <ActivityIndicator
             style={styles.more}
             color={palette.seed}

@@ -3,34 +3,31 @@ import { StyleSheet, View } from 'react-native';
 import { DayFilterRow } from '@/core/components/day-filters';
 import { FilterButton, FilterDropdown } from '@/core/components/filter-controls';
 import { SearchField } from '@/core/components/search-field';
+import type { ListFilters } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 
-import {
-  RENTALS_STATUS_FILTERS,
-  type RentalsNotifier,
-  type RentalsState,
-} from '../rentals-notifier';
+import { RENTALS_STATUS_FILTERS, type RentalsFilters } from '../rentals-list';
 
 interface Props {
-  readonly state: RentalsState;
-  readonly rentals: RentalsNotifier;
+  readonly filters: RentalsFilters;
+  readonly setFilters: ListFilters<RentalsFilters>;
   readonly onPickCar: () => void;
 }
 
-export function RentalsFilterBar({ state, rentals, onPickCar }: Props) {
+export function RentalsFilterBar({ filters: state, setFilters, onPickCar }: Props) {
   return (
     <View style={styles.bar}>
       <SearchField
         placeholder="Rechercher…"
         search={state.search}
-        onChangeText={(text) => rentals.setSearch(text)}
+        onChangeText={(text) => setFilters.patch({ search: text })}
       />
       <View style={styles.row}>
         <FilterDropdown
           value={state.statusFilter}
           options={RENTALS_STATUS_FILTERS}
           highlighted={state.statusFilter !== 'activeAndReserved'}
-          onChange={(filter) => rentals.setStatusFilter(filter)}
+          onChange={(filter) => setFilters.patch({ statusFilter: filter })}
         />
         <FilterButton
           icon="car-outline"
@@ -38,14 +35,14 @@ export function RentalsFilterBar({ state, rentals, onPickCar }: Props) {
           highlighted={state.carId !== undefined}
           onPress={onPickCar}
           opensDialog
-          onClear={() => rentals.setCarFilter()}
+          onClear={() => setFilters.patch({ carId: undefined, carLabel: undefined })}
           clearLabel="Retirer le filtre véhicule"
         />
       </View>
       <DayFilterRow
         from={state.fromDate}
         to={state.toDate}
-        onChange={(from, to) => rentals.setDateRange(from, to)}
+        onChange={(fromDate, toDate) => setFilters.patch({ fromDate, toDate })}
       />
     </View>
   );
