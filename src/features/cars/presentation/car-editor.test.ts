@@ -1,10 +1,11 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { QueryObserver, type QueryKey } from '@tanstack/react-query';
 
+import { httpClientProvider } from '@/core/network';
 import { queryClientProvider, valueOf } from '@/core/state';
-import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
-import type { Reply } from '@/test/scripted-transport';
-import { dashboardControllerProvider } from '@/features/dashboard/presentation/dashboard-controller';
+import { dashboardKeys } from '@/features/dashboard';
+import { timelineKeys } from '@/features/planning';
 import { rentalKeys, rentalRepositoryProvider } from '@/features/rentals';
+import type { Reply } from '@/test/scripted-transport';
 import {
   carJson,
   dashboardJson,
@@ -38,7 +39,23 @@ function editor(routes: Record<string, Reply | Reply[]> = {}) {
   });
   const timelineRequests = () => t.sent.filter((r) => r.path.startsWith('/planner/timeline'));
   const dashboardRequests = () => t.sent.filter((r) => r.path === '/dashboard');
-  return { ...t, editor: t.container.read(carEditorProvider), timelineRequests, dashboardRequests };
+  // A read on screen under `queryKey`, as the planning and the home tab keep theirs.
+  const observe = (queryKey: QueryKey, path: string) =>
+    new QueryObserver(t.container.read(queryClientProvider), {
+      queryKey,
+      queryFn: () => t.container.read(httpClientProvider).get(path),
+    }).subscribe(() => undefined);
+  const timeline = () =>
+    observe(timelineKeys.week('2025-06-02', '2025-06-08'), '/planner/timeline');
+  const home = () => observe(dashboardKeys.all, '/dashboard');
+  return {
+    ...t,
+    editor: t.container.read(carEditorProvider),
+    timelineRequests,
+    dashboardRequests,
+    timeline,
+    home,
+  };
 }
 
 describe('CarEditor', () => {
@@ -48,8 +65,8 @@ describe('CarEditor', () => {
     ['a deletion', (e) => e.container.notifier(carDetailProvider(12)).delete()],
   ])('after %s draws the planning and the home tab open below anew', async (_name, write) => {
     const e = editor();
-    const stop = e.container.listen(timelineProvider, () => undefined);
-    const stopHome = e.container.listen(dashboardControllerProvider, () => undefined);
+    const stop = e.timeline();
+    const stopHome = e.home();
     e.container.notifier(carsProvider);
     await flush();
     expect(e.timelineRequests()).toHaveLength(1);
@@ -106,7 +123,7 @@ describe('CarEditor', () => {
     const created = e.editor.create(input);
     e.container.invalidateScope('session');
     const next = e.container.notifier(carsProvider);
-    const stop = e.container.listen(timelineProvider, () => undefined);
+    const stop = e.timeline();
     await flush();
     release();
     await created;

@@ -1,5 +1,4 @@
-import { provider, queryClientProvider, type Ref } from '@/core/state';
-import { rentalKeys } from '@/features/rentals';
+import { provider, type Ref } from '@/core/state';
 import type { Car } from '@/shared/models/car';
 
 import type { CarInput } from '../data/car-repository';
@@ -32,7 +31,6 @@ export class CarEditor {
     if (this.ref.mounted) {
       this.ref.notifier(carDetailProvider(id)).setCarData(car);
       // Rentals show the vehicle's model and plate: every read of them is read again.
-      void this.ref.read(queryClientProvider).invalidateQueries({ queryKey: rentalKeys.all });
       fleetChanged(this.ref);
     }
     return car;

@@ -1,5 +1,4 @@
 import { notifierProvider, PagedListNotifier, queryClientProvider, type Ref } from '@/core/state';
-import { timelineProvider } from '@/features/planning/presentation/timeline-notifier';
 import { rentalKeys } from '@/features/rentals';
 import type { Client } from '@/shared/models/client';
 import type { PaginationMeta } from '@/shared/models/pagination';
@@ -98,7 +97,6 @@ export class ClientsNotifier extends PagedListNotifier<Client, ClientsState> {
       const detail = clientDetailProvider(id);
       if (this.ref.exists(detail)) this.ref.notifier(detail).setData(client);
       void this.ref.read(queryClientProvider).invalidateQueries({ queryKey: rentalKeys.all });
-      this.ref.invalidate(timelineProvider);
     }
     return client;
   }

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
@@ -8,7 +8,8 @@ import { AsyncStateView, LoadingWidget } from '@/core/components/state-views';
 import { subHeading } from '@/core/components/sub-heading';
 import { useMounted } from '@/core/components/use-mounted';
 import { go } from '@/core/router/navigation';
-import { useNotifier, useProvided, useWatch } from '@/core/state';
+import { useOnePush } from '@/core/router/use-one-push';
+import { useProvided, useWatch } from '@/core/state';
 import { dashboardPalette } from '@/core/theme/dashboard-palette';
 import { palette } from '@/core/theme/theme';
 import { authControllerProvider, useCanManage } from '@/features/auth';
@@ -22,16 +23,15 @@ import { dashboardStyles } from './components/dashboard-styles';
 import { FigureCard, RevenueCard } from './components/figure-cards';
 import { nudgeFor, SetupNudge } from './components/setup-nudge';
 import { UpcomingEventsSection } from './components/upcoming-events';
-import { useOnePush } from '@/core/router/use-one-push';
-import { dashboardControllerProvider, type DashboardController } from './dashboard-controller';
 import { dashboardShortcutsProvider } from './dashboard-shortcuts';
+import { useDashboard, type Dashboard } from './use-dashboard';
 
 /** How many activity items the home tab shows; "Voir tout" opens the rest. */
 export const ACTIVITY_PREVIEW = 5;
 
 export function DashboardScreen() {
-  const state = useWatch(dashboardControllerProvider);
-  const controller = useNotifier(dashboardControllerProvider);
+  const controller = useDashboard();
+  const { state } = controller;
   const session = useWatch(authControllerProvider);
   const user = session.kind === 'data' ? session.value?.user : undefined;
   const canManage = useCanManage();
@@ -40,10 +40,7 @@ export function DashboardScreen() {
 
   // Back from a page this screen opened (or shown again after it went to a list), the
   // figures are refreshed quietly.
-  const open = useOnePush(
-    useCallback(() => controller.returned(), [controller]),
-    useCallback(() => controller.leaving(), [controller]),
-  );
+  const open = useOnePush(controller.returned, controller.leaving);
 
   return (
     <ScreenFrame
@@ -100,7 +97,7 @@ function DashboardBody({
 }: {
   data: DashboardData;
   role: UserRole | undefined;
-  controller: DashboardController;
+  controller: Dashboard;
   /** Opens a page over the home tab; coming back from it refreshes the figures quietly. */
   open: (path: string, extra?: unknown) => void;
   onAddCars?: () => void;

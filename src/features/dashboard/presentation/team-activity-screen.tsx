@@ -5,14 +5,13 @@ import { Text } from 'react-native-paper';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { AsyncStateView } from '@/core/components/state-views';
 import { takeExtra } from '@/core/router/navigation';
-import { useNotifier, useWatch } from '@/core/state';
+import { useOnePush } from '@/core/router/use-one-push';
 import { palette } from '@/core/theme/theme';
 
 import type { ActivityItem } from '../data/dashboard-data';
 import { ActivityRows } from './components/activity-row';
 import { dashboardStyles } from './components/dashboard-styles';
-import { useOnePush } from '@/core/router/use-one-push';
-import { dashboardControllerProvider } from './dashboard-controller';
+import { useDashboard } from './use-dashboard';
 
 /** Every activity item it is given. */
 export function TeamActivityScreen({ items }: { items: readonly ActivityItem[] }) {
@@ -35,13 +34,12 @@ export function TeamActivityRoute() {
 }
 
 function DashboardActivity() {
-  const state = useWatch(dashboardControllerProvider);
-  const controller = useNotifier(dashboardControllerProvider);
+  const { state, refresh } = useDashboard();
   return (
-    <Frame onRefresh={() => controller.refresh()}>
+    <Frame onRefresh={refresh}>
       <AsyncStateView
         state={state}
-        onRetry={() => void controller.refresh()}
+        onRetry={() => void refresh()}
         data={(data) => <ActivityList items={data.teamActivity} />}
       />
     </Frame>

@@ -7,13 +7,13 @@ import { ScreenFrame } from '@/core/components/screen-frame';
 import { Tooltip } from '@/core/components/tooltip';
 import { ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { useOnePush } from '@/core/router/use-one-push';
-import { useNotifier, useWatch, type AsyncState } from '@/core/state';
+import type { AsyncState } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import type { Rental } from '@/shared/models/rental';
 
 import type { TimelineData } from '../data/planner-repository';
 import { TimelineGrid } from './components/timeline-grid';
-import { timelineProvider, timelineWeekProvider, type TimelineNotifier } from './timeline-notifier';
+import { useTimeline, type TimelineWeekNotifier } from './use-timeline';
 import { weekRange } from './week';
 
 /** Below this horizontal speed at release (px/s) a drag is not a swipe. */
@@ -34,13 +34,10 @@ export function PlanningScreen() {
 }
 
 function Planning({ kit: { Gesture, GestureDetector } }: { kit: OverlayKit }) {
-  const state = useWatch(timelineProvider);
-  const weekStart = useWatch(timelineWeekProvider);
-  const timeline = useNotifier(timelineProvider);
+  const { state, weekStart, week } = useTimeline();
   const open = useOnePush();
   const openRental = useCallback((rental: Rental) => open(`/rentals/${rental.id}`), [open]);
 
-  // The holder is replaced on each new week: the gesture must reach the current one.
   const swipe = useMemo(
     () =>
       Gesture.Pan()
@@ -53,10 +50,10 @@ function Planning({ kit: { Gesture, GestureDetector } }: { kit: OverlayKit }) {
           if (!success) return;
           const v = e.velocityX ?? 0;
           if (Math.abs(v) < SWIPE_SPEED) return;
-          if (v < 0) timeline.nextWeek();
-          else timeline.previousWeek();
+          if (v < 0) week.next();
+          else week.previous();
         }),
-    [timeline, Gesture],
+    [week, Gesture],
   );
 
   return (
@@ -65,9 +62,9 @@ function Planning({ kit: { Gesture, GestureDetector } }: { kit: OverlayKit }) {
       backTo="/"
       // The week's seven days use the whole window, however wide.
       fullWidth
-      onRefresh={() => timeline.refresh()}
+      onRefresh={() => week.reload()}
       actions={
-        <Button mode="text" textColor={palette.seed} onPress={() => timeline.goToToday()}>
+        <Button mode="text" textColor={palette.seed} onPress={() => week.today()}>
           {"Aujourd'hui"}
         </Button>
       }
@@ -78,19 +75,15 @@ function Planning({ kit: { Gesture, GestureDetector } }: { kit: OverlayKit }) {
             <WeekButton
               icon="chevron-left"
               label="Semaine précédente"
-              onPress={() => timeline.previousWeek()}
+              onPress={() => week.previous()}
             />
             <Text style={styles.weekLabel} accessibilityLiveRegion="polite">
               {weekRange(weekStart)}
             </Text>
-            <WeekButton
-              icon="chevron-right"
-              label="Semaine suivante"
-              onPress={() => timeline.nextWeek()}
-            />
+            <WeekButton icon="chevron-right" label="Semaine suivante" onPress={() => week.next()} />
           </View>
           <View style={styles.divider} />
-          <Body state={state} timeline={timeline} weekStart={weekStart} onOpen={openRental} />
+          <Body state={state} week={week} weekStart={weekStart} onOpen={openRental} />
         </View>
       </GestureDetector>
     </ScreenFrame>
@@ -99,17 +92,17 @@ function Planning({ kit: { Gesture, GestureDetector } }: { kit: OverlayKit }) {
 
 function Body({
   state,
-  timeline,
+  week,
   weekStart,
   onOpen,
 }: {
   state: AsyncState<TimelineData>;
-  timeline: TimelineNotifier;
+  week: TimelineWeekNotifier;
   weekStart: Date;
   onOpen: (rental: Rental) => void;
 }) {
-  const onRefresh = useCallback(() => void timeline.refresh(), [timeline]);
-  // Also while an earlier week's data is kept: the grid never shows another week's rentals.
+  const onRefresh = useCallback(() => week.reload(), [week]);
+  // The grid never shows another week's rentals: a new week has nothing read until its answer.
   if (state.kind === 'loading') return <LoadingWidget />;
   if (state.kind === 'error') return <ErrorStateWidget onRetry={onRefresh} />;
   return (

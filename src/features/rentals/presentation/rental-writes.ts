@@ -13,7 +13,6 @@ import {
   type CreatedRental,
   type RentalInput,
 } from '../data/rental-repository';
-import { rentalsChangedOutsideTheCache } from './holders-outside-the-cache';
 import {
   initialRentalsFilters,
   rentalQueryOf,
@@ -119,7 +118,6 @@ function afterChange(
     predicate: (q) => JSON.stringify(q.queryKey) !== answered,
   });
   for (const queryKey of also) void client.invalidateQueries({ queryKey });
-  rentalsChangedOutsideTheCache(container);
 }
 
 const sameQuery = (a: RentalsFilters, b: RentalsFilters) =>

@@ -62,13 +62,15 @@ describe('MembersScreen list', () => {
   it('shows the error view without the add button, and the retry loads again', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
-    await atMembers({
+    const { sent } = await atMembers({
       'GET /users': [{ status: 500, body: {} }, async () => (await gate, list(owner))],
     });
     expect(await screen.findByText("Impossible de charger l'équipe.")).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Ajouter un membre' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     // The error view stays while the retry runs.
+    await waitFor(() => expect(calls(sent, 'GET', '/users')).toHaveLength(2));
+    await act(async () => undefined);
     expect(screen.getByText("Impossible de charger l'équipe.")).toBeTruthy();
     await act(async () => release());
     expect(await screen.findByRole('button', { name: 'Ajouter un membre' })).toBeTruthy();

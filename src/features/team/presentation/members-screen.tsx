@@ -1,5 +1,5 @@
 import { Redirect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
@@ -10,7 +10,7 @@ import { useSnack } from '@/core/components/snack';
 import { LoadingWidget } from '@/core/components/state-views';
 import { Tooltip } from '@/core/components/tooltip';
 import { useMounted } from '@/core/components/use-mounted';
-import { useNotifier, useWatch } from '@/core/state';
+import { useAction, useWatch } from '@/core/state';
 import { rolePalette, roleFillOpacity, withOpacity } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
 import { authControllerProvider, useCanManage } from '@/features/auth';
@@ -18,7 +18,7 @@ import { USER_ROLES, type User, type UserRole } from '@/shared/models/user';
 
 import { CreateMemberSheet } from './components/create-member-sheet';
 import { InitialsAvatar, ROLE_LABELS } from './components/initials-avatar';
-import { teamProvider } from './team-notifier';
+import { useTeam, useTeamWrites } from './use-team';
 
 /** Owners first, then administrators, then staff; a copy, the holder's list stays as it is. */
 export function sortByRole(members: readonly User[]): User[] {
@@ -37,8 +37,8 @@ export function MembersScreen() {
 }
 
 function Members() {
-  const state = useWatch(teamProvider);
-  const team = useNotifier(teamProvider);
+  const { state, retry } = useTeam();
+  const { removeMember } = useTeamWrites();
   const auth = useWatch(authControllerProvider);
   const selfId = auth.kind === 'data' ? auth.value?.user.id : undefined;
   const showSnack = useSnack();
@@ -54,24 +54,17 @@ function Members() {
   // On a phone a trailing chip leaves the address too little room: it goes under it.
   const stacked = useWindowDimensions().width < STACKED_BELOW;
   // One removal at a time: a second "Retirer" while one runs does nothing.
-  const removing = useRef(false);
-
-  const remove = async (member: User) => {
+  const removal = useAction((member: User) => removeMember(member.id).then(() => member), {
+    onDone: (member) => showSnack(`${member.name} retiré(e) de l'équipe.`),
+    onFailed: () => showSnack('Impossible de retirer ce membre.'),
+  });
+  const remove = (member: User) => {
     setConfirming(undefined);
-    if (removing.current) return;
-    removing.current = true;
-    try {
-      await team.removeMember(member.id);
-      if (isMounted()) showSnack(`${member.name} retiré(e) de l'équipe.`);
-    } catch {
-      if (isMounted()) showSnack('Impossible de retirer ce membre.');
-    } finally {
-      removing.current = false;
-    }
+    removal.run(member);
   };
 
   // While a retry runs, the error view stays; a first load shows the spinner.
-  const shown = state.kind === 'loading' ? state.previous : state;
+  const shown = state.kind === 'loading' ? undefined : state;
 
   return (
     <ScreenFrame title="Équipe" backTo="/profile">
@@ -80,7 +73,7 @@ function Members() {
       ) : shown.kind === 'error' ? (
         <View style={styles.center}>
           <Text style={styles.text}>Impossible de charger l&apos;équipe.</Text>
-          <Button mode="contained" buttonColor={palette.seed} onPress={() => team.retry()}>
+          <Button mode="contained" buttonColor={palette.seed} onPress={retry}>
             Réessayer
           </Button>
         </View>
@@ -133,7 +126,7 @@ function Members() {
         }
         confirmLabel="Retirer"
         destructive
-        onConfirm={() => confirming !== undefined && void remove(confirming)}
+        onConfirm={() => confirming !== undefined && remove(confirming)}
         onDismiss={() => setConfirming(undefined)}
       />
     </ScreenFrame>

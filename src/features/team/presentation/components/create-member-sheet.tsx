@@ -10,12 +10,12 @@ import { FormField } from '@/core/components/form-field';
 import { PrimaryButton } from '@/core/components/primary-button';
 import { sheetTextInput as sheetInput } from '@/core/components/sheet-form';
 import { subHeading } from '@/core/components/sub-heading';
-import { useForm, useNotifier, useWatch } from '@/core/state';
+import { useForm, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
 import { USER_ROLES, type User, type UserRole } from '@/shared/models/user';
 
-import { teamProvider } from '../team-notifier';
+import { useTeamWrites } from '../use-team';
 import { ROLE_LABELS } from './initials-avatar';
 
 export interface MemberValues {
@@ -83,7 +83,7 @@ export function CreateMemberSheet({ onClose }: Props) {
 }
 
 function MemberForm({ onCreated }: { onCreated: (member: User) => void }) {
-  const team = useNotifier(teamProvider);
+  const team = useTeamWrites();
   const auth = useWatch(authControllerProvider);
   const myRole = auth.kind === 'data' ? auth.value?.user.role : undefined;
   const close = useCloseSheet();
