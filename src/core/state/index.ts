@@ -8,3 +8,5 @@ export * from './query-client';
 export * from './session';
 export * from './use-action';
 export * from './paged-list';
+export * from './paged-cache';
+export * from './reload-behind-loading';

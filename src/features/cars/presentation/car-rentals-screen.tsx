@@ -4,11 +4,12 @@ import { useState } from 'react';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { EmptyStateWidget } from '@/core/components/state-views';
 import { parseId, takeExtra } from '@/core/router/navigation';
-import { useContainer, useNotifier, useWatch, valueOf } from '@/core/state';
+import { useNotifier, useQueryClient, useWatch } from '@/core/state';
 import { RentalHistoryBody } from '@/features/rentals/presentation/components/rental-history-body';
 import { countLine } from '@/features/rentals/presentation/rentals-screen';
 
-import { carDetailProvider } from './car-detail-notifier';
+import { carKeys } from '../data/car-keys';
+import type { CarUtilization } from '../data/car-repository';
 import { carRentalsProvider } from './car-rentals-notifier';
 
 const DEFAULT_TITLE = 'Locations du véhicule';
@@ -31,12 +32,11 @@ export function CarRentalsRoute() {
  * a typed address) it is the model of the detail kept for this vehicle, if any.
  */
 function CarRentalsOf({ id }: { id: number }) {
-  const container = useContainer();
+  const queryClient = useQueryClient();
   const [title] = useState(() => {
     const handed = takeExtra<string>(`/cars/${id}/rentals`);
     if (handed !== undefined) return handed;
-    const detail = carDetailProvider(id);
-    return container.exists(detail) ? valueOf(container.read(detail))?.car.model : undefined;
+    return queryClient.getQueryData<CarUtilization>(carKeys.detail(id))?.car.model;
   });
   return <CarRentalsScreen id={id} title={title} />;
 }

@@ -12,7 +12,7 @@ import { useNotifier, useProvided, useWatch } from '@/core/state';
 import { dashboardPalette } from '@/core/theme/dashboard-palette';
 import { palette } from '@/core/theme/theme';
 import { authControllerProvider, useCanManage } from '@/features/auth';
-import { CreateCarSheet } from '@/features/cars/presentation/components/car-form-sheet';
+import { CreateCarSheet, useShowCarsFreeToday } from '@/features/cars';
 import type { RentalsStatusFilter } from '@/features/rentals/presentation/rentals-notifier';
 import type { UserRole } from '@/shared/models/user';
 
@@ -106,6 +106,7 @@ function DashboardBody({
   onAddCars?: () => void;
 }) {
   const shortcuts = useProvided(dashboardShortcutsProvider);
+  const showCarsFreeToday = useShowCarsFreeToday();
   const isMounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = async () => {
@@ -150,7 +151,7 @@ function DashboardBody({
             value={stats.availableCars}
             label={['Véhicules', 'disponibles']}
             onPress={() => {
-              shortcuts.showCarsFreeToday();
+              showCarsFreeToday();
               toList('/cars');
             }}
           />

@@ -1,6 +1,4 @@
-import { startOfToday } from '@/core/i18n/date-helpers';
 import { provider, type Ref } from '@/core/state';
-import { carsProvider } from '@/features/cars/presentation/cars-notifier';
 import {
   rentalsProvider,
   type RentalsStatusFilter,
@@ -8,7 +6,8 @@ import {
 
 /**
  * How the home tab's figures set up the lists they open. The lists are reached
- * only when a figure is tapped, so the home tab itself loads neither of them.
+ * only when a figure is tapped, so the home tab itself loads none of them (the
+ * vehicles' figure sets the fleet through `useShowCarsFreeToday`).
  */
 export class DashboardShortcuts {
   constructor(private readonly ref: Ref) {}
@@ -16,12 +15,6 @@ export class DashboardShortcuts {
   /** The rentals of one status, every other filter cleared. */
   showRentals(filter: RentalsStatusFilter): void {
     this.ref.notifier(rentalsProvider).resetToStatusFilter(filter);
-  }
-
-  /** The vehicles free over today. */
-  showCarsFreeToday(): void {
-    const today = startOfToday();
-    void this.ref.notifier(carsProvider).setDateRange(today, today);
   }
 }
 
