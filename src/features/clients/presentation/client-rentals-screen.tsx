@@ -4,11 +4,12 @@ import { useState } from 'react';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { EmptyStateWidget } from '@/core/components/state-views';
 import { parseId, takeExtra } from '@/core/router/navigation';
-import { useContainer, useNotifier, useWatch, valueOf } from '@/core/state';
+import { useNotifier, useQueryClient, useWatch } from '@/core/state';
 import { RentalHistoryBody } from '@/features/rentals/presentation/components/rental-history-body';
 import { countLine } from '@/features/rentals/presentation/rentals-screen';
+import type { Client } from '@/shared/models/client';
 
-import { clientDetailProvider } from './client-detail-notifier';
+import { clientKeys } from '../data/client-keys';
 import { clientRentalsProvider } from './client-rentals-notifier';
 
 const DEFAULT_TITLE = 'Locations du client';
@@ -31,12 +32,11 @@ export function ClientRentalsRoute() {
  * a typed address) it is the name in the detail kept for this client, if any.
  */
 function ClientRentalsOf({ id }: { id: number }) {
-  const container = useContainer();
+  const queryClient = useQueryClient();
   const [title] = useState(() => {
     const handed = takeExtra<string>(`/clients/${id}/rentals`);
     if (handed !== undefined) return handed;
-    const detail = clientDetailProvider(id);
-    return container.exists(detail) ? valueOf(container.read(detail))?.name : undefined;
+    return queryClient.getQueryData<Client>(clientKeys.detail(id))?.name;
   });
   return <ClientRentalsScreen id={id} title={title} />;
 }
