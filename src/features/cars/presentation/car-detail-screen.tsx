@@ -136,7 +136,8 @@ function CarDetail({ car, utilization, live, onRefresh }: CarDetailProps) {
       testID="car-detail"
       contentContainerStyle={styles.content}
       refreshControl={
-        // The refresh swaps this page for the loading view, so the spinner never needs to show.
+        // The refresh swaps this page for the loading view or the list's copy, with its own
+        // loading signs, so the spinner never needs to show.
         <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[palette.seed]} />
       }
     >

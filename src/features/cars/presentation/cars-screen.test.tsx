@@ -297,6 +297,25 @@ describe('the create sheet', () => {
     expect(posts(sent)).toHaveLength(0);
   });
 
+  it('opened from the home tab, creates the vehicle without asking for the fleet list', async () => {
+    const { sent } = await renderSignedIn('/', {
+      'GET /dashboard': [
+        ok(dashboardJson({ total_cars: 0 })),
+        ok(dashboardJson({ total_cars: 1 })),
+      ],
+      'POST /rentals/sync': ok({}),
+      'GET /cars': ok(pageJson(fleet)),
+      'POST /cars': { status: 201, body: { data: created } },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Ajouter mes véhicules' }));
+    type('Modèle *', 'Dacia Logan');
+    type('Immatriculation *', '120 TU 4521');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer le véhicule' }));
+    expect(await screen.findByText('Votre flotte est prête !')).toBeTruthy();
+    expect(posts(sent)).toHaveLength(1);
+    expect(listRequests(sent)).toHaveLength(0);
+  });
+
   it('opens from the empty view too', async () => {
     await atCars({ 'GET /cars': ok(pageJson([])) });
     fireEvent.press(screen.getByText('Nouveau véhicule'));
