@@ -64,6 +64,8 @@ export function useClientWrites(): ClientWrites {
         const sameSession = stamp();
         const updated = await repository.updateClient(id, input);
         if (!sameSession()) return updated;
+        // A read of the page still on its way was sent before the edit: its answer is older.
+        await client.cancelQueries({ queryKey: clientKeys.detail(id), exact: true });
         client.setQueryData(clientKeys.detail(id), updated);
         patchPagedLists<Client>(client, clientKeys.lists(), (clients) =>
           clients.some((c) => c.id === id)

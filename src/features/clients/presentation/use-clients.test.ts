@@ -230,6 +230,28 @@ describe('the clients writes', () => {
     await waitFor(() => expect(t.result.current.rental.data).toBe(2));
   });
 
+  it.each<[string, boolean]>([
+    ['still loading', true],
+    ['failed', false],
+  ])("an edit replaces a client's page that is %s, without a request", async (_name, pending) => {
+    const gate = deferred();
+    const t = renderAppHook(() => ({ detail: useClientDetail(5), writes: useClientWrites() }), {
+      routes: {
+        'GET /clients/5': pending ? gate.reply : failure,
+        'PATCH /clients/5': data(client(5, { name: 'Edité' })),
+      },
+    });
+    if (!pending) await waitFor(() => expect(t.result.current.detail.query.isError).toBe(true));
+    await act(() => t.result.current.writes.update(5, input));
+    await act(async () => {
+      gate.release(data(client(5)));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(t.queryClient.getQueryData(clientKeys.detail(5))).toMatchObject({ name: 'Edité' });
+    await waitFor(() => expect(t.result.current.detail.query.data?.name).toBe('Edité'));
+    expect(t.sent.filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+
   it("a deletion forgets the client's page", async () => {
     const t = renderAppHook(() => useClientWrites(), {
       routes: { 'DELETE /clients/2': { status: 204 } },
