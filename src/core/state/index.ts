@@ -9,3 +9,5 @@ export * from './session';
 export * from './use-action';
 export * from './paged-list';
 export * from './use-form';
+export * from './paged-cache';
+export * from './reload-behind-loading';

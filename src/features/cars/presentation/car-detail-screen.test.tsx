@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { startOfToday, toApiDate } from '@/core/i18n/date-helpers';
 import { httpClientProvider } from '@/core/network';
-import { override, ValueHolder } from '@/core/state';
+import { override, queryClientProvider, ValueHolder } from '@/core/state';
+import { rentalKeys } from '@/features/rentals';
 import { renderSignedIn } from '@/test/render-app';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
 import { carJson, pageJson, rentalJson, userJson } from '@/test/test-container';
@@ -153,6 +154,23 @@ describe('CarDetailScreen next rentals', () => {
     expect(await screen.findByText('Clio 5')).toBeTruthy();
   });
 
+  it('reads them again when a rental changed while one was open over the page', async () => {
+    const { sent, view, container } = await atCar({
+      'GET /rentals': [next(1, 1), ok(pageJson([rentalJson(1, { status: 'active' })]))],
+      'GET /rentals/1': ok({ data: rentalJson(1) }),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: /^Location LOC-00001/ }));
+    await waitFor(() => expect(view.getPathname()).toBe('/rentals/1'));
+    // What a rental's write does, whichever page it is made on.
+    await act(() =>
+      container.read(queryClientProvider).invalidateQueries({ queryKey: rentalKeys.all }),
+    );
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(view.getPathname()).toBe('/cars/12'));
+    expect(await screen.findByText('En cours')).toBeTruthy();
+    expect(calls(sent, 'GET', '/rentals')).toHaveLength(2);
+  });
+
   it.each<[string, Record<string, unknown>, string | undefined]>([
     ['no hours', {}, undefined],
     ['only an end time', { end_time: '18:00:00' }, '—  →  18:00'],
@@ -223,7 +241,7 @@ describe('CarDetailScreen actions', () => {
 
     fireEvent.press(screen.getByLabelText('Retour'));
     await waitFor(() => expect(view.getPathname()).toBe('/cars'));
-    expect(screen.getByRole('button', { name: /^Véhicule Clio 6/ })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Véhicule Clio 6/ })).toBeTruthy();
     expect(screen.queryByLabelText('Chargement')).toBeNull();
   });
 

@@ -1,31 +1,30 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { ConfirmDialog } from '@/core/components/confirm-dialog';
 import { DecorativeIcon, type IconName } from '@/core/components/decorative-icon';
 import { IconAction } from '@/core/components/icon-action';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { useSnack } from '@/core/components/snack';
-import { AsyncStateView, EmptyStateWidget } from '@/core/components/state-views';
+import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { CarStatusBadge } from '@/core/components/status-badge';
-import { useMounted } from '@/core/components/use-mounted';
 import { subHeading } from '@/core/components/sub-heading';
 import { ApiException, failureMessage } from '@/core/network';
 import { go, parseId } from '@/core/router/navigation';
-import { useNotifier, useWatch, type AsyncState } from '@/core/state';
+import { useAction } from '@/core/state';
 import { withOpacity } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
 import { useCanManage } from '@/features/auth';
 import type { Car } from '@/shared/models/car';
 
-import type { CarUtilization } from '../data/car-repository';
 import type { UtilizationData } from '../data/utilization';
-import { carDetailProvider, carNextRentalsProvider } from './car-detail-notifier';
 import { EditCarSheet } from './components/car-form-sheet';
 import { CarRentalsPreview } from './components/car-rentals-preview';
 import { OccupancyBar } from './components/occupancy-bar';
+import { useCarDetail } from './use-car';
+import { useCarWrites } from './use-car-writes';
 
 /** The words of a failed deletion; a failure that is not the service's is still said. */
 export function deleteFailureMessage(error: unknown): string {
@@ -36,56 +35,34 @@ export function deleteFailureMessage(error: unknown): string {
   });
 }
 
-/** The value the page shows: a loaded one, or the one kept on screen while the holder rebuilds. */
-function shownValue<T>(state: AsyncState<T>): T | undefined {
-  if (state.kind === 'data') return state.value;
-  if (state.kind === 'loading' && state.refresh && state.previous?.kind === 'data') {
-    return state.previous.value;
-  }
-  return undefined;
-}
-
 export function CarDetailScreen({ id }: { id: number }) {
-  const state = useWatch(carDetailProvider(id));
-  const detail = useNotifier(carDetailProvider(id));
-  const nextRentals = useNotifier(carNextRentalsProvider(id));
+  // Set once the vehicle is deleted: its closing page keeps it and asks nothing more.
+  const [gone, setGone] = useState<Car>();
+  const detail = useCarDetail(id, { enabled: gone === undefined });
+  const writes = useCarWrites();
   const canManage = useCanManage();
   const showSnack = useSnack();
-  const isMounted = useMounted();
   const [editing, setEditing] = useState(false);
   const [confirming, setConfirming] = useState(false);
   // Actions only on a vehicle that is shown: none while it loads or after a failure.
-  const shown = shownValue(state);
+  const car = gone ?? detail.car;
 
-  const refreshAll = async () => {
-    await Promise.all([detail.refresh(), nextRentals.reload()]);
-  };
-
-  // One deletion at a time: a second tap while the first runs does nothing.
-  const deleting = useRef(false);
-  const remove = async () => {
-    setConfirming(false);
-    if (deleting.current) return;
-    deleting.current = true;
-    try {
-      await detail.delete();
-    } catch (error) {
-      if (isMounted()) showSnack(deleteFailureMessage(error));
-      return;
-    } finally {
-      deleting.current = false;
-    }
-    if (isMounted()) go('/cars', undefined, { instead: true });
-  };
+  const deletion = useAction((target: Car) => writes.remove(target.id).then(() => target), {
+    onDone: (target) => {
+      setGone(target);
+      go('/cars', undefined, { instead: true });
+    },
+    onFailed: (error) => showSnack(deleteFailureMessage(error)),
+  });
 
   return (
     <ScreenFrame
       title="Fiche véhicule"
       backTo="/cars"
-      onRefresh={refreshAll}
+      onRefresh={detail.refresh}
       actions={
         canManage &&
-        shown !== undefined && (
+        car !== undefined && (
           <>
             <IconAction icon="pencil-outline" label="Modifier" onPress={() => setEditing(true)} />
             <IconAction
@@ -98,23 +75,33 @@ export function CarDetailScreen({ id }: { id: number }) {
         )
       }
     >
-      <AsyncStateView
-        state={state}
-        onRetry={() => void detail.refresh()}
-        data={(value) => <CarDetail value={value} onRefresh={() => void refreshAll()} />}
-      />
-      {editing && shown !== undefined && (
-        <EditCarSheet car={shown.car} onDismiss={() => setEditing(false)} />
+      {car !== undefined ? (
+        <CarDetail
+          car={car}
+          utilization={gone === undefined ? detail.value?.utilization : undefined}
+          live={gone === undefined}
+          onRefresh={() => void detail.refresh()}
+        />
+      ) : detail.isLoading ? (
+        <LoadingWidget />
+      ) : (
+        <ErrorStateWidget onRetry={() => void detail.refresh()} />
       )}
-      {shown !== undefined && (
+      {editing && car !== undefined && (
+        <EditCarSheet car={car} onDismiss={() => setEditing(false)} />
+      )}
+      {car !== undefined && (
         <ConfirmDialog
           testID="delete-dialog"
           visible={confirming}
           title="Supprimer le véhicule ?"
-          message={`Le véhicule « ${shown.car.model} · ${shown.car.plateNumber} » sera supprimé définitivement.`}
+          message={`Le véhicule « ${car.model} · ${car.plateNumber} » sera supprimé définitivement.`}
           confirmLabel="Supprimer"
           destructive
-          onConfirm={() => void remove()}
+          onConfirm={() => {
+            setConfirming(false);
+            deletion.run(car);
+          }}
           onDismiss={() => setConfirming(false)}
         />
       )}
@@ -135,20 +122,36 @@ export function CarDetailRoute() {
   return <CarDetailScreen key={id} id={id} />;
 }
 
-function CarDetail({ value, onRefresh }: { value: CarUtilization; onRefresh: () => void }) {
-  const { car, utilization } = value;
+interface CarDetailProps {
+  readonly car: Car;
+  /** None while the figures are read (the vehicle shown is the list's copy). */
+  readonly utilization?: UtilizationData;
+  readonly live: boolean;
+  readonly onRefresh: () => void;
+}
+
+function CarDetail({ car, utilization, live, onRefresh }: CarDetailProps) {
   return (
     <ScrollView
       testID="car-detail"
       contentContainerStyle={styles.content}
       refreshControl={
-        // The refresh swaps this page for the loading view, so the spinner never needs to show.
+        // The refresh swaps this page for the loading view or the list's copy, with its own
+        // loading signs, so the spinner never needs to show.
         <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[palette.seed]} />
       }
     >
       <IdentityCard car={car} />
-      <UtilizationCard utilization={utilization} />
-      <CarRentalsPreview carId={car.id} model={car.model} />
+      {utilization !== undefined ? (
+        <UtilizationCard utilization={utilization} />
+      ) : (
+        <ActivityIndicator
+          style={styles.loading}
+          color={palette.seed}
+          accessibilityLabel="Chargement de l'utilisation"
+        />
+      )}
+      <CarRentalsPreview carId={car.id} model={car.model} enabled={live} />
     </ScrollView>
   );
 }
@@ -262,4 +265,5 @@ const styles = StyleSheet.create({
   caption: { color: palette.textSecondary, fontSize: 12 },
   metric: { color: palette.text, fontWeight: '700', fontSize: 22 },
   small: { color: palette.textSecondary, fontSize: 12 },
+  loading: { padding: 12 },
 });

@@ -5,11 +5,9 @@ import { useState } from 'react';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { EmptyStateWidget } from '@/core/components/state-views';
 import { parseId, takeExtra } from '@/core/router/navigation';
-import { useContainer, valueOf } from '@/core/state';
 import { countLine, RentalHistoryBody, useRentalHistory } from '@/features/rentals';
 
 import { carKeys } from '../data/car-keys';
-import { carDetailProvider } from './car-detail-notifier';
 import type { CarUtilization } from '../data/car-repository';
 
 const DEFAULT_TITLE = 'Locations du véhicule';
@@ -32,18 +30,11 @@ export function CarRentalsRoute() {
  * a typed address) it is the model of the detail kept for this vehicle, if any.
  */
 function CarRentalsOf({ id }: { id: number }) {
-  const client = useQueryClient();
-  const container = useContainer();
+  const queryClient = useQueryClient();
   const [title] = useState(() => {
     const handed = takeExtra<string>(`/cars/${id}/rentals`);
     if (handed !== undefined) return handed;
-    return (
-      client.getQueryData<CarUtilization>(carKeys.detail(id))?.car.model ??
-      // The detail's holder, until the detail reads through the query cache.
-      (container.exists(carDetailProvider(id))
-        ? valueOf(container.read(carDetailProvider(id)))?.car.model
-        : undefined)
-    );
+    return queryClient.getQueryData<CarUtilization>(carKeys.detail(id))?.car.model;
   });
   return <CarRentalsScreen id={id} title={title} />;
 }

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { addDays, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
 import { renderSignedIn } from '@/test/render-app';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
-import { carJson, pageJson, userJson } from '@/test/test-container';
+import { carJson, dashboardJson, pageJson, userJson } from '@/test/test-container';
 
 const query = (r: SentRequest) => new URLSearchParams(r.path.split('?')[1]);
 const listRequests = (sent: SentRequest[]) =>
@@ -123,6 +123,20 @@ describe('CarsScreen list', () => {
 describe('CarsScreen filters', () => {
   const today = toApiDate(startOfToday());
   const tomorrow = toApiDate(addDays(startOfToday(), 1));
+
+  it('opened from the home figure, reads the vehicles free today once', async () => {
+    const { sent, view } = await renderSignedIn('/', {
+      'GET /dashboard': ok(dashboardJson({ total_cars: 2, available_cars: 1 })),
+      'POST /rentals/sync': ok({}),
+      'GET /cars': ok(pageJson(fleet)),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Véhicules disponibles : 1' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/cars'));
+    expect(await screen.findByText('Kia Picanto')).toBeTruthy();
+    expect(listRequests(sent).map((q) => q.toString())).toEqual([
+      `from=${today}&to=${today}&page=1&per_page=50`,
+    ]);
+  });
 
   it('toggles "Aujourd\'hui", then moves to "Demain", where every card says "Disponible"', async () => {
     const { sent } = await atCars({ 'GET /cars': ok(pageJson(fleet)) });
@@ -281,6 +295,25 @@ describe('the create sheet', () => {
     fireEvent.press(screen.getByLabelText('Fermer'));
     await waitFor(() => expect(screen.queryByText('Créer le véhicule')).toBeNull());
     expect(posts(sent)).toHaveLength(0);
+  });
+
+  it('opened from the home tab, creates the vehicle without asking for the fleet list', async () => {
+    const { sent } = await renderSignedIn('/', {
+      'GET /dashboard': [
+        ok(dashboardJson({ total_cars: 0 })),
+        ok(dashboardJson({ total_cars: 1 })),
+      ],
+      'POST /rentals/sync': ok({}),
+      'GET /cars': ok(pageJson(fleet)),
+      'POST /cars': { status: 201, body: { data: created } },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Ajouter mes véhicules' }));
+    type('Modèle *', 'Dacia Logan');
+    type('Immatriculation *', '120 TU 4521');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer le véhicule' }));
+    expect(await screen.findByText('Votre flotte est prête !')).toBeTruthy();
+    expect(posts(sent)).toHaveLength(1);
+    expect(listRequests(sent)).toHaveLength(0);
   });
 
   it('opens from the empty view too', async () => {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, FAB } from 'react-native-paper';
 
@@ -12,24 +12,26 @@ import { EmptyStateWidget } from '@/core/components/state-views';
 import { startOfToday } from '@/core/i18n/date-helpers';
 import { go, takeExtra } from '@/core/router/navigation';
 import { useOnePush } from '@/core/router/use-one-push';
-import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import { useCanManage } from '@/features/auth';
 import type { Car } from '@/shared/models/car';
 
 import { CarCard } from './components/car-card';
 import { CreateCarSheet } from './components/car-form-sheet';
-import { carsProvider, type CarsNotifier, type CarsState } from './cars-notifier';
+import { useFleet, type Fleet, type FleetFilters } from './use-fleet';
 
-const hasPeriod = (s: CarsState) => s.fromDate !== undefined && s.toDate !== undefined;
+const hasPeriod = (f: FleetFilters) => f.fromDate !== undefined && f.toDate !== undefined;
 
 /** A period other than today lists only the vehicles free over it. */
-export const isAvailabilityMode = (s: CarsState) =>
-  hasPeriod(s) && !coversOnly(s.fromDate, s.toDate, startOfToday());
+export const isAvailabilityMode = (f: FleetFilters) =>
+  hasPeriod(f) && !coversOnly(f.fromDate, f.toDate, startOfToday());
 
 /** An agency without vehicles and without a filter has nothing to search or filter. */
-const showsHeader = (s: CarsState) =>
-  s.isLoadingFirst || s.cars.length > 0 || s.search !== '' || hasPeriod(s);
+const showsHeader = (fleet: Fleet) =>
+  fleet.isLoadingFirst ||
+  fleet.items.length > 0 ||
+  fleet.filters.search !== '' ||
+  hasPeriod(fleet.filters);
 
 const CREATE_FIRST = 'create';
 
@@ -38,16 +40,15 @@ export const goToFleetCreating = () => go('/cars', CREATE_FIRST);
 const trimmed = (text: string) => text.trim();
 
 export function CarsScreen() {
-  const state = useWatch(carsProvider);
-  const cars = useNotifier(carsProvider);
+  const fleet = useFleet();
   const canManage = useCanManage();
   const [creating, setCreating] = useState(() => takeExtra('/cars') === CREATE_FIRST && canManage);
-  useQuietRefreshOnReturn(cars);
+  useQuietRefreshOnReturn(fleet.silentRefresh);
 
   return (
     <ScreenFrame
       title="Véhicules"
-      onRefresh={() => cars.refresh()}
+      onRefresh={fleet.refresh}
       fab={
         canManage && (
           <FAB
@@ -60,24 +61,24 @@ export function CarsScreen() {
         )
       }
     >
-      {showsHeader(state) && (
+      {showsHeader(fleet) && (
         <View style={styles.header}>
           <SearchField
             placeholder="Rechercher un véhicule…"
-            search={state.search}
+            search={fleet.filters.search}
             searchOf={trimmed}
-            onChangeText={(text) => void cars.setSearch(trimmed(text))}
+            onChangeText={(text) => fleet.setSearch(trimmed(text))}
           />
           <DayFilterRow
-            from={state.fromDate}
-            to={state.toDate}
+            from={fleet.filters.fromDate}
+            to={fleet.filters.toDate}
             pickerLabel="Véhicules disponibles sur la période"
-            onChange={(from, to) => void cars.setDateRange(from, to)}
+            onChange={fleet.setDateRange}
           />
         </View>
       )}
       <View style={styles.body}>
-        <Body state={state} cars={cars} canManage={canManage} onCreate={() => setCreating(true)} />
+        <Body fleet={fleet} canManage={canManage} onCreate={() => setCreating(true)} />
       </View>
       {creating && <CreateCarSheet onDismiss={() => setCreating(false)} />}
     </ScreenFrame>
@@ -85,59 +86,63 @@ export function CarsScreen() {
 }
 
 /** Back on the tab from a page opened over it, the list takes in what changed there, quietly. */
-function useQuietRefreshOnReturn(cars: CarsNotifier) {
+function useQuietRefreshOnReturn(silentRefresh: () => Promise<void>) {
   const focusedBefore = useRef(false);
+  // The latest list's, without running the effect again for every change of the list.
+  const latest = useRef(silentRefresh);
+  useLayoutEffect(() => {
+    latest.current = silentRefresh;
+  });
   useFocusEffect(
     useCallback(() => {
-      // A list rebuilt meanwhile is loading its first page, and then this does nothing.
-      if (focusedBefore.current) void cars.silentRefresh();
+      // A list read afresh meanwhile is loading its first page, and then this does nothing.
+      if (focusedBefore.current) void latest.current();
       focusedBefore.current = true;
-    }, [cars]),
+    }, []),
   );
 }
 
 interface BodyProps {
-  readonly state: CarsState;
-  readonly cars: CarsNotifier;
+  readonly fleet: Fleet;
   readonly canManage: boolean;
   readonly onCreate: () => void;
 }
 
-function Body({ state, cars, canManage, onCreate }: BodyProps) {
+function Body({ fleet, canManage, onCreate }: BodyProps) {
   const open = useOnePush();
   const openCar = useCallback((car: Car) => open(`/cars/${car.id}`), [open]);
-  const availabilityMode = isAvailabilityMode(state);
+  const availabilityMode = isAvailabilityMode(fleet.filters);
   return (
     <PagedListBody
       testID="cars-list"
-      items={state.cars}
-      isLoadingFirst={state.isLoadingFirst}
-      isLoadingMore={state.isLoadingMore}
-      error={state.error}
-      refresh={() => cars.refresh()}
-      loadMore={() => cars.loadMore()}
+      items={fleet.items}
+      isLoadingFirst={fleet.isLoadingFirst}
+      isLoadingMore={fleet.isLoadingMore}
+      error={fleet.error}
+      refresh={fleet.refresh}
+      loadMore={fleet.loadMore}
       keyOf={(car) => String(car.id)}
       renderItem={(car) => (
         <CarCard car={car} onPress={openCar} availabilityMode={availabilityMode} />
       )}
-      empty={<EmptyCars state={state} canManage={canManage} onCreate={onCreate} />}
+      empty={<EmptyCars filters={fleet.filters} canManage={canManage} onCreate={onCreate} />}
     />
   );
 }
 
 function EmptyCars({
-  state,
+  filters,
   canManage,
   onCreate,
 }: {
-  state: CarsState;
+  filters: FleetFilters;
   canManage: boolean;
   onCreate: () => void;
 }) {
-  if (hasPeriod(state)) {
+  if (hasPeriod(filters)) {
     return <EmptyStateWidget message="Aucun véhicule disponible sur cette période." />;
   }
-  if (state.search !== '')
+  if (filters.search !== '')
     return <EmptyStateWidget message="Aucun véhicule trouvé pour ce filtre." />;
   return (
     <EmptyStateWidget

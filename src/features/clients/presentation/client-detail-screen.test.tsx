@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { httpClientProvider } from '@/core/network';
-import { override, ValueHolder } from '@/core/state';
+import { override, queryClientProvider, ValueHolder } from '@/core/state';
+import { rentalKeys } from '@/features/rentals';
 import { addDays, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
 import { renderSignedIn } from '@/test/render-app';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
@@ -137,6 +138,23 @@ describe('ClientDetailScreen recent rentals', () => {
 
     fireEvent.press(second);
     await waitFor(() => expect(view.getPathname()).toBe('/rentals/2'));
+  });
+
+  it('reads them again when a rental changed while one was open over the page', async () => {
+    const { sent, view, container } = await atClient(karim(), {
+      'GET /rentals': [list([rentalJson(1)]), list([rentalJson(1, { status: 'active' })])],
+      'GET /rentals/1': ok(rentalJson(1)),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: /^Location LOC-00001/ }));
+    await waitFor(() => expect(view.getPathname()).toBe('/rentals/1'));
+    // What a rental's write does, whichever page it is made on.
+    await act(() =>
+      container.read(queryClientProvider).invalidateQueries({ queryKey: rentalKeys.all }),
+    );
+    fireEvent.press(screen.getByLabelText('Retour'));
+    await waitFor(() => expect(view.getPathname()).toBe('/clients/5'));
+    expect(await screen.findByText('En cours')).toBeTruthy();
+    expect(sent.filter((r) => r.path.startsWith('/rentals?'))).toHaveLength(2);
   });
 
   it.each([
@@ -345,7 +363,7 @@ describe('ClientDetailScreen delete', () => {
     fireEvent.press(dialog().getByText('Supprimer'));
     await waitFor(() => expect(view.getPathname()).toBe('/clients'));
     expect(await screen.findByText('« Karim Haddad » supprimé.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /^Karim Haddad/ })).toBeNull();
+    await waitFor(() => expect(screen.queryByRole('button', { name: /^Karim Haddad/ })).toBeNull());
     expect(screen.getByRole('button', { name: 'Salma' })).toBeTruthy();
     expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });

@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
@@ -10,14 +10,13 @@ import { DecorativeIcon, paperIcon, type IconName } from '@/core/components/deco
 import { IconAction } from '@/core/components/icon-action';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { useSnack } from '@/core/components/snack';
-import { AsyncStateView, EmptyStateWidget } from '@/core/components/state-views';
-import { useMounted } from '@/core/components/use-mounted';
+import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { subHeading } from '@/core/components/sub-heading';
 import { parseApiDate } from '@/core/i18n/date-helpers';
 import { ApiException } from '@/core/network';
 import { sanitizePhone } from '@/core/platform/links';
 import { back, parseId, push } from '@/core/router/navigation';
-import { useNotifier, useWatch, type AsyncState } from '@/core/state';
+import { useAction } from '@/core/state';
 import { clientPalette } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
 import { useCanManage } from '@/features/auth';
@@ -25,12 +24,12 @@ import { CompactRentalRow } from '@/features/rentals/presentation/components/com
 import type { Client } from '@/shared/models/client';
 import type { Rental } from '@/shared/models/rental';
 
-import { clientDetailProvider, clientNextRentalsProvider } from './client-detail-notifier';
-import { clientsProvider } from './clients-notifier';
 import { CallSheet } from './components/call-sheet';
 import { ClientAvatar } from './components/client-avatar';
 import { rentalsWord, shownRentalsCount } from './components/client-card';
 import { EditClientSheet } from './components/client-sheets';
+import { useClientDetail, useClientRecentRentals } from './use-client';
+import { useClientWrites } from './use-client-writes';
 
 /** "Client depuis mars 2025" */
 export const sinceLine = (createdAt: string) =>
@@ -65,45 +64,33 @@ export function ClientDetailRoute() {
 }
 
 export function ClientDetailScreen({ id }: { id: number }) {
-  const state = useWatch(clientDetailProvider(id));
-  const detail = useNotifier(clientDetailProvider(id));
-  const clients = useNotifier(clientsProvider);
+  // Set once the client is deleted: its closing page keeps it and asks nothing more.
+  const [gone, setGone] = useState<Client>();
+  const { query, refresh } = useClientDetail(id, { enabled: gone === undefined });
+  const writes = useClientWrites();
   // Owners and administrators edit and delete clients; nothing takes their place for others.
   const manages = useCanManage();
   const showSnack = useSnack();
-  const isMounted = useMounted();
   const [open, setOpen] = useState<Open>(undefined);
   // A sheet tells of its closing once its animation ends, maybe after another was opened.
   const closed = (which: Open) => setOpen((now) => (now === which ? undefined : now));
-  const [deleting, setDeleting] = useState(false);
   // Actions only on a client that is shown: none while it loads or after a failure.
-  const client = shownClient(state);
+  const client = gone ?? query.data;
 
-  // One deletion at a time: a second confirmation while one runs does nothing.
-  const acting = useRef(false);
-  const remove = async (target: Client) => {
-    setOpen(undefined);
-    if (acting.current) return;
-    acting.current = true;
-    setDeleting(true);
-    try {
-      await clients.removeClient(target.id);
-    } catch (error) {
-      acting.current = false;
-      if (!isMounted()) return;
-      setDeleting(false);
-      // An answer of an unexpected shape is no service failure: it is worded as any other.
+  const deletion = useAction((target: Client) => writes.remove(target.id).then(() => target), {
+    onDone: (target) => {
+      setGone(target);
+      back('/clients');
+      showSnack(`« ${target.name} » supprimé.`);
+    },
+    // An answer of an unexpected shape is no service failure: it is worded as any other.
+    onFailed: (error) =>
       showSnack(
         error instanceof ApiException
           ? 'Erreur lors de la suppression du client.'
           : 'Une erreur est survenue.',
-      );
-      return;
-    }
-    if (!isMounted()) return;
-    back('/clients');
-    showSnack(`« ${target.name} » supprimé.`);
-  };
+      ),
+  });
 
   // A number that cannot be made international opens nothing, and says nothing.
   const call = (phone: string) => {
@@ -114,13 +101,13 @@ export function ClientDetailScreen({ id }: { id: number }) {
     <ScreenFrame
       title="Fiche client"
       backTo="/clients"
-      onRefresh={() => detail.refresh()}
+      onRefresh={refresh}
       actions={
         manages &&
         client !== undefined && (
           <>
             <IconAction icon="pencil-outline" label="Modifier" onPress={() => setOpen('edit')} />
-            {deleting ? (
+            {deletion.busy ? (
               <View
                 style={styles.busy}
                 accessibilityLabel="Suppression…"
@@ -140,13 +127,18 @@ export function ClientDetailScreen({ id }: { id: number }) {
         )
       }
     >
-      <AsyncStateView
-        state={state}
-        onRetry={() => void detail.refresh()}
-        data={(c) => (
-          <ClientDetail client={c} onRefresh={() => void detail.refresh()} onCall={call} />
-        )}
-      />
+      {client !== undefined ? (
+        <ClientDetail
+          client={client}
+          live={gone === undefined}
+          onRefresh={() => void refresh()}
+          onCall={call}
+        />
+      ) : query.isPending ? (
+        <LoadingWidget />
+      ) : (
+        <ErrorStateWidget onRetry={() => void refresh()} />
+      )}
       {open === 'edit' && client !== undefined && (
         <EditClientSheet client={client} onDismiss={() => closed('edit')} />
       )}
@@ -161,7 +153,10 @@ export function ClientDetailScreen({ id }: { id: number }) {
           message={`Confirmer la suppression de « ${client.name} » ? Cette action est irréversible.`}
           confirmLabel="Supprimer"
           destructive
-          onConfirm={() => void remove(client)}
+          onConfirm={() => {
+            setOpen(undefined);
+            deletion.run(client);
+          }}
           onDismiss={() => closed('delete')}
         />
       )}
@@ -169,21 +164,15 @@ export function ClientDetailScreen({ id }: { id: number }) {
   );
 }
 
-/** The client the page shows: a loaded one, or the one kept on screen while the holder rebuilds. */
-function shownClient(state: AsyncState<Client>): Client | undefined {
-  if (state.kind === 'data') return state.value;
-  if (state.kind === 'loading' && state.refresh && state.previous?.kind === 'data') {
-    return state.previous.value;
-  }
-  return undefined;
-}
-
 function ClientDetail({
   client,
+  live,
   onRefresh,
   onCall,
 }: {
   client: Client;
+  /** False once the client is deleted, while its page closes. */
+  live: boolean;
   onRefresh: () => void;
   onCall: (phone: string) => void;
 }) {
@@ -194,7 +183,8 @@ function ClientDetail({
       testID="client-detail"
       contentContainerStyle={styles.content}
       refreshControl={
-        // The refresh swaps this page for the loading view, so the spinner never needs to show.
+        // The refresh swaps this page for the loading view or the list's copy, with its own
+        // loading signs, so the spinner never needs to show.
         <RefreshControl refreshing={false} onRefresh={onRefresh} colors={[palette.seed]} />
       }
     >
@@ -238,7 +228,7 @@ function ClientDetail({
           Appeler
         </Button>
       )}
-      <RentalsPreview client={client} />
+      <RentalsPreview client={client} enabled={live} />
     </ScrollView>
   );
 }
@@ -253,19 +243,19 @@ function InfoRow({ icon, text }: { icon: IconName; text: string }) {
 }
 
 /** The client's three latest rentals, read anew each time the page shows them. */
-function RentalsPreview({ client }: { client: Client }) {
-  const state = useWatch(clientNextRentalsProvider(client.id));
+function RentalsPreview({ client, enabled }: { client: Client; enabled: boolean }) {
+  const { data, isPending } = useClientRecentRentals(client.id, { enabled });
   let body;
-  if (state.kind === 'loading') {
+  if (data === undefined && isPending) {
     body = <ActivityIndicator style={styles.loading} color={palette.seed} />;
-  } else if (state.kind === 'error') {
+  } else if (data === undefined) {
     body = <Text style={styles.secondary}>Impossible de charger les locations.</Text>;
-  } else if (state.value.length === 0) {
+  } else if (data.length === 0) {
     body = <Text style={styles.secondary}>Aucune location pour ce client.</Text>;
   } else {
     body = (
       <>
-        {state.value.map((rental) => (
+        {data.map((rental) => (
           <CompactRentalRow key={rental.id} rental={rental} names="vehicle" onPress={openRental} />
         ))}
         <Button

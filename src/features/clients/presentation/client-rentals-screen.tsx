@@ -5,12 +5,10 @@ import { useState } from 'react';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { EmptyStateWidget } from '@/core/components/state-views';
 import { parseId, takeExtra } from '@/core/router/navigation';
-import { useContainer, valueOf } from '@/core/state';
 import { countLine, RentalHistoryBody, useRentalHistory } from '@/features/rentals';
 import type { Client } from '@/shared/models/client';
 
 import { clientKeys } from '../data/client-keys';
-import { clientDetailProvider } from './client-detail-notifier';
 
 const DEFAULT_TITLE = 'Locations du client';
 
@@ -32,18 +30,11 @@ export function ClientRentalsRoute() {
  * a typed address) it is the name in the detail kept for this client, if any.
  */
 function ClientRentalsOf({ id }: { id: number }) {
-  const client = useQueryClient();
-  const container = useContainer();
+  const queryClient = useQueryClient();
   const [title] = useState(() => {
     const handed = takeExtra<string>(`/clients/${id}/rentals`);
     if (handed !== undefined) return handed;
-    return (
-      client.getQueryData<Client>(clientKeys.detail(id))?.name ??
-      // The detail's holder, until the detail reads through the query cache.
-      (container.exists(clientDetailProvider(id))
-        ? valueOf(container.read(clientDetailProvider(id)))?.name
-        : undefined)
-    );
+    return queryClient.getQueryData<Client>(clientKeys.detail(id))?.name;
   });
   return <ClientRentalsScreen id={id} title={title} />;
 }

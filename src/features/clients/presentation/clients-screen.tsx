@@ -8,33 +8,30 @@ import { ScreenFrame } from '@/core/components/screen-frame';
 import { SearchField } from '@/core/components/search-field';
 import { EmptyStateWidget } from '@/core/components/state-views';
 import { useOnePush } from '@/core/router/use-one-push';
-import { useNotifier, useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import type { Client } from '@/shared/models/client';
 
 import { ClientCard } from './components/client-card';
 import { CreateClientSheet } from './components/client-sheets';
-import { clientsProvider, type ClientsNotifier, type ClientsState } from './clients-notifier';
+import { useClients, type ClientsList } from './use-clients';
 
 export const clientsCountLine = (total: number) => `${total} client${total >= 2 ? 's' : ''}`;
 
 /** Without any client and without a search, there is nothing to search nor count. */
-const showsHeader = (s: ClientsState) =>
-  s.isLoadingFirst || s.clients.length > 0 || s.search !== '';
+const showsHeader = (s: ClientsList) => s.isLoadingFirst || s.items.length > 0 || s.search !== '';
 
 // The list searches for the text without its outer blanks; the field keeps them as typed.
 const trimmed = (text: string) => text.trim();
 
 export function ClientsScreen() {
-  const state = useWatch(clientsProvider);
-  const clients = useNotifier(clientsProvider);
+  const clients = useClients();
   const [creating, setCreating] = useState(false);
   const create = () => setCreating(true);
 
   return (
     <ScreenFrame
       title="Clients"
-      onRefresh={() => clients.refresh()}
+      onRefresh={clients.refresh}
       fab={
         <FAB
           icon={paperIcon('account-plus')}
@@ -45,53 +42,45 @@ export function ClientsScreen() {
         />
       }
     >
-      {showsHeader(state) && (
+      {showsHeader(clients) && (
         <View style={styles.header}>
           <SearchField
             placeholder="Rechercher un client…"
-            search={state.search}
+            search={clients.search}
             searchOf={trimmed}
-            onChangeText={(text) => void clients.setSearch(trimmed(text))}
+            onChangeText={(text) => clients.setSearch(trimmed(text))}
           />
-          {!state.isLoadingFirst && state.meta !== undefined && (
-            <Text style={styles.count}>{clientsCountLine(state.meta.total)}</Text>
+          {!clients.isLoadingFirst && clients.meta !== undefined && (
+            <Text style={styles.count}>{clientsCountLine(clients.meta.total)}</Text>
           )}
         </View>
       )}
       <View style={styles.body}>
-        <Body state={state} clients={clients} onCreate={create} />
+        <Body clients={clients} onCreate={create} />
       </View>
       {creating && <CreateClientSheet onDismiss={() => setCreating(false)} />}
     </ScreenFrame>
   );
 }
 
-function Body({
-  state,
-  clients,
-  onCreate,
-}: {
-  state: ClientsState;
-  clients: ClientsNotifier;
-  onCreate: () => void;
-}) {
+function Body({ clients, onCreate }: { clients: ClientsList; onCreate: () => void }) {
   const open = useOnePush();
   const openClient = useCallback((client: Client) => open(`/clients/${client.id}`), [open]);
   return (
     <PagedListBody
       testID="clients-list"
-      items={state.clients}
-      isLoadingFirst={state.isLoadingFirst}
-      isLoadingMore={state.isLoadingMore}
-      error={state.error}
-      refresh={() => clients.refresh()}
-      loadMore={() => clients.loadMore()}
+      items={clients.items}
+      isLoadingFirst={clients.isLoadingFirst}
+      isLoadingMore={clients.isLoadingMore}
+      error={clients.error}
+      refresh={clients.refresh}
+      loadMore={clients.loadMore}
       keyOf={(c) => String(c.id)}
       renderItem={(c) => <ClientCard client={c} onPress={openClient} />}
       loadingMessage="Chargement des clients…"
       empty={
-        state.search !== '' ? (
-          <EmptyStateWidget message={`Aucun client pour « ${state.search} »`} />
+        clients.search !== '' ? (
+          <EmptyStateWidget message={`Aucun client pour « ${clients.search} »`} />
         ) : (
           <EmptyStateWidget
             message="Aucun client enregistré."

@@ -9,11 +9,11 @@ import { subHeading } from '@/core/components/sub-heading';
 import { useMounted } from '@/core/components/use-mounted';
 import { go } from '@/core/router/navigation';
 import { useOnePush } from '@/core/router/use-one-push';
-import { useProvided, useWatch } from '@/core/state';
+import { useWatch } from '@/core/state';
 import { dashboardPalette } from '@/core/theme/dashboard-palette';
 import { palette } from '@/core/theme/theme';
 import { authControllerProvider, useCanManage } from '@/features/auth';
-import { CreateCarSheet } from '@/features/cars/presentation/components/car-form-sheet';
+import { CreateCarSheet, useShowCarsFreeToday } from '@/features/cars';
 import { useShowRentals, type RentalsStatusFilter } from '@/features/rentals';
 import type { UserRole } from '@/shared/models/user';
 
@@ -23,7 +23,6 @@ import { dashboardStyles } from './components/dashboard-styles';
 import { FigureCard, RevenueCard } from './components/figure-cards';
 import { nudgeFor, SetupNudge } from './components/setup-nudge';
 import { UpcomingEventsSection } from './components/upcoming-events';
-import { dashboardShortcutsProvider } from './dashboard-shortcuts';
 import { useDashboard, type Dashboard } from './use-dashboard';
 
 /** How many activity items the home tab shows; "Voir tout" opens the rest. */
@@ -102,8 +101,8 @@ function DashboardBody({
   open: (path: string, extra?: unknown) => void;
   onAddCars?: () => void;
 }) {
-  const shortcuts = useProvided(dashboardShortcutsProvider);
   const showRentalsOf = useShowRentals();
+  const showCarsFreeToday = useShowCarsFreeToday();
   const isMounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
   const onRefresh = async () => {
@@ -148,7 +147,7 @@ function DashboardBody({
             value={stats.availableCars}
             label={['Véhicules', 'disponibles']}
             onPress={() => {
-              shortcuts.showCarsFreeToday();
+              showCarsFreeToday();
               toList('/cars');
             }}
           />

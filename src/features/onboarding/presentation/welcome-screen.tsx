@@ -10,8 +10,7 @@ import { useProvided, useWatch } from '@/core/state';
 import { withOpacity } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
-import { carRepositoryProvider } from '@/features/cars/data/car-repository';
-import { goToFleetCreating } from '@/features/cars/presentation/cars-screen';
+import { carRepositoryProvider, goToFleetCreating } from '@/features/cars';
 
 const FEATURES: readonly { icon: IconName; title: string; text: string }[] = [
   {

@@ -175,7 +175,9 @@ describe('RentalFormScreen, details', () => {
     ).toBeTruthy();
     press('Véhicule (optionnel)');
     expect(await screen.findByText('Choisir un véhicule')).toBeTruthy();
-    expect(screen.getByText('Le meilleur véhicule disponible sera sélectionné')).toBeTruthy();
+    expect(
+      await screen.findByText('Le meilleur véhicule disponible sera sélectionné'),
+    ).toBeTruthy();
     fireEvent.press(await screen.findByText('Dacia Logan'));
     expect(await screen.findByText('Dacia Logan · 201 TU 1111')).toBeTruthy();
     expect(screen.queryByText('Choisir un véhicule')).toBeNull();

@@ -12,12 +12,11 @@ import {
   useSheetSubmission,
 } from '@/core/components/sheet-form';
 import { CAR_STATUS_LABELS } from '@/core/components/status-badge';
-import { useProvided } from '@/core/state';
 import type { Car } from '@/shared/models/car';
 import { CAR_STATUSES, type CarStatus } from '@/shared/models/enums';
 
 import type { CarInput } from '../../data/car-repository';
-import { carEditorProvider } from '../car-editor';
+import { useCarWrites } from '../use-car-writes';
 
 const STATUS_OPTIONS = CAR_STATUSES.map((s) => ({ value: s, label: CAR_STATUS_LABELS[s] }));
 
@@ -62,7 +61,7 @@ interface LocalErrors {
 }
 
 function CarForm({ car, onDone }: { car?: Car; onDone?: (car: Car) => void }) {
-  const editor = useProvided(carEditorProvider);
+  const writes = useCarWrites();
   const [model, setModel] = useState(car?.model ?? '');
   const [plate, setPlate] = useState(car?.plateNumber ?? '');
   const [status, setStatus] = useState<CarStatus>(car?.status ?? 'available');
@@ -98,7 +97,7 @@ function CarForm({ car, onDone }: { car?: Car; onDone?: (car: Car) => void }) {
         // Emptied notes go as none: an update then sends null, which clears them.
         notes: notes.trim() === '' ? undefined : notes.trim(),
       };
-      return car === undefined ? editor.create(input) : editor.update(car.id, input);
+      return car === undefined ? writes.create(input) : writes.update(car.id, input);
     });
 
   return (

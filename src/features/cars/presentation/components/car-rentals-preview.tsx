@@ -6,20 +6,28 @@ import { DecorativeIcon, paperIcon } from '@/core/components/decorative-icon';
 import { subHeading } from '@/core/components/sub-heading';
 import { push } from '@/core/router/navigation';
 import { useOnePush } from '@/core/router/use-one-push';
-import { useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import { CompactRentalRow } from '@/features/rentals/presentation/components/compact-rental-row';
 import type { Rental } from '@/shared/models/rental';
 
-import { carNextRentalsProvider } from '../car-detail-notifier';
+import { useCarNextRentals } from '../use-car';
 
 /** Past three coming rentals, the link says how many there are. */
 export const historyLinkLabel = (total: number) =>
   total <= 3 ? "Voir l'historique complet" : `Toutes les locations (${total} à venir)`;
 
 /** The vehicle's next rentals, loaded each time the detail opens; a failure is said quietly. */
-export function CarRentalsPreview({ carId, model }: { carId: number; model: string }) {
-  const state = useWatch(carNextRentalsProvider(carId));
+export function CarRentalsPreview({
+  carId,
+  model,
+  enabled,
+}: {
+  carId: number;
+  model: string;
+  /** Off once the vehicle is deleted, while its page closes. */
+  enabled: boolean;
+}) {
+  const { data, isPending } = useCarNextRentals(carId, { enabled });
   const open = useOnePush();
   const openRental = useCallback((rental: Rental) => open(`/rentals/${rental.id}`), [open]);
   return (
@@ -30,19 +38,19 @@ export function CarRentalsPreview({ carId, model }: { carId: number; model: stri
           PROCHAINES LOCATIONS
         </Text>
       </View>
-      {state.kind === 'loading' ? (
+      {data === undefined && isPending ? (
         <ActivityIndicator
           style={styles.loading}
           color={palette.seed}
           accessibilityLabel="Chargement des prochaines locations"
         />
-      ) : state.kind === 'error' ? (
+      ) : data === undefined ? (
         <Text style={styles.quiet}>Impossible de charger les locations.</Text>
-      ) : state.value.rentals.length === 0 ? (
+      ) : data.rentals.length === 0 ? (
         <Text style={styles.quiet}>Aucune location à venir pour ce véhicule.</Text>
       ) : (
         <>
-          {state.value.rentals.map((rental) => (
+          {data.rentals.map((rental) => (
             <CompactRentalRow key={rental.id} rental={rental} names="client" onPress={openRental} />
           ))}
           <Button
@@ -52,7 +60,7 @@ export function CarRentalsPreview({ carId, model }: { carId: number; model: stri
             style={styles.link}
             textColor={palette.seed}
           >
-            {historyLinkLabel(state.value.total)}
+            {historyLinkLabel(data.total)}
           </Button>
         </>
       )}

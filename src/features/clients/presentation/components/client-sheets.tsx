@@ -9,10 +9,9 @@ import {
   SheetTextField,
   useSheetSubmission,
 } from '@/core/components/sheet-form';
-import { useNotifier } from '@/core/state';
 import type { Client } from '@/shared/models/client';
 
-import { clientsProvider } from '../clients-notifier';
+import { useClientWrites } from '../use-client-writes';
 
 /** The fields that show the service's messages under them, by the service's keys. */
 const FIELDS = ['name', 'phone', 'email', 'address', 'notes'] as const;
@@ -48,7 +47,7 @@ const startValues = (client?: Client): Values => ({
 /** The create form, or the edit form of `client` with its address and notes. */
 function ClientForm({ client }: { client?: Client }) {
   const editing = client !== undefined;
-  const clients = useNotifier(clientsProvider);
+  const writes = useClientWrites();
   const [values, setValues] = useState(() => startValues(client));
   const [nameError, setNameError] = useState<string>();
   const set = (field: Field) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
@@ -69,14 +68,14 @@ function ClientForm({ client }: { client?: Client }) {
     submit(check, () => {
       const t = (field: Field) => values[field].trim();
       if (client === undefined) {
-        return clients.addClient({
+        return writes.create({
           name: t('name'),
           phone: t('phone') || undefined,
           email: t('email') || undefined,
         });
       }
       // Emptied texts are sent as null, which clears them on the service.
-      return clients.updateClient(client.id, {
+      return writes.update(client.id, {
         name: t('name'),
         phone: t('phone'),
         email: t('email'),

@@ -5,9 +5,8 @@ import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 import { AppSheet, useCloseSheet } from '@/core/components/app-sheet';
 import { radioState } from '@/core/components/choice-list';
 import { BottomSheetFlatList, BottomSheetView } from '@/core/components/overlays';
-import { useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
-import { carsProvider } from '@/features/cars/presentation/cars-notifier';
+import { useFleet } from '@/features/cars';
 import type { Car } from '@/shared/models/car';
 
 interface Props {
@@ -43,7 +42,7 @@ function CarPickerContent({
   allowNone = true,
   onSelect,
 }: Omit<Props, 'onDismiss'>) {
-  const fleet = useWatch(carsProvider);
+  const fleet = useFleet();
   const { height } = useWindowDimensions();
   const close = useCloseSheet();
   // The sheet closes with an animation; a second tap meanwhile chooses nothing more.
@@ -83,12 +82,12 @@ function CarPickerContent({
               {...radioState(selectedId === undefined)}
             />
           )}
-          {fleet.cars.length > 0 && (
+          {fleet.items.length > 0 && (
             <>
               {allowNone && <Divider />}
               <BottomSheetFlatList
                 style={{ maxHeight: height * 0.45 }}
-                data={fleet.cars}
+                data={fleet.items}
                 keyExtractor={(car: Car) => String(car.id)}
                 renderItem={({ item }: { item: Car }) => (
                   <List.Item
