@@ -1,4 +1,5 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
@@ -41,6 +42,27 @@ const HEAVY_IMPORTS = [
 ];
 
 const restrictions = (patterns) => ({ paths: HEAVY_IMPORTS, patterns });
+
+/** Another feature is reached through its face only (src/features/NAME/index.ts). */
+const FEATURES = require('node:fs')
+  .readdirSync(`${__dirname}/src/features`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+const facesOnly = (feature) => ({
+  group: ['@/features/*/*', '@/features/*/*/**', `!@/features/${feature}/**`],
+  message: "Import another feature through its face: '@/features/NAME'.",
+});
+const featureRules = FEATURES.flatMap((feature) => [
+  {
+    files: [`src/features/${feature}/**`],
+    rules: { 'no-restricted-imports': ['error', restrictions([facesOnly(feature)])] },
+  },
+  {
+    // Tests may drive the libraries themselves, not another feature's insides.
+    files: [`src/features/${feature}/**/*.test.ts`, `src/features/${feature}/**/*.test.tsx`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [facesOnly(feature)] }] },
+  },
+]);
 
 module.exports = defineConfig([
   {
@@ -113,4 +135,5 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  ...featureRules,
 ]);

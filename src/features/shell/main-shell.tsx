@@ -9,7 +9,7 @@ import { isBottomBarHidden, selectedTab, SHELL_TABS } from '@/core/router/shell-
 import { useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
-import { UpdateBannerSlot } from '@/features/update/presentation/update-banner-slot';
+import { UpdateBannerSlot } from '@/features/update';
 
 const ROUTES = SHELL_TABS.map((tab) => ({
   key: tab.target,

@@ -20,7 +20,7 @@ import { useAction } from '@/core/state';
 import { clientPalette } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
 import { useCanManage } from '@/features/auth';
-import { CompactRentalRow } from '@/features/rentals/presentation/components/compact-rental-row';
+import { CompactRentalRow } from '@/features/rentals';
 import type { Client } from '@/shared/models/client';
 import type { Rental } from '@/shared/models/rental';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
-import { initialsOf } from '@/features/team/presentation/components/initials-avatar';
+import { initialsOf } from '@/features/team';
 import { renderSignedIn } from '@/test/render-app';
 import { userJson } from '@/test/test-container';
 

@@ -10,10 +10,7 @@ import { push } from '@/core/router/navigation';
 import { useNotifier, useProvided, useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
-import {
-  InitialsAvatar,
-  ROLE_LABELS,
-} from '@/features/team/presentation/components/initials-avatar';
+import { InitialsAvatar, ROLE_LABELS } from '@/features/team';
 import type { User } from '@/shared/models/user';
 
 /** The profile tab: who is signed in, where to change it, the support and the way out. */

@@ -7,7 +7,7 @@ import { subHeading } from '@/core/components/sub-heading';
 import { push } from '@/core/router/navigation';
 import { useOnePush } from '@/core/router/use-one-push';
 import { palette, shapes } from '@/core/theme/theme';
-import { CompactRentalRow } from '@/features/rentals/presentation/components/compact-rental-row';
+import { CompactRentalRow } from '@/features/rentals';
 import type { Rental } from '@/shared/models/rental';
 
 import { useCarNextRentals } from '../use-car';
