@@ -73,29 +73,30 @@ test('a vehicle’s and a client’s pages show the status and the vehicle given
   await expect(page.getByText('Aucune location à venir pour ce véhicule.')).toBeVisible();
   expect(carReads()).toBe(readsBefore + 2);
 
-  // The client's page: the same rental, its status changed from there.
+  // The client's page: the same rental, given back its first vehicle from there…
   const clientReads = countRentalReads(page, `client_id=${client}`);
   await page.goto(`/clients/${client}`);
   await expect(page.getByText('Fiche client')).toBeVisible();
   await rentalRow(page, 'En cours').click();
-  await expect(page.getByText('Kia Picanto')).toBeVisible();
+  await expect(page.getByText('Détail location')).toBeVisible();
   const clientBefore = clientReads();
+  await page.getByRole('button', { name: 'Réaffecter un véhicule' }).click();
+  await page.getByText('Renault Clio', { exact: true }).click();
+  await expect(page.getByText('Véhicule réaffecté : Renault Clio')).toBeVisible();
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByText('Fiche client')).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: /^Location LOC-\S+, Renault Clio 210 TU 0001, En cours/ }),
+  ).toBeVisible();
+  expect(clientReads()).toBe(clientBefore + 1);
+
+  // …and its status changed from there.
+  await rentalRow(page, 'En cours').click();
   await page.getByRole('button', { name: 'Changer le statut' }).click();
   await page.getByText('Terminé', { exact: true }).last().click();
   await expect(page.getByText('Statut mis à jour')).toBeVisible();
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByText('Fiche client')).toBeVisible();
   await expect(rentalRow(page, 'Terminé')).toBeVisible();
-  expect(clientReads()).toBe(clientBefore + 1);
-
-  // And its vehicle, from the client's page: the row names the vehicle it now has.
-  await rentalRow(page, 'Terminé').click();
-  await page.getByRole('button', { name: 'Réaffecter un véhicule' }).click();
-  await page.getByText('Renault Clio', { exact: true }).click();
-  await expect(page.getByText('Véhicule réaffecté : Renault Clio')).toBeVisible();
-  await page.getByRole('button', { name: 'Retour' }).click();
-  await expect(
-    page.getByRole('button', { name: /^Location LOC-\S+, Renault Clio 210 TU 0001, Terminé/ }),
-  ).toBeVisible();
   expect(clientReads()).toBe(clientBefore + 2);
 });
