@@ -39,15 +39,7 @@ export function valueOf<T>(state: AsyncState<T>): T | undefined {
   return settled?.kind === 'data' ? settled.value : undefined;
 }
 
-export function hasValue<T>(state: AsyncState<T>): boolean {
-  return settledOf(state)?.kind === 'data';
-}
-
 export function errorOf<T>(state: AsyncState<T>): unknown {
   const settled = settledOf(state);
   return settled?.kind === 'error' ? settled.error : undefined;
-}
-
-export function isRefreshing<T>(state: AsyncState<T>): boolean {
-  return state.kind === 'loading' && state.refresh && state.previous !== undefined;
 }

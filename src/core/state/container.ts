@@ -1,63 +1,46 @@
-import { FutureNotifier } from './async-notifier';
-import type { AsyncState } from './async-state';
 import { ValueHolder, type StateHolder } from './notifier';
 
-/** A scope groups entries that are dropped together; "session" holds one agency's data. */
+/**
+ * A scope groups entries that are dropped together; "session" holds what one
+ * signed-in person set (a list's filters). What the service answered lives in
+ * the query cache, emptied on the same changes (see `SessionEpoch`).
+ */
 export type Scope = 'session';
 
 export interface ProviderOptions {
-  /** Kept for the run once created (default), or dropped when its last observer leaves. */
-  readonly keepAlive?: boolean;
   readonly scope?: Scope;
   readonly name?: string;
 }
 
-/** A named shared entry: how to build its holder, and how long it lives. */
+/**
+ * A named shared entry of the run: a service the app is built from (the HTTP
+ * client, a repository, a device seam) or a small holder of client state (the
+ * session, a list's filters). Built on first use and kept for the run, or until
+ * its scope is dropped.
+ */
 export interface Provider<S, H extends StateHolder<S> = StateHolder<S>> {
   readonly key: string;
-  readonly keepAlive: boolean;
   readonly scope: Scope | undefined;
   readonly create: (ref: Ref) => H;
-  /** The key of the family it belongs to, if any. */
-  readonly family?: string;
 }
 
 /** What a holder sees of the container while it lives. */
 export interface Ref {
   read<S>(provider: Provider<S>): S;
   notifier<S, H extends StateHolder<S>>(provider: Provider<S, H>): H;
-  /** Follows another entry until this holder is disposed. */
+  /** Follows another entry until this holder is dropped. */
   listen<S>(provider: Provider<S>, onChange: (state: S) => void): void;
-  /** Like `read`, and this holder is rebuilt whenever that entry changes. */
-  watch<S>(provider: Provider<S>): S;
-  invalidate(provider: Provider<unknown>): void;
-  /** See `Container.invalidateFamily`. */
-  invalidateFamily<A, S, H extends StateHolder<S>>(
-    members: Family<A, S, H>,
-    where?: (state: S) => boolean,
-  ): void;
-  /** Whether the entry is built, without building it. */
-  exists(provider: Provider<unknown>): boolean;
-  /** Forgets an entry whose data is gone; see `Container.discard`. */
-  discard(provider: Provider<unknown>): void;
   invalidateScope(scope: Scope): void;
-  onDispose(hook: () => void): void;
   readonly mounted: boolean;
 }
 
 let nextKey = 0;
-const keyFor = (options?: ProviderOptions) => `${options?.name ?? 'provider'}#${nextKey++}`;
 
 function define<S, H extends StateHolder<S>>(
   create: (ref: Ref) => H,
   options?: ProviderOptions,
 ): Provider<S, H> {
-  return {
-    key: keyFor(options),
-    keepAlive: options?.keepAlive ?? true,
-    scope: options?.scope,
-    create,
-  };
+  return { key: `${options?.name ?? 'provider'}#${nextKey++}`, scope: options?.scope, create };
 }
 
 /** An entry holding a plain value (a repository, a client). */
@@ -74,30 +57,6 @@ export function notifierProvider<H extends StateHolder<unknown>>(
 }
 
 export type StateOf<H> = H extends StateHolder<infer S> ? S : never;
-
-/** An entry holding the asynchronous result of `load`. */
-export function futureProvider<T>(load: (ref: Ref) => Promise<T>, options?: ProviderOptions) {
-  return define<AsyncState<T>, FutureNotifier<T>>((ref) => new FutureNotifier(ref, load), options);
-}
-
-/** Entries made by `family`, one per argument. */
-export type Family<A, S, H extends StateHolder<S>> = ((arg: A) => Provider<S, H>) & {
-  readonly familyKey: string;
-};
-
-/** One entry per argument; equal arguments (by their JSON form) share the entry. */
-export function family<A, S, H extends StateHolder<S>>(
-  make: (arg: A) => Provider<S, H>,
-  options?: Pick<ProviderOptions, 'name'>,
-): Family<A, S, H> {
-  const base = keyFor(options);
-  const member = (arg: A): Provider<S, H> => ({
-    ...make(arg),
-    key: `${base}(${JSON.stringify(arg)})`,
-    family: base,
-  });
-  return Object.assign(member, { familyKey: base });
-}
 
 export type Override = {
   readonly key: string;
@@ -118,22 +77,17 @@ export function overrideValue<T>(target: Provider<T, ValueHolder<T>>, value: T):
 
 interface Entry {
   readonly provider: Provider<unknown>;
-  holder: StateHolder<unknown>;
-  ref: EntryRef;
-  unsubscribeHolder: () => void;
+  readonly holder: StateHolder<unknown>;
+  readonly ref: EntryRef;
   readonly listeners: Set<() => void>;
-  /** Set by `discard`: out of the registry, released when its last observer leaves. */
-  discarded?: boolean;
+  readonly unsubscribeHolder: () => void;
 }
 
 class EntryRef implements Ref {
   live = true;
   readonly cleanups: (() => void)[] = [];
 
-  constructor(
-    private readonly container: Container,
-    private readonly self: Provider<unknown>,
-  ) {}
+  constructor(private readonly container: Container) {}
 
   get mounted() {
     return this.live;
@@ -147,30 +101,8 @@ class EntryRef implements Ref {
   listen<S>(p: Provider<S>, onChange: (state: S) => void): void {
     this.cleanups.push(this.container.listen(p, () => onChange(this.container.read(p))));
   }
-  watch<S>(p: Provider<S>): S {
-    this.listen(p, () => this.container.invalidate(this.self));
-    return this.read(p);
-  }
-  invalidate(p: Provider<unknown>): void {
-    this.container.invalidate(p);
-  }
-  invalidateFamily<A, S, H extends StateHolder<S>>(
-    members: Family<A, S, H>,
-    where?: (state: S) => boolean,
-  ): void {
-    this.container.invalidateFamily(members, where);
-  }
-  exists(p: Provider<unknown>): boolean {
-    return this.container.exists(p);
-  }
-  discard(p: Provider<unknown>): void {
-    this.container.discard(p);
-  }
   invalidateScope(scope: Scope): void {
     this.container.invalidateScope(scope);
-  }
-  onDispose(hook: () => void): void {
-    this.cleanups.push(hook);
   }
   dispose() {
     this.live = false;
@@ -195,116 +127,58 @@ export class Container {
     return this.entry(p).holder as H;
   }
 
-  /** Observes an entry; an auto-dispose entry goes when its last observer leaves. */
+  /** Observes an entry; its observers hear of every change, and of its rebuild. */
   listen<S>(p: Provider<S>, listener: () => void): () => void {
-    const entry = this.entry(p);
-    entry.listeners.add(listener);
-    let listening = true;
-    return () => {
-      if (!listening) return;
-      listening = false;
-      entry.listeners.delete(listener);
-      if ((!entry.provider.keepAlive || entry.discarded) && entry.listeners.size === 0) {
-        // Deferred, so that a screen replaced by another that observes the same
-        // entry in one render does not rebuild it.
-        queueMicrotask(() => {
-          if (entry.listeners.size > 0) return;
-          if (this.entries.get(p.key) === entry) this.drop(entry);
-          else if (entry.discarded) this.release(entry);
-        });
-      }
-    };
-  }
-
-  exists(p: Provider<unknown>): boolean {
-    return this.entries.has(p.key);
+    // The entry of the moment: a scope dropped meanwhile has replaced it.
+    this.entry(p).listeners.add(listener);
+    return () => this.entries.get(p.key)?.listeners.delete(listener);
   }
 
   /**
-   * Discards the entry. An observed entry is rebuilt at once (its new holder
-   * receives the old state, so an asynchronous one refreshes); otherwise it is
-   * built anew on next use.
+   * Drops every entry of the scope. An observed one is built anew at once, its
+   * observers kept and told; the others are built anew on next use.
    */
-  invalidate(p: Provider<unknown>): void {
-    const entry = this.entries.get(p.key);
-    if (entry === undefined) return;
-    if (entry.listeners.size === 0) {
-      this.drop(entry);
-      return;
-    }
-    const previous = entry.holder.state;
-    this.release(entry);
-    this.attach(entry, previous);
-    for (const listener of [...entry.listeners]) listener();
-  }
-
-  /**
-   * Invalidates every built entry of a family whose state passes `where` (all by
-   * default): the records a change touches, when their ids are not known.
-   */
-  invalidateFamily<A, S, H extends StateHolder<S>>(
-    members: Family<A, S, H>,
-    where: (state: S) => boolean = () => true,
-  ): void {
-    for (const entry of [...this.entries.values()]) {
-      if (entry.provider.family === members.familyKey && where(entry.holder.state as S)) {
-        this.invalidate(entry.provider);
-      }
-    }
-  }
-
-  /**
-   * Forgets an entry whose data is gone (a deleted record): the next use builds
-   * a new one. Unlike `invalidate`, its observers are not rebuilt nor told, so a
-   * page that is closing asks nothing more of the service; the old holder is
-   * released when the last of them leaves.
-   */
-  discard(p: Provider<unknown>): void {
-    const entry = this.entries.get(p.key);
-    if (entry === undefined) return;
-    this.entries.delete(p.key);
-    if (entry.listeners.size === 0) this.release(entry);
-    else entry.discarded = true;
-  }
-
   invalidateScope(scope: Scope): void {
     for (const entry of [...this.entries.values()]) {
-      if (entry.provider.scope === scope) this.invalidate(entry.provider);
+      if (entry.provider.scope !== scope) continue;
+      this.release(entry);
+      this.entries.delete(entry.provider.key);
+      if (entry.listeners.size === 0) continue;
+      const rebuilt = this.build(entry.provider, entry.listeners);
+      for (const listener of [...rebuilt.listeners]) listener();
     }
   }
 
   dispose(): void {
-    for (const entry of [...this.entries.values()]) this.drop(entry);
+    for (const entry of [...this.entries.values()]) this.release(entry);
+    this.entries.clear();
   }
 
   private entry(p: Provider<unknown>): Entry {
-    const existing = this.entries.get(p.key);
-    if (existing !== undefined) return existing;
-    const entry = { provider: p, listeners: new Set<() => void>() } as unknown as Entry;
-    this.entries.set(p.key, entry);
-    this.attach(entry, undefined);
-    return entry;
+    return this.entries.get(p.key) ?? this.build(p, new Set());
   }
 
-  private attach(entry: Entry, previous: unknown): void {
-    const create = this.overrides.get(entry.provider.key) ?? entry.provider.create;
-    entry.ref = new EntryRef(this, entry.provider);
-    entry.holder = create(entry.ref);
-    // Observers hear of the rebuild once, from `invalidate`, not of each step of `init`.
-    entry.holder.init(previous);
-    entry.unsubscribeHolder = entry.holder.subscribe(() => {
-      for (const listener of [...entry.listeners]) listener();
-    });
+  private build(p: Provider<unknown>, listeners: Set<() => void>): Entry {
+    const create = this.overrides.get(p.key) ?? p.create;
+    const ref = new EntryRef(this);
+    const holder = create(ref);
+    const entry: Entry = {
+      provider: p,
+      holder,
+      ref,
+      listeners,
+      unsubscribeHolder: holder.subscribe(() => {
+        for (const listener of [...listeners]) listener();
+      }),
+    };
+    this.entries.set(p.key, entry);
+    holder.init();
+    return entry;
   }
 
   private release(entry: Entry): void {
     entry.unsubscribeHolder();
     entry.ref.dispose();
     entry.holder.dispose();
-  }
-
-  private drop(entry: Entry): void {
-    this.entries.delete(entry.provider.key);
-    this.release(entry);
   }
 }

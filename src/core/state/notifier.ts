@@ -6,8 +6,8 @@ type Listener = () => void;
 export interface StateHolder<S> {
   readonly state: S;
   subscribe(listener: Listener): () => void;
-  /** Called once by the container, with the state of the instance it replaces when invalidated. */
-  init(previous: S | undefined): void;
+  /** Called once by the container, when the entry is built. */
+  init(): void;
   dispose(): void;
 }
 
@@ -52,7 +52,7 @@ export class Notifier<S> implements StateHolder<S> {
     this.disposers.push(hook);
   }
 
-  init(_previous: S | undefined): void {}
+  init(): void {}
 
   dispose(): void {
     if (!this.live) return;

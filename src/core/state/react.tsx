@@ -2,7 +2,6 @@ import {
   createContext,
   useCallback,
   useContext,
-  useMemo,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
@@ -28,22 +27,17 @@ export function useContainer(): Container {
   return container;
 }
 
-/**
- * Subscribes to one entry. The provider object may be made anew on each render
- * (families), so its key, not its identity, decides when to subscribe again.
- */
+/** Subscribes to one entry. */
 function useEntry<S, H extends StateHolder<S>, T>(
   provider: Provider<S, H>,
   select: (container: Container, provider: Provider<S, H>) => T,
 ): T {
   const container = useContainer();
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const stable = useMemo(() => provider, [provider.key]);
   const subscribe = useCallback(
-    (cb: () => void) => container.listen(stable, cb),
-    [container, stable],
+    (cb: () => void) => container.listen(provider, cb),
+    [container, provider],
   );
-  const snapshot = useCallback(() => select(container, stable), [container, stable, select]);
+  const snapshot = useCallback(() => select(container, provider), [container, provider, select]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
@@ -57,7 +51,7 @@ export function useWatch<S>(provider: Provider<S>): S {
 
 /**
  * The entry's holder, for its operations. Renders again only when the holder
- * itself is replaced (after an invalidation), so calls never reach a disposed one.
+ * itself is replaced (its scope dropped), so calls never reach a disposed one.
  */
 export function useNotifier<S, H extends StateHolder<S>>(provider: Provider<S, H>): H {
   return useEntry(provider, readHolder) as H;

@@ -134,7 +134,7 @@ export class UpdateNotifier extends Notifier<UpdateState> {
 
 export const updateNotifierProvider = notifierProvider(
   (ref) =>
-    new UpdateNotifier(ref, ref.watch(updateRepositoryProvider), {
+    new UpdateNotifier(ref, ref.read(updateRepositoryProvider), {
       appBuild: ref.read(appBuildProvider),
       tempDir: ref.read(tempDirProvider),
       downloader: ref.read(downloaderProvider),
