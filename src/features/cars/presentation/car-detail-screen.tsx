@@ -11,7 +11,7 @@ import { useSnack } from '@/core/components/snack';
 import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { CarStatusBadge } from '@/core/components/status-badge';
 import { subHeading } from '@/core/components/sub-heading';
-import { ApiException, failureMessage } from '@/core/network';
+import { failureMessage } from '@/core/network';
 import { go, parseId } from '@/core/router/navigation';
 import { useAction } from '@/core/state';
 import { withOpacity } from '@/core/theme/status-palette';
@@ -26,14 +26,13 @@ import { OccupancyBar } from './components/occupancy-bar';
 import { useCarDetail } from './use-car';
 import { useCarWrites } from './use-car-writes';
 
-/** The words of a failed deletion; a failure that is not the service's is still said. */
-export function deleteFailureMessage(error: unknown): string {
-  if (!(error instanceof ApiException)) return 'Une erreur est survenue.';
-  return failureMessage(error, {
+/** The words of a failed deletion; an answer the app cannot read is said as any fault. */
+export const deleteFailureMessage = (error: unknown) =>
+  failureMessage(error, {
     network: 'Vérifiez votre connexion.',
     other: 'Impossible de supprimer ce véhicule.',
+    undecodable: 'Une erreur est survenue.',
   });
-}
 
 export function CarDetailScreen({ id }: { id: number }) {
   // Set once the vehicle is deleted: its closing page keeps it and asks nothing more.

@@ -13,7 +13,7 @@ import { useSnack } from '@/core/components/snack';
 import { EmptyStateWidget, ErrorStateWidget, LoadingWidget } from '@/core/components/state-views';
 import { subHeading } from '@/core/components/sub-heading';
 import { parseApiDate } from '@/core/i18n/date-helpers';
-import { ApiException } from '@/core/network';
+import { failureMessage } from '@/core/network';
 import { sanitizePhone } from '@/core/platform/links';
 import { back, parseId, push } from '@/core/router/navigation';
 import { useAction } from '@/core/state';
@@ -63,6 +63,17 @@ export function ClientDetailRoute() {
   return <ClientDetailScreen key={id} id={id} />;
 }
 
+const DELETE_FAILED = 'Erreur lors de la suppression du client.';
+
+/** Every failure of the service in the same words; an answer the app cannot read as any fault. */
+const deleteFailureMessage = (error: unknown) =>
+  failureMessage(error, {
+    network: DELETE_FAILED,
+    forbidden: DELETE_FAILED,
+    other: DELETE_FAILED,
+    undecodable: 'Une erreur est survenue.',
+  });
+
 export function ClientDetailScreen({ id }: { id: number }) {
   // Set once the client is deleted: its closing page keeps it and asks nothing more.
   const [gone, setGone] = useState<Client>();
@@ -83,13 +94,7 @@ export function ClientDetailScreen({ id }: { id: number }) {
       back('/clients');
       showSnack(`« ${target.name} » supprimé.`);
     },
-    // An answer of an unexpected shape is no service failure: it is worded as any other.
-    onFailed: (error) =>
-      showSnack(
-        error instanceof ApiException
-          ? 'Erreur lors de la suppression du client.'
-          : 'Une erreur est survenue.',
-      ),
+    onFailed: (error) => showSnack(deleteFailureMessage(error)),
   });
 
   // A number that cannot be made international opens nothing, and says nothing.

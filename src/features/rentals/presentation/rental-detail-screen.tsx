@@ -11,7 +11,7 @@ import { useSnack } from '@/core/components/snack';
 import { AsyncStateView, EmptyStateWidget } from '@/core/components/state-views';
 import { CarStatusBadge, StatusBadge } from '@/core/components/status-badge';
 import { formatDateDMY } from '@/core/i18n/date-helpers';
-import { ApiException, failureMessage, SchedulingConflictException } from '@/core/network';
+import { failureMessage } from '@/core/network';
 import { go, parseId, push } from '@/core/router/navigation';
 import { useAction, useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
@@ -25,9 +25,15 @@ import { StatusChangeSheet } from './components/rental-status-sheet';
 import { useRentalDetail } from './rental-queries';
 import { useRentalWrites } from './rental-writes';
 
-/** The words of a failed action; only `ApiException`s reach here. */
-export const actionFailureMessage = (error: ApiException) =>
+/** The words of a failed action, by its kind. */
+const actionFailure = (error: unknown) =>
   failureMessage(error, { network: 'Vérifiez votre connexion.' });
+
+const reassignFailure = (error: unknown) =>
+  failureMessage(error, {
+    network: 'Vérifiez votre connexion.',
+    conflict: 'Ce véhicule est déjà réservé sur cette période.',
+  });
 
 export const periodLine = (r: Rental) =>
   `${formatDateDMY(r.startDate)} → ${formatDateDMY(r.endDate)}  (${durationDays(r)} j)`;
@@ -41,17 +47,6 @@ export function amountLine(r: Rental): string | undefined {
 }
 
 type OpenSheet = 'status' | 'reassign' | undefined;
-
-/** A failure of one of the page's actions, in the words of that action. */
-function failureOf(error: unknown, words: (error: ApiException) => string = actionFailureMessage) {
-  // An answer of an unexpected shape is a failure too: said, never left unhandled.
-  return error instanceof ApiException ? words(error) : 'Une erreur est survenue.';
-}
-
-const reassignFailure = (error: ApiException) =>
-  error instanceof SchedulingConflictException
-    ? 'Ce véhicule est déjà réservé sur cette période.'
-    : actionFailureMessage(error);
 
 export function RentalDetailScreen({ id }: { id: number }) {
   // Once deleted, the closing page reads nothing more.
@@ -67,15 +62,15 @@ export function RentalDetailScreen({ id }: { id: number }) {
   // and no other action starts until it has its answer.
   const statusChange = useAction((status: RentalStatus) => writes.changeStatus(id, status), {
     onDone: () => showSnack('Statut mis à jour'),
-    onFailed: (error) => showSnack(failureOf(error)),
+    onFailed: (error) => showSnack(actionFailure(error)),
   });
   const reassignment = useAction((car: Car) => writes.reassign(id, car.id).then(() => car), {
     onDone: (car) => showSnack(`Véhicule réaffecté : ${car.model}`),
-    onFailed: (error) => showSnack(failureOf(error, reassignFailure)),
+    onFailed: (error) => showSnack(reassignFailure(error)),
   });
   const deletion = useAction(() => writes.remove(id, () => setGone(true)), {
     onDone: () => go('/rentals', undefined, { instead: true }),
-    onFailed: (error) => showSnack(failureOf(error)),
+    onFailed: (error) => showSnack(actionFailure(error)),
   });
   const busy = statusChange.busy || reassignment.busy || deletion.busy;
 
