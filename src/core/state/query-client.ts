@@ -1,4 +1,4 @@
-import { QueryClient, useQueryClient } from '@tanstack/react-query';
+import { partialMatchKey, QueryClient, useQueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { provider } from './container';
 
@@ -30,3 +30,18 @@ export function createQueryClient(): QueryClient {
 export const queryClientProvider = provider(() => createQueryClient(), { name: 'queryClient' });
 
 export { useQueryClient };
+
+/**
+ * Marks stale every read under `prefix` but those a write has just put in
+ * place (`inPlace`, with what lies under them), which are true as they are.
+ */
+export function invalidateAllBut(
+  client: QueryClient,
+  prefix: QueryKey,
+  ...inPlace: readonly QueryKey[]
+): Promise<void> {
+  return client.invalidateQueries({
+    queryKey: prefix,
+    predicate: (query) => !inPlace.some((key) => partialMatchKey(query.queryKey, key)),
+  });
+}

@@ -1,7 +1,7 @@
-import { partialMatchKey, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { patchPagedLists, useProvided, useSessionStamp } from '@/core/state';
+import { invalidateAllBut, patchPagedLists, useProvided, useSessionStamp } from '@/core/state';
 import { rentalKeys } from '@/features/rentals';
 import type { Car } from '@/shared/models/car';
 
@@ -31,10 +31,7 @@ export function useCarWrites(): CarWrites {
   return useMemo(() => {
     // The fleet's reads but those just put in place, which are true as they are.
     const fleetChanged = (...inPlace: QueryKey[]) => {
-      void client.invalidateQueries({
-        queryKey: carKeys.all,
-        predicate: (q) => !inPlace.some((key) => partialMatchKey(q.queryKey, key)),
-      });
+      void invalidateAllBut(client, carKeys.all, ...inPlace);
       void client.invalidateQueries({ queryKey: rentalKeys.all });
     };
     return {

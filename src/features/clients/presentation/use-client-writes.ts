@@ -1,7 +1,7 @@
-import { partialMatchKey, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useQueryClient, type QueryKey } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { patchPagedLists, useProvided, useSessionStamp } from '@/core/state';
+import { invalidateAllBut, patchPagedLists, useProvided, useSessionStamp } from '@/core/state';
 import { rentalKeys } from '@/features/rentals';
 import type { Client } from '@/shared/models/client';
 
@@ -35,10 +35,7 @@ export function useClientWrites(): ClientWrites {
   return useMemo(() => {
     // The clients' reads but those just put in place (the suggestions, say, are read again).
     const clientsChanged = (...inPlace: QueryKey[]) => {
-      void client.invalidateQueries({
-        queryKey: clientKeys.all,
-        predicate: (q) => !inPlace.some((key) => partialMatchKey(q.queryKey, key)),
-      });
+      void invalidateAllBut(client, clientKeys.all, ...inPlace);
       void client.invalidateQueries({ queryKey: rentalKeys.all });
     };
     // The count line reads the total: a card added or taken away changes it too.

@@ -1,7 +1,13 @@
 import { useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { useMemo } from 'react';
 
-import { useContainer, useProvided, useSessionStamp, type Container } from '@/core/state';
+import {
+  invalidateAllBut,
+  useContainer,
+  useProvided,
+  useSessionStamp,
+  type Container,
+} from '@/core/state';
 import { carKeys } from '@/features/cars';
 import { clientKeys } from '@/features/clients';
 import type { RentalStatus } from '@/shared/models/enums';
@@ -112,11 +118,11 @@ function afterChange(
 ): void {
   const filters = container.notifier(rentalsFiltersProvider);
   if (!sameQuery(filters.state, initialRentalsFilters)) filters.set(initialRentalsFilters);
-  const answered = id === undefined ? undefined : JSON.stringify(rentalKeys.detail(id));
-  void client.invalidateQueries({
-    queryKey: rentalKeys.all,
-    predicate: (q) => JSON.stringify(q.queryKey) !== answered,
-  });
+  void invalidateAllBut(
+    client,
+    rentalKeys.all,
+    ...(id === undefined ? [] : [rentalKeys.detail(id)]),
+  );
   for (const queryKey of also) void client.invalidateQueries({ queryKey });
 }
 
