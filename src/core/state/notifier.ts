@@ -1,15 +1,8 @@
-import type { Ref } from './container';
+import type { Ref, StateHolder } from './holder';
+
+export type { StateHolder } from './holder';
 
 type Listener = () => void;
-
-/** Anything the container can hold: a state that observers can follow. */
-export interface StateHolder<S> {
-  readonly state: S;
-  subscribe(listener: Listener): () => void;
-  /** Called once by the container, when the entry is built. */
-  init(): void;
-  dispose(): void;
-}
 
 /**
  * Owns one state; `setState` notifies observers. After disposal the holder is
