@@ -131,7 +131,7 @@ describe('DashboardScreen figures', () => {
     expect(dashboardCalls(sent)).toHaveLength(2);
   });
 
-  it('opens the ongoing rentals, and the vehicles free today', async () => {
+  it('opens the ongoing rentals, and the vehicles free today, from one list request each', async () => {
     const { sent, view } = await atHome(answer({ total_cars: 3, active_rentals: 2 }), {
       routes: {
         'GET /rentals': { status: 200, body: pageJson([rentalJson(1)]) },
@@ -142,6 +142,8 @@ describe('DashboardScreen figures', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/rentals'));
     await waitFor(() => expect(lastList(sent).getAll('statuses[]')).toEqual(['active']));
     expect(await screen.findByRole('button', { name: 'En cours' })).toBeTruthy();
+    const lists = (path: string) => sent.filter((r) => r.path.startsWith(`${path}?`));
+    expect(lists('/rentals')).toHaveLength(1);
 
     pressTab('Accueil');
     fireEvent.press(await screen.findByRole('button', { name: 'Véhicules disponibles : 0' }));
@@ -152,6 +154,8 @@ describe('DashboardScreen figures', () => {
       expect(cars && query(cars).get('from')).toBe(today);
       expect(query(cars!).get('to')).toBe(today);
     });
+    await screen.findByText('Aucun véhicule disponible sur cette période.');
+    expect(lists('/cars')).toHaveLength(1);
   });
 
   it('shows the failure of a first load, and its retry syncs then loads', async () => {
