@@ -8,8 +8,8 @@ describe('FormField', () => {
     ['a hint', { hint: 'Ex : nova-location' }, 'Ex : nova-location'],
     ['a local error', { error: 'E-mail requis' }, 'E-mail requis'],
     [
-      'the service’s messages and a hint',
-      { serviceErrors: ['Déjà pris.', 'Trop long.'], hint: 'Ex : nova-location' },
+      'a message and a hint',
+      { error: 'Déjà pris. Trop long.', hint: 'Ex : nova-location' },
       'Déjà pris. Trop long. Ex : nova-location',
     ],
   ])('with %s, reads its messages with the field on Android', (_name, props, spoken) => {

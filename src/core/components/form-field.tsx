@@ -13,10 +13,8 @@ import { palette, shapes } from '@/core/theme/theme';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
   readonly label: string;
-  /** The message of the local check, shown first. */
+  /** The field's message: its local check's, else the service's (the form hook chooses). */
   readonly error?: string;
-  /** The service's messages for this field, joined by a space. */
-  readonly serviceErrors?: readonly string[];
   readonly hint?: string;
   /** Grows into place when it first appears, rather than jumping in. */
   readonly growIn?: boolean;
@@ -24,11 +22,9 @@ type Props = Omit<ComponentProps<typeof TextInput>, 'error' | 'mode'> & {
 
 /** An outlined text field whose label is its accessible name (read once), with its messages below. */
 export const FormField = forwardRef<NativeTextInput, Props>(function FormField(
-  { label, error, serviceErrors, hint, growIn = false, style, ...rest },
+  { label, error: message, hint, growIn = false, style, ...rest },
   ref,
 ) {
-  const message =
-    error ?? (serviceErrors && serviceErrors.length > 0 ? serviceErrors.join(' ') : undefined);
   const id = useId();
   const errorId = `${id}-error`;
   const hintId = `${id}-hint`;
