@@ -38,6 +38,7 @@ function form(options: Partial<FormOptions<Values, Field, unknown>> = {}) {
   const held = heldSend();
   const onDone = jest.fn();
   const failure = jest.fn((_error: unknown) => 'Échec.');
+  const takeFailure = jest.fn((_error: unknown) => false);
   const t = renderAppHook(() =>
     useForm<Values, Field, unknown>({
       initial: { name: '', email: '', confirmation: '' },
@@ -47,12 +48,13 @@ function form(options: Partial<FormOptions<Values, Field, unknown>> = {}) {
       send: held.send,
       onDone,
       failure,
+      takeFailure,
       ...options,
     }),
   );
   const type = (field: Field, text: string) => act(() => t.result.current.set(field)(text));
   const submit = () => act(() => t.result.current.submit());
-  return { ...t, ...held, onDone, failure, type, submit };
+  return { ...t, ...held, onDone, failure, takeFailure, type, submit };
 }
 
 const refusal = (errors: Record<string, string[]>) => new ValidationException(errors);
@@ -153,6 +155,24 @@ describe('useForm', () => {
     expect(f.result.current.busy).toBe(false);
   });
 
+  it('leaves to the screen a failure it takes, and snacks the ones it does not', async () => {
+    const taken = new TypeError('conflict');
+    const f = form({ takeFailure: (error) => error === taken });
+    f.type('name', 'Sami');
+    f.submit();
+    await f.fail(taken);
+    expect(f.failure).not.toHaveBeenCalled();
+    expect(f.result.current.busy).toBe(false);
+    expect(f.result.current.values.name).toBe('Sami');
+    // One it does not take still reads as usual, a refusal under its field.
+    f.submit();
+    await f.fail(refusal({ email: ['Déjà pris.'] }));
+    expect(f.result.current.message('email')).toBe('Déjà pris.');
+    f.submit();
+    await f.fail(new TypeError('offline'));
+    expect(f.failure).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['the screen closed', (f: ReturnType<typeof form>) => f.view.unmount()],
     [
@@ -169,6 +189,7 @@ describe('useForm', () => {
       else await f.fail(refusal({ email: ['Déjà pris.'] }));
       expect(f.onDone).not.toHaveBeenCalled();
       expect(f.failure).not.toHaveBeenCalled();
+      expect(f.takeFailure).not.toHaveBeenCalled();
       expect(f.result.current.message('email')).toBeUndefined();
     }
   });

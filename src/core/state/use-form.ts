@@ -19,7 +19,10 @@ export interface FormOptions<V, K extends string, T> {
   readonly serviceKeys?: Partial<Record<K, string>>;
   /** Shows every message the service gives a field, joined, rather than its first. */
   readonly allMessages?: boolean;
-  /** The local checks: a message for each field in error; any of them stops the submission. */
+  /**
+   * The local checks, run once as each submission starts: a message for each
+   * field in error; any of them stops the submission.
+   */
   readonly check?: (values: V) => FieldMessages<K>;
   /** Sends what `submit()` submits. */
   readonly send?: (values: V) => Promise<T>;
@@ -27,6 +30,11 @@ export interface FormOptions<V, K extends string, T> {
   readonly onDone?: (result: T) => void;
   /** A refusal, as its messages show (say, to open the field it names). */
   readonly onRefused?: (error: ValidationException) => void;
+  /**
+   * A failure the screen shows itself (say, a conflict in a banner): true when it
+   * took it, and then neither a field nor a snack says it.
+   */
+  readonly takeFailure?: (error: unknown) => boolean;
   /** The snack's words for a failure that no field shows, by its kind. */
   readonly failure: (error: unknown) => string;
   readonly failureTone?: SnackTone;
@@ -79,7 +87,7 @@ const hasAny = (messages: object) => Object.values(messages).some((m) => m !== u
  * press can come before the next render). A refusal shows the service's
  * messages under their fields and focuses the first of them (in the form's
  * order); any other failure, or a refusal that no field shows, is one snack in
- * the words of its kind. Nothing happens after the screen closed, nor (unless
+ * the words of its kind, unless the screen takes it to show itself. Nothing happens after the screen closed, nor (unless
  * told otherwise) after who is signed in changed.
  */
 export function useForm<V, K extends string, T>(options: FormOptions<V, K, T>): Form<V, K> {
@@ -119,8 +127,9 @@ export function useForm<V, K extends string, T>(options: FormOptions<V, K, T>): 
         if (!isMounted()) return;
         setBusy(false);
         if (!sameSession()) return;
-        const { failure, failureTone, onRefused, serviceKeys, allMessages } =
+        const { failure, failureTone, onRefused, serviceKeys, allMessages, takeFailure } =
           latest.current.options;
+        if (takeFailure?.(error) === true) return;
         const shown =
           error instanceof ValidationException
             ? serviceMessages(error, fields, serviceKeys, allMessages)

@@ -144,6 +144,17 @@ describe('RentalFormScreen, creation', () => {
     expect(screen.getByText('Prix invalide.')).toBeTruthy();
   });
 
+  it('says a refusal that no field shows in a snack, keeping what was typed', async () => {
+    await atNewForm({
+      'POST /rentals': { status: 422, body: { errors: { car_id: ['Véhicule inconnu.'] } } },
+    });
+    press('Demain');
+    press('Créer la location');
+    expect(await screen.findByText('Une erreur est survenue.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /Créer la location/ })).toBeEnabled();
+    periodShows(1, 2);
+  });
+
   it.each([
     ['no network', { fail: new TypeError('offline') }, 'Vérifiez votre connexion internet.'],
     ['a refusal', { status: 403, body: {} }, 'Action non autorisée.'],

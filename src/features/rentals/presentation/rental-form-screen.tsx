@@ -1,13 +1,13 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { useSnack } from '@/core/components/snack';
-import { useMounted } from '@/core/components/use-mounted';
-import { failureMessage, SchedulingConflictException, ValidationException } from '@/core/network';
+import { failureMessage, SchedulingConflictException } from '@/core/network';
 import { back } from '@/core/router/navigation';
+import { useForm, type FieldMessages } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import type { Rental } from '@/shared/models/rental';
 
@@ -40,63 +40,81 @@ export function NewRentalScreen() {
   return <RentalFormScreen />;
 }
 
+/** The fields that show a message, by the service's names, in the form's order. */
+const FIELDS = [
+  'start_date',
+  'end_date',
+  'start_time',
+  'end_time',
+  'client_name',
+  'client_id',
+  'daily_price',
+  'flat_price',
+  'notes',
+] as const;
+type Field = (typeof FIELDS)[number];
+
 /** Creates a rental, or edits `rental` when one is given. */
 export function RentalFormScreen({ rental }: { rental?: Rental }) {
   const editing = rental !== undefined;
   const editor = useRentalWrites();
   const showSnack = useSnack();
-  const isMounted = useMounted();
 
-  const [values, setValues] = useState<RentalFormValues>(() => initialValues(rental));
   const [showAdvanced, setShowAdvanced] = useState(() => detailsOpenAtFirst(rental));
-  const [submitting, setSubmitting] = useState(false);
   const [conflict, setConflict] = useState<SchedulingConflictException>();
-  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
 
-  const days = dayCount(values);
-  const set = (patch: Partial<RentalFormValues>) => setValues((v) => ({ ...v, ...patch }));
-  // Every change of the dates hides the conflict, which was about the old ones.
-  const changeDates = (next: RentalFormValues | undefined) => {
-    if (next === undefined) return;
-    setValues(next);
-    setConflict(undefined);
-  };
-
-  // A ref, not the state: Enter pressed twice, or a double tap, comes before the next render.
-  const inFlight = useRef(false);
-  const submit = async () => {
-    if (inFlight.current) return;
-    setConflict(undefined);
-    const local = localFieldErrors(values, rental);
-    setFieldErrors(local);
-    if (Object.keys(local).length > 0) {
-      setShowAdvanced(true);
-      return;
-    }
-    inFlight.current = true;
-    setSubmitting(true);
-    const input = submitInput(values);
-    try {
+  const form = useForm<RentalFormValues, Field, Rental>({
+    initial: () => initialValues(rental),
+    fields: FIELDS,
+    allMessages: true,
+    check: (v) => {
+      // Each submission hides the conflict, which was about the last one.
+      setConflict(undefined);
+      const errors = localFieldErrors(v, rental);
+      const messages: FieldMessages<Field> = {};
+      for (const field of FIELDS) messages[field] = fieldMessage(errors, field);
+      // The fields it refuses are in the details.
+      if (Object.keys(errors).length > 0) setShowAdvanced(true);
+      return messages;
+    },
+    send: (v) =>
+      rental === undefined
+        ? editor.create(submitInput(v)).then((created) => created.rental)
+        : editor.update(rental.id, submitInput(v)),
+    onDone: (saved) => {
       if (rental === undefined) {
-        const { rental: created } = await editor.create(input);
-        if (!isMounted()) return;
-        showSnack(`Location ${created.rentalNumber} créée`, { tone: 'success' });
-        router.replace(`/rentals/${created.id}`);
+        showSnack(`Location ${saved.rentalNumber} créée`, { tone: 'success' });
+        router.replace(`/rentals/${saved.id}`);
       } else {
-        await editor.update(rental.id, input);
-        if (!isMounted()) return;
         showSnack('Location mise à jour', { tone: 'success', durationMs: 4000 });
         back(`/rentals/${rental.id}`);
       }
-    } catch (error) {
-      inFlight.current = false;
-      if (!isMounted()) return;
-      setSubmitting(false);
-      if (error instanceof SchedulingConflictException) setConflict(error);
-      else if (error instanceof ValidationException) setFieldErrors(error.fieldErrors);
-      // Any other failure, an answer of an unexpected shape included, ends the busy state too.
-      else showSnack(formFailureMessage(error));
-    }
+    },
+    // A conflict shows in its banner, by the dates it is about.
+    takeFailure: (error) => {
+      if (!(error instanceof SchedulingConflictException)) return false;
+      setConflict(error);
+      return true;
+    },
+    failure: formFailureMessage,
+  });
+  const { values } = form;
+
+  // What shows under each field, as the fields below read it.
+  const fieldErrors: FieldErrors = Object.fromEntries(
+    FIELDS.flatMap((field) => {
+      const message = form.message(field);
+      return message === undefined ? [] : [[field, [message]]];
+    }),
+  );
+
+  const days = dayCount(values);
+  const set = (patch: Partial<RentalFormValues>) => form.setValues((v) => ({ ...v, ...patch }));
+  // Every change of the dates hides the conflict, which was about the old ones.
+  const changeDates = (next: RentalFormValues | undefined) => {
+    if (next === undefined) return;
+    form.setValues(() => next);
+    setConflict(undefined);
   };
 
   return (
@@ -168,9 +186,9 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
           mode="contained"
           buttonColor={palette.seed}
           textColor={palette.white}
-          disabled={submitting}
+          disabled={form.busy}
           icon={
-            submitting
+            form.busy
               ? () => <ActivityIndicator size={16} color={palette.white} />
               : editing
                 ? 'content-save'
@@ -178,9 +196,9 @@ export function RentalFormScreen({ rental }: { rental?: Rental }) {
           }
           style={styles.submit}
           contentStyle={styles.submitContent}
-          onPress={() => void submit()}
+          onPress={form.submit}
         >
-          {submitting
+          {form.busy
             ? editing
               ? 'Enregistrement…'
               : 'Recherche du meilleur véhicule…'
