@@ -110,7 +110,10 @@ describe('RentalsScreen', () => {
 
   it('asks for the next page without a scroll when the first one does not fill the list', async () => {
     const { sent } = await atRentals({
-      'GET /rentals': { status: 200, body: pageJson(rentals(3), { lastPage: 2, total: 5 }) },
+      'GET /rentals': [
+        { status: 200, body: pageJson(rentals(3), { lastPage: 2, total: 5 }) },
+        { status: 200, body: pageJson(rentals(2, 4), { page: 2, lastPage: 2, total: 5 }) },
+      ],
     });
     const list = screen.getByTestId('rentals-list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } } });
