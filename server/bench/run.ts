@@ -1,18 +1,28 @@
-// `npm run bench`: fills a fresh database through the service's own HTTP interface to 10 000 rentals,
-// 20 vehicles and 200 clients, then times the app's main reads one at a time and 16 at a time, and
-// counts double bookings after 500 simultaneous creations spread over two server processes.
-// Never run by the tests.
+// `npm run bench`: times the app's main reads, one request at a time, against agencies with a real
+// history: rentals of 1 to 4 days back to back on each vehicle, spread evenly before and after today
+// (900 days each way at 10 000 rentals), with the statuses a sync leaves. Three databases: one agency
+// of 100 rentals alone; one of 10 000 alone; 100 000 rentals over 1 000 agencies, one of them the
+// busy agency of 10 000 and one a quiet agency like the first. Each read's cost is also given as a
+// ratio to its cost at 100 rentals. Then counts double bookings after 500 simultaneous creations
+// spread over two server processes. Never run by the tests.
+//
+// The history is written straight into the database (the service's HTTP interface would take
+// minutes for 100 000 rentals); the agencies that are timed are registered through the service.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { addDays, localDate } from '../src/lib/dates.js';
+import { openDatabase } from '../src/db/database.js';
+import { addDays, endKey, localDate, startKey } from '../src/lib/dates.js';
+import { foldText, plateKey } from '../src/lib/text.js';
 
-const RENTALS = 10_000;
 const CARS = 20;
 const CLIENTS = 200;
+/** Days of history each way for this many rentals over 20 vehicles: 900 at 10 000. */
+const spanFor = (rentals: number, cars: number) =>
+  Math.round((900 * rentals) / 10_000 / (cars / CARS));
 const SAMPLES = 200;
 const PARALLEL = 16;
 const RACE = 500;
@@ -86,84 +96,182 @@ function generator(seed: number) {
   };
 }
 
-async function fill(apiUrl: string): Promise<{ token: string; fillSeconds: number }> {
-  const started = performance.now();
-  const registered = await call(apiUrl, 'POST', '/auth/register-business', undefined, {
-    business_name: 'Agence Banc',
+/** An agency registered through the service, as the app's user would. */
+async function register(apiUrl: string, name: string, email: string): Promise<string> {
+  const res = await call(apiUrl, 'POST', '/auth/register-business', undefined, {
+    business_name: name,
     name: 'Propriétaire',
-    email: 'banc@example.tn',
+    email,
     phone: '+216 70 000 000',
     password: 'banc-password',
     password_confirmation: 'banc-password',
   });
-  if (registered.status !== 201) throw new Error(`register: ${JSON.stringify(registered.json)}`);
-  const token = registered.json?.token ?? '';
+  if (res.status !== 201) throw new Error(`register: ${JSON.stringify(res.json)}`);
+  return res.json?.token ?? '';
+}
 
+interface Shape {
+  rentals: number;
+  cars: number;
+  clients: number;
+  seed: number;
+}
+
+/**
+ * Fills one agency: its vehicles and clients, and on each vehicle rentals of 1 to 4 days one after
+ * the other (a day without a rental is 0 to 2 days long) from `span` days before today to about as many after. Ended ones
+ * are completed (a few cancelled), the one under way active, coming ones reserved (a few cancelled).
+ */
+function fillAgency(db: Database.Database, businessId: number, shape: Shape, today: string): void {
+  const rnd = generator(shape.seed);
+  const stamp = new Date().toISOString();
+  const car = db.prepare(
+    `INSERT INTO cars (business_id, model, plate_number, plate_key, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 'available', ?, ?)`,
+  );
+  const client = db.prepare(
+    `INSERT INTO clients (business_id, name, name_key, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const rental = db.prepare(
+    `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_time, end_time,
+       start_key, end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
+  );
   const cars: number[] = [];
-  for (let i = 0; i < CARS; i++) {
-    const res = await call(apiUrl, 'POST', '/cars', token, {
-      model: `Modèle ${i + 1}`,
-      plate_number: `${100 + i} TU ${1000 + i}`,
-    });
-    cars.push(res.json?.data?.id ?? 0);
+  for (let i = 0; i < shape.cars; i++) {
+    const plate = `${100 + i} TU ${1000 + i}`;
+    const model = `Modèle ${i + 1}`;
+    cars.push(
+      Number(car.run(businessId, model, plate, plateKey(plate), stamp, stamp).lastInsertRowid),
+    );
   }
   const clients: number[] = [];
-  await pool(CLIENTS, 8, async (i) => {
-    const res = await call(apiUrl, 'POST', '/clients', token, {
-      name: `Client ${String(i + 1).padStart(3, '0')}`,
-      phone: `+216 20 ${String(100000 + i)}`,
-    });
-    clients.push(res.json?.data?.id ?? 0);
-  });
-
-  // Each vehicle's rentals follow one another back from 45 days ahead, so none overlap: past ones
-  // completed (a few cancelled), the current one active, coming ones reserved.
-  const rnd = generator(20240607);
-  const today = localDate(new Date());
-  const plans: Record<string, unknown>[] = [];
-  for (const [index, car] of cars.entries()) {
-    let end = addDays(today, 45 - index);
-    for (let k = 0; k < RENTALS / CARS; k++) {
-      const start = addDays(end, -(1 + rnd(6)));
+  for (let i = 0; i < shape.clients; i++) {
+    const name = `Client ${String(i + 1).padStart(3, '0')}`;
+    const phone = `+216 20 ${String(100000 + i)}`;
+    clients.push(
+      Number(client.run(businessId, name, foldText(name), phone, stamp, stamp).lastInsertRowid),
+    );
+  }
+  const span = spanFor(shape.rentals, shape.cars);
+  let seq = 0;
+  for (const [index, carId] of cars.entries()) {
+    const perCar =
+      Math.floor(shape.rentals / shape.cars) + (index < shape.rentals % shape.cars ? 1 : 0);
+    let start = addDays(today, -span - rnd(3));
+    for (let k = 0; k < perCar; k++) {
+      const end = addDays(start, rnd(4));
       const timed = rnd(10) < 4;
-      const status =
-        end < today
-          ? rnd(100) < 8
-            ? 'cancelled'
-            : 'completed'
+      const startTime = timed ? '09:00' : null;
+      const endTime = timed ? '18:00' : null;
+      const cancelled = rnd(100) < 8;
+      const status = cancelled
+        ? 'cancelled'
+        : end < today
+          ? 'completed'
           : start <= today
             ? 'active'
             : 'reserved';
       const price = rnd(10);
-      plans.push({
-        start_date: start,
-        end_date: end,
-        ...(timed ? { start_time: '09:00', end_time: '18:00' } : {}),
-        car_id: car,
-        client_id: clients[rnd(clients.length)],
-        ...(price < 7
-          ? { daily_price: 50 + rnd(150) }
-          : price < 9
-            ? { flat_price: 200 + rnd(800) }
-            : {}),
-        ...(rnd(5) === 0 ? { notes: 'Siège bébé' } : {}),
+      seq += 1;
+      rental.run(
+        businessId,
+        `LOC-${String(seq).padStart(5, '0')}`,
         status,
-      });
-      end = addDays(start, -(1 + rnd(2)));
+        start,
+        end,
+        startTime,
+        endTime,
+        startKey(start, startTime),
+        endKey(end, endTime),
+        price < 7 ? (50 + rnd(150)) * 1000 : null,
+        price >= 7 && price < 9 ? (200 + rnd(800)) * 1000 : null,
+        rnd(5) === 0 ? 'Siège bébé' : null,
+        clients[rnd(clients.length)] ?? null,
+        carId,
+        stamp,
+        stamp,
+      );
+      start = addDays(end, 1 + rnd(3));
     }
   }
-  let failed = 0;
-  await pool(plans.length, 8, async (i) => {
-    const res = await call(apiUrl, 'POST', '/rentals', token, plans[i]);
-    if (res.status !== 201) failed += 1;
-  });
-  if (failed > 0) throw new Error(`${failed} rentals refused while filling`);
-  return { token, fillSeconds: (performance.now() - started) / 1000 };
+  db.prepare('UPDATE businesses SET rental_seq = ? WHERE id = ?').run(seq, businessId);
+}
+
+interface Timed {
+  token: string;
+  carId: number;
+  clientId: number;
+}
+
+/** Ids the reads of one agency need: one vehicle, one client. */
+function idsOf(db: Database.Database, businessId: number): Pick<Timed, 'carId' | 'clientId'> {
+  const row = db
+    .prepare(
+      `SELECT (SELECT MIN(id) FROM cars WHERE business_id = ?) AS car, (SELECT MIN(id) FROM clients WHERE business_id = ?) AS client`,
+    )
+    .get(businessId, businessId) as { car: number; client: number };
+  return { carId: row.car, clientId: row.client };
+}
+
+const businessNamed = (db: Database.Database, name: string): number =>
+  (db.prepare('SELECT id FROM businesses WHERE name = ?').get(name) as { id: number }).id;
+
+const QUIET: Shape = { rentals: 100, cars: CARS, clients: CLIENTS, seed: 11 };
+const BUSY: Shape = { rentals: 10_000, cars: CARS, clients: CLIENTS, seed: 20240607 };
+
+interface Setup {
+  label: string;
+  /** The agencies to fill besides the timed one: their number and size. */
+  others: { count: number; shape: Omit<Shape, 'seed'> }[];
+  timed: Shape;
+  /** The other agency timed, if any (the busy one beside the quiet one). */
+  second?: { label: string; shape: Shape };
+}
+
+async function prepare(
+  dbPath: string,
+  setup: Setup,
+): Promise<{ service: Service; agencies: { label: string; timed: Timed }[] }> {
+  // The schema as the service makes it; then the service itself on the same file.
+  openDatabase(dbPath).close();
+  const service = await startService(dbPath);
+  const names: [string, string, Shape][] = [[setup.label, 'banc@example.tn', setup.timed]];
+  if (setup.second) names.push([setup.second.label, 'banc2@example.tn', setup.second.shape]);
+  const tokens: string[] = [];
+  for (const [name, email] of names) tokens.push(await register(service.apiUrl, name, email));
+
+  const db = new Database(dbPath);
+  db.pragma('journal_mode = WAL');
+  const today = localDate(new Date());
+  const stamp = new Date().toISOString();
+  db.transaction(() => {
+    for (const [name, , shape] of names) fillAgency(db, businessNamed(db, name), shape, today);
+    let n = 0;
+    for (const group of setup.others) {
+      for (let i = 0; i < group.count; i++) {
+        n += 1;
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO businesses (name, slug, created_at, updated_at) VALUES (?, ?, ?, ?)`,
+            )
+            .run(`Agence ${n}`, `agence-${n}`, stamp, stamp).lastInsertRowid,
+        );
+        fillAgency(db, id, { ...group.shape, seed: 1000 + n }, today);
+      }
+    }
+  })();
+  const agencies = names.map(([name], i) => ({
+    label: name,
+    timed: { token: tokens[i] ?? '', ...idsOf(db, businessNamed(db, name)) },
+  }));
+  db.close();
+  return { service, agencies };
 }
 
 interface Figures {
   p50: number;
-  p95: number;
   p99: number;
   max: number;
 }
@@ -172,10 +280,10 @@ function figures(samples: number[]): Figures {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) =>
     sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0;
-  return { p50: at(0.5), p95: at(0.95), p99: at(0.99), max: sorted[sorted.length - 1] ?? 0 };
+  return { p50: at(0.5), p99: at(0.99), max: sorted[sorted.length - 1] ?? 0 };
 }
 
-async function time(apiUrl: string, token: string, path: string, width: number): Promise<Figures> {
+async function time(apiUrl: string, token: string, path: string, width = 1): Promise<Figures> {
   const samples: number[] = [];
   const total = width === 1 ? SAMPLES : width * 20;
   await pool(total, width, async () => {
@@ -185,6 +293,32 @@ async function time(apiUrl: string, token: string, path: string, width: number):
     if (res.status !== 200) throw new Error(`${path}: ${res.status} ${JSON.stringify(res.json)}`);
   });
   return figures(samples);
+}
+
+/** The reads the app makes on its main pages. */
+function reads(ids: Timed): [string, string][] {
+  const today = localDate(new Date());
+  const weekday = new Date(`${today}T12:00:00Z`).getUTCDay() || 7;
+  const monday = addDays(today, 1 - weekday);
+  return [
+    ['GET /cars', '/cars?page=1&per_page=50'],
+    ['GET /cars, search', `/cars?search=${encodeURIComponent('modèle 1')}&page=1&per_page=50`],
+    ['GET /cars, free today', `/cars?from=${today}&to=${today}&page=1&per_page=50`],
+    ['planning, 7 days', `/planner/timeline?from=${monday}&to=${addDays(monday, 6)}`],
+    ['planning, 93 days', `/planner/timeline?from=${addDays(today, -46)}&to=${addDays(today, 47)}`],
+    ['GET /dashboard', '/dashboard'],
+    ['GET /rentals', '/rentals?page=1&per_page=25'],
+    [
+      'GET /rentals, search',
+      `/rentals?search=${encodeURIComponent('client 01')}&page=1&per_page=25`,
+    ],
+    ['GET /rentals, held', '/rentals?status[]=active&status[]=reserved&page=1&per_page=25'],
+    ['GET /clients', '/clients?page=1&per_page=50'],
+    ['GET /cars/:id', `/cars/${ids.carId}`],
+    ['vehicle, next 3', `/rentals?car_id=${ids.carId}&from=${today}&per_page=3`],
+    ['vehicle, use', `/cars/${ids.carId}/utilization`],
+    ['client, last 3', `/rentals?client_id=${ids.clientId}&per_page=3`],
+  ];
 }
 
 /** 500 creations at once, half on each process, over a few weeks with more demand than vehicles. */
@@ -227,76 +361,99 @@ function doubleBookings(dbPath: string): number {
 }
 
 const fmt = (n: number): string => n.toFixed(1).padStart(7);
+const ratio = (n: number, base: number): string => `×${(n / base).toFixed(1)}`.padStart(6);
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ambrelo-bench-'));
-  const dbPath = join(dir, 'bench.db');
   const services: Service[] = [];
+  const columns: { label: string; figures: Map<string, Figures> }[] = [];
+  const verdicts: string[] = [];
+  const setups: Setup[] = [
+    { label: 'Agence Calme', others: [], timed: QUIET },
+    { label: 'Agence Banc', others: [], timed: BUSY },
+    {
+      label: 'Agence Calme',
+      // 998 more agencies of 20 vehicles and 200 clients share the rest: 100 000 rentals in all.
+      others: [{ count: 998, shape: { rentals: 89_900 / 998, cars: CARS, clients: CLIENTS } }].map(
+        (g) => ({ ...g, shape: { ...g.shape, rentals: Math.round(g.shape.rentals) } }),
+      ),
+      timed: QUIET,
+      second: { label: 'Agence Banc', shape: BUSY },
+    },
+  ];
+  const heads = ['100', '10 000', '100 000 quiet', '100 000 busy'];
   try {
-    const service = await startService(dbPath);
-    services.push(service);
-    const { token, fillSeconds } = await fill(service.apiUrl);
-    const counts = new Database(dbPath, { readonly: true });
-    const count = (table: string) =>
-      (counts.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    console.log(
-      `Ambrelo service bench: ${count('rentals')} rentals, ${count('cars')} vehicles, ${count('clients')} clients in one agency (filled in ${fillSeconds.toFixed(1)} s)`,
-    );
-    counts.close();
-
-    const today = localDate(new Date());
-    const weekday = new Date(`${today}T12:00:00Z`).getUTCDay() || 7;
-    const monday = addDays(today, 1 - weekday);
-    const reads: [string, string, number][] = [
-      ['GET /rentals', '/rentals?page=1&per_page=25', 10],
-      ['GET /cars', '/cars?page=1&per_page=50', 20],
-      ['GET /dashboard', '/dashboard', 20],
-      ['planning, 7 days', `/planner/timeline?from=${monday}&to=${addDays(monday, 6)}`, 20],
-      [
-        'planning, 93 days',
-        `/planner/timeline?from=${addDays(today, -46)}&to=${addDays(today, 47)}`,
-        Infinity,
-      ],
-    ];
-    // Warm-up: compiled statements and the page cache, as in a service that has been running.
-    for (const [, path] of reads) await time(service.apiUrl, token, path, 1);
-
-    console.log('');
-    console.log(
-      `${'milliseconds'.padEnd(20)}${'one at a time'.padEnd(24)}${`${PARALLEL} in parallel`}`,
-    );
-    console.log(
-      `${''.padEnd(20)}${'p50'.padStart(7)}${'p95'.padStart(7)}${'p99'.padStart(7)}   ${'p50'.padStart(7)}${'p95'.padStart(7)}${'p99'.padStart(7)}${'max'.padStart(7)}`,
-    );
-    const verdicts: string[] = [];
-    for (const [label, path, goal] of reads) {
-      const one = await time(service.apiUrl, token, path, 1);
-      const many = await time(service.apiUrl, token, path, PARALLEL);
+    for (const [n, setup] of setups.entries()) {
+      const dbPath = join(dir, `bench-${n}.db`);
+      const started = performance.now();
+      const { service, agencies } = await prepare(dbPath, setup);
+      services.push(service);
+      const counts = new Database(dbPath, { readonly: true });
+      const count = (table: string) =>
+        (counts.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
       console.log(
-        `${label.padEnd(20)}${fmt(one.p50)}${fmt(one.p95)}${fmt(one.p99)}   ${fmt(many.p50)}${fmt(many.p95)}${fmt(many.p99)}${fmt(many.max)}`,
+        `database ${n + 1}: ${count('rentals')} rentals, ${count('cars')} vehicles, ${count('clients')} clients, ${count('businesses')} agencies (filled in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
       );
-      if (goal !== Infinity)
+      counts.close();
+      for (const agency of agencies) {
+        const list = reads(agency.timed);
+        // Warm-up: compiled statements and the page cache, as in a service that has been running.
+        for (const [, path] of list) await time(service.apiUrl, agency.timed.token, path);
+        const got = new Map<string, Figures>();
+        for (const [label, path] of list)
+          got.set(label, await time(service.apiUrl, agency.timed.token, path));
+        columns.push({ label: heads[columns.length] ?? agency.label, figures: got });
+      }
+      if (n === 1) {
+        // The busy agency alone: the slowest answer with 16 requests in flight, and the race.
+        const token = agencies[0]?.timed.token ?? '';
+        for (const [label, path] of reads(agencies[0]?.timed as Timed)) {
+          const many = await time(service.apiUrl, token, path, PARALLEL);
+          verdicts.push(
+            `${label}: slowest of ${PARALLEL} in parallel ${many.max.toFixed(1)} ms, goal under 1000 ms: ${many.max < 1000 ? 'met' : 'MISSED'}`,
+          );
+        }
+        const second = await startService(dbPath);
+        services.push(second);
+        const statuses = await race(service, second, token);
+        const doubles = doubleBookings(dbPath);
         verdicts.push(
-          `${label}: p99 ${one.p99.toFixed(1)} ms, goal under ${goal} ms: ${one.p99 < goal ? 'met' : 'MISSED'}`,
+          `${RACE} simultaneous creations over 2 processes: ${Object.entries(statuses)
+            .map(([s, k]) => `${k} × ${s}`)
+            .join(', ')}; double bookings: ${doubles}, goal 0: ${doubles === 0 ? 'met' : 'MISSED'}`,
         );
-      verdicts.push(
-        `${label}: slowest of ${PARALLEL} in parallel ${many.max.toFixed(1)} ms, goal under 1000 ms: ${many.max < 1000 ? 'met' : 'MISSED'}`,
-      );
+      }
+      for (const s of services.splice(0)) s.child.kill('SIGTERM');
     }
 
-    const second = await startService(dbPath);
-    services.push(second);
-    const statuses = await race(service, second, token);
-    const doubles = doubleBookings(dbPath);
+    const base = columns[0]?.figures ?? new Map<string, Figures>();
     console.log('');
     console.log(
-      `${RACE} simultaneous creations over 2 processes: ${Object.entries(statuses)
-        .map(([s, n]) => `${n} × ${s}`)
-        .join(', ')}; double bookings: ${doubles}`,
+      `milliseconds, one request at a time (${SAMPLES} each); ratio to the same read at 100 rentals`,
     );
+    const width = 20;
+    console.log(
+      `${''.padEnd(width)}${columns.map((c, i) => (i === 0 ? c.label.padStart(14) : c.label.padStart(28))).join('')}`,
+    );
+    console.log(
+      `${''.padEnd(width)}${columns.map((_, i) => (i === 0 ? `${'p50'.padStart(7)}${'p99'.padStart(7)}` : `${'p50'.padStart(7)}${''.padStart(6)}${'p99'.padStart(9)}${''.padStart(6)}`)).join('')}`,
+    );
+    let worst = 0;
+    for (const [label] of base) {
+      const b = base.get(label) as Figures;
+      const cells = columns.map((c, i) => {
+        const f = c.figures.get(label) as Figures;
+        if (i === 0) return `${fmt(f.p50)}${fmt(f.p99)}`;
+        worst = Math.max(worst, f.p50 / b.p50, f.p99 / b.p99);
+        return `${fmt(f.p50)}${ratio(f.p50, b.p50)}  ${fmt(f.p99)}${ratio(f.p99, b.p99)}`;
+      });
+      console.log(`${label.padEnd(width)}${cells.join('')}`);
+    }
     console.log('');
+    console.log(
+      `worst ratio to 100 rentals: ×${worst.toFixed(1)}, goal at most ×2: ${worst <= 2 ? 'met' : 'MISSED'}`,
+    );
     for (const line of verdicts) console.log(line);
-    console.log(`double bookings: ${doubles}, goal 0: ${doubles === 0 ? 'met' : 'MISSED'}`);
   } finally {
     for (const s of services) s.child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });

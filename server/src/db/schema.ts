@@ -249,4 +249,13 @@ export const migrations: readonly string[] = [
   ) VIRTUAL;
   CREATE INDEX rentals_business_revenue ON rentals(business_id, status, start_date, amount);
   `,
+  // How many days a rental spans, from its start day to its end key's day. Its largest value in an
+  // agency bounds how long before a period a rental that meets the period can start: reads of a
+  // period walk the start index from just before it, not the history on either side of it.
+  `
+  ALTER TABLE rentals ADD COLUMN span_days INTEGER GENERATED ALWAYS AS (
+    CAST(julianday(substr(end_key, 1, 10)) - julianday(substr(start_key, 1, 10)) AS INTEGER)
+  ) VIRTUAL;
+  CREATE INDEX rentals_business_span ON rentals(business_id, span_days);
+  `,
 ];

@@ -4,7 +4,7 @@ import { addDays, daysBetween, durationDays, localDate, localKey } from '../lib/
 import { millimesToText } from '../lib/text.js';
 import { carById } from '../queries/cars.js';
 import { clientById, clientsByIds } from '../queries/clients.js';
-import { currentRentalOf, liveRentals, nextRentalOf } from '../queries/rentals.js';
+import { currentRentalOf, currentRentals, nextRentalOf, nextRentals } from '../queries/rentals.js';
 import { userById } from '../queries/users.js';
 import { bookedDays, lastUseStart, useTotals } from '../queries/utilization.js';
 import type {
@@ -182,18 +182,15 @@ export class Lookups {
 
   /**
    * Answers showing many vehicles read the whole fleet's current and next rentals and use in three
-   * queries rather than three per vehicle. Held rentals that have not ended are few: the current
-   * one of each vehicle and its coming bookings.
+   * queries rather than three per vehicle, each reading only the rentals it gives (and a few more).
    */
   fleetOf(businessId: number): void {
-    for (const r of liveRentals(this.ctx.db, businessId, this.nowKey)) {
+    for (const r of currentRentals(this.ctx.db, businessId, this.nowKey)) {
       const carId = r.car_id as number;
-      if (r.start_key <= this.nowKey) {
-        if (!this.current.has(carId)) this.current.set(carId, r);
-      } else if (!this.next.has(carId)) {
-        this.next.set(carId, r);
-      }
+      if (!this.current.has(carId)) this.current.set(carId, r);
     }
+    for (const r of nextRentals(this.ctx.db, businessId, this.nowKey))
+      this.next.set(r.car_id as number, r);
     const w = useWindow(this.now);
     for (const [carId, n] of bookedDays(this.ctx.db, 'agency', businessId, w.from, w.today))
       this.booked.set(carId, n);

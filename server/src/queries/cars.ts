@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 import type { CarRow, CarStatus, Period } from '../domain/rows.js';
 import { OCCUPYING_STATUSES } from '../domain/rows.js';
 import { plateKey } from '../lib/text.js';
-import { OCC } from './sql.js';
+import { OCC, reachBack } from './sql.js';
 
 export function carInAgency(db: Db, businessId: number, id: number): CarRow | undefined {
   return db.prepare('SELECT * FROM cars WHERE id = ? AND business_id = ?').get(id, businessId) as
@@ -34,7 +34,10 @@ export function serviceableCars(db: Db, businessId: number): CarRow[] {
     .all(businessId) as CarRow[];
 }
 
-/** Serviceable vehicles that no held rental (but `excludeId`) occupies over the period, oldest first. */
+/**
+ * Serviceable vehicles that no held rental (but `excludeId`) occupies over the period, oldest first.
+ * Each vehicle's rentals are read from its start index over the period and the few days before it.
+ */
 export function freeCars(
   db: Db,
   businessId: number,
@@ -47,11 +50,19 @@ export function freeCars(
        WHERE c.business_id = ? AND c.status NOT IN ('maintenance', 'inactive')
          AND NOT EXISTS (
            SELECT 1 FROM rentals r
-           WHERE r.car_id = c.id AND r.status IN (${OCC}) AND +r.start_key < ? AND r.end_key > ? AND r.id IS NOT ?
+           WHERE r.car_id = c.id AND +r.status IN (${OCC}) AND r.start_key >= ? AND r.start_key < ?
+             AND +r.end_key > ? AND r.id IS NOT ?
          )
        ORDER BY c.id`,
     )
-    .all(businessId, ...OCCUPYING_STATUSES, period.endKey, period.startKey, excludeId) as CarRow[];
+    .all(
+      businessId,
+      ...OCCUPYING_STATUSES,
+      reachBack(db, 'agency', businessId, period.startKey),
+      period.endKey,
+      period.startKey,
+      excludeId,
+    ) as CarRow[];
 }
 
 /** Whether another vehicle of the agency (not `exceptId`) has this plate, separators aside. */

@@ -7,25 +7,29 @@ import { EARN, OCC, RENTAL_COLUMNS } from './sql.js';
 
 const midnight = (day: string): string => `${day}T00:00`;
 
-/** The vehicles a held rental occupies at the instant `nowKey`. */
+/**
+ * The vehicles a held rental occupies at the instant `nowKey`: from the status index, up to `nowKey`
+ * (held rentals begun by then are few; "+" keeps the planner off the end index, which would walk
+ * every booking to come).
+ */
 export function carsBusyAt(db: Db, businessId: number, nowKey: string): number[] {
   return (
     db
       .prepare(
         `SELECT DISTINCT car_id FROM rentals WHERE business_id = ? AND car_id IS NOT NULL AND status IN (${OCC})
-         AND start_key <= ? AND end_key > ?`,
+         AND start_key <= ? AND +end_key > ?`,
       )
       .all(businessId, ...OCCUPYING_STATUSES, nowKey, nowKey) as { car_id: number }[]
   ).map((r) => r.car_id);
 }
 
-/** How many serviceable vehicles a held rental occupies at some time of the day. */
+/** How many serviceable vehicles a held rental occupies at some time of the day (read as carsBusyAt). */
 export function busyCarsOn(db: Db, businessId: number, day: string): number {
   const row = db
     .prepare(
       `SELECT COUNT(DISTINCT r.car_id) AS n FROM rentals r JOIN cars c ON c.id = r.car_id
        WHERE r.business_id = ? AND r.status IN (${OCC}) AND c.status NOT IN ('maintenance', 'inactive')
-         AND r.start_key < ? AND r.end_key > ?`,
+         AND r.start_key < ? AND +r.end_key > ?`,
     )
     .get(businessId, ...OCCUPYING_STATUSES, midnight(addDays(day, 1)), midnight(day)) as {
     n: number;

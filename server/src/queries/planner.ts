@@ -2,7 +2,7 @@
 import type { Db } from '../db/database.js';
 import type { CarRow, RentalRow } from '../domain/rows.js';
 import { addDays } from '../lib/dates.js';
-import { RENTAL_COLUMNS } from './sql.js';
+import { reachBack, RENTAL_COLUMNS } from './sql.js';
 
 /** The agency's vehicles by model, then plate. */
 export function planningFleet(db: Db, businessId: number): CarRow[] {
@@ -16,15 +16,23 @@ export function planningFleet(db: Db, businessId: number): CarRow[] {
 /**
  * The rentals with a vehicle that meet the days `from` to `to`, whatever their status (cancelled
  * ones included: the planning has a colour for each), in start order. One read for the whole fleet,
- * from the index that starts at the period (end_key; "+" keeps the planner off the start_key one,
- * which would walk all history before the period).
+ * of the rentals that start in the period or the few days before it (see reachBack).
  */
 export function planningRentals(db: Db, businessId: number, from: string, to: string): RentalRow[] {
+  const fromKey = `${from}T00:00`;
   return db
     .prepare(
       `SELECT ${RENTAL_COLUMNS} FROM rentals
-       WHERE business_id = ? AND end_key >= ? AND +start_key < ? AND end_date >= ? AND start_date <= ? AND car_id IS NOT NULL
+       WHERE business_id = ? AND start_key >= ? AND start_key < ? AND +end_key >= ? AND end_date >= ? AND start_date <= ?
+         AND car_id IS NOT NULL
        ORDER BY start_key, id`,
     )
-    .all(businessId, `${from}T00:00`, `${addDays(to, 1)}T00:00`, from, to) as RentalRow[];
+    .all(
+      businessId,
+      reachBack(db, 'agency', businessId, fromKey),
+      `${addDays(to, 1)}T00:00`,
+      fromKey,
+      from,
+      to,
+    ) as RentalRow[];
 }

@@ -3,7 +3,7 @@ import type { Period, RentalRow, RentalStatus } from '../domain/rows.js';
 import { EARNING_STATUSES, OCCUPYING_STATUSES } from '../domain/rows.js';
 import { addDays, endKey, startKey } from '../lib/dates.js';
 import { foldText, likePattern, plateKey } from '../lib/text.js';
-import { EARN, OCC, placeholders, R_RENTAL_COLUMNS, RENTAL_COLUMNS } from './sql.js';
+import { EARN, OCC, placeholders, R_RENTAL_COLUMNS, reachBack, RENTAL_COLUMNS } from './sql.js';
 
 const count = (db: Db, sql: string, ...params: (string | number)[]): number =>
   (db.prepare(sql).get(...params) as { n: number }).n;
@@ -28,9 +28,9 @@ export function countRentalsOfClient(db: Db, clientId: number): number {
 
 /**
  * The held rentals (but `excludeId`) that occupy the vehicle during the period, in start order.
- * They are found through (car_id, status, end_key): the held rentals ending after the period starts
- * are few. "+start_key" keeps the planner off the (car_id, start_key) index, which would walk the
- * vehicle's whole history before the period.
+ * They are found through (car_id, start_key), from a little before the period (see reachBack) to
+ * its end: the "+" keep the planner off the status and end indexes, which would walk every coming
+ * booking of the vehicle.
  */
 export function conflictingRentals(
   db: Db,
@@ -41,10 +41,17 @@ export function conflictingRentals(
   return db
     .prepare(
       `SELECT ${RENTAL_COLUMNS} FROM rentals
-       WHERE car_id = ? AND status IN (${OCC}) AND +start_key < ? AND end_key > ? AND id IS NOT ?
-       ORDER BY +start_key`,
+       WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ? AND start_key < ? AND +end_key > ? AND id IS NOT ?
+       ORDER BY start_key`,
     )
-    .all(carId, ...OCCUPYING_STATUSES, period.endKey, period.startKey, excludeId) as RentalRow[];
+    .all(
+      carId,
+      ...OCCUPYING_STATUSES,
+      reachBack(db, 'car', carId, period.startKey),
+      period.endKey,
+      period.startKey,
+      excludeId,
+    ) as RentalRow[];
 }
 
 /** When the vehicle's last use ending by `by` ended; null if it was never used before. */
@@ -88,7 +95,11 @@ export function listRentals(
   page: { perPage: number; offset: number },
 ): { rows: RentalRow[]; total: number; agencyTotal: number } {
   const { search, statuses, carId, clientId, from, to } = filter;
-  const where = ['r.business_id = ?'];
+  // One vehicle's or one client's rentals come from its own index: "+" keeps the planner off the
+  // agency's, which would walk every rental of the agency.
+  const where = [
+    carId !== undefined || clientId !== undefined ? '+r.business_id = ?' : 'r.business_id = ?',
+  ];
   const params: (string | number)[] = [businessId];
   if (search !== undefined) {
     // A needle left empty by folding (a plate typed as separators only) would match every row.
@@ -271,35 +282,51 @@ export function completeEnded(db: Db, businessId: number, nowKey: string, stamp:
     .run(stamp, businessId, nowKey).changes;
 }
 
-/** The held rental occupying the vehicle at `nowKey`, if any. */
+/** The held rental occupying the vehicle at `nowKey`, if any (read as conflictingRentals reads). */
 export function currentRentalOf(db: Db, carId: number, nowKey: string): RentalRow | undefined {
   return db
     .prepare(
-      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND +start_key <= ?
-       ORDER BY +start_key LIMIT 1`,
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ? AND start_key <= ?
+         AND +end_key > ?
+       ORDER BY start_key LIMIT 1`,
     )
-    .get(carId, ...OCCUPYING_STATUSES, nowKey, nowKey) as RentalRow | undefined;
+    .get(carId, ...OCCUPYING_STATUSES, reachBack(db, 'car', carId, nowKey), nowKey, nowKey) as
+    RentalRow | undefined;
 }
 
-/** The next held rental to occupy the vehicle after `nowKey` (any later one ends later too, hence the end_key bound). */
+// The next booking: the vehicle's start index walked from `nowKey` to the first held rental (a
+// cancelled one or two may come before it), never its whole future.
+const NEXT_OF_CAR = `SELECT x.id FROM rentals x WHERE x.car_id = c.id AND x.start_key > ? AND +x.status IN (${OCC})
+  AND +x.end_key > ? ORDER BY x.start_key LIMIT 1`;
+
+/** The next held rental to occupy the vehicle after `nowKey`. */
 export function nextRentalOf(db: Db, carId: number, nowKey: string): RentalRow | undefined {
   return db
     .prepare(
-      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND start_key > ?
-       ORDER BY start_key LIMIT 1`,
+      `SELECT ${R_RENTAL_COLUMNS} FROM cars c JOIN rentals r ON r.id = (${NEXT_OF_CAR}) WHERE c.id = ?`,
     )
-    .get(carId, ...OCCUPYING_STATUSES, nowKey, nowKey) as RentalRow | undefined;
+    .get(nowKey, ...OCCUPYING_STATUSES, nowKey, carId) as RentalRow | undefined;
 }
 
 /**
- * The agency's held rentals with a vehicle that have not ended at `nowKey`, in start order: few,
- * the current one of each vehicle and its coming bookings.
+ * The agency's held rentals with a vehicle that hold it at `nowKey`, in start order: the few held
+ * rentals begun by then (the status index, which ends there; later ones are bookings to come).
  */
-export function liveRentals(db: Db, businessId: number, nowKey: string): RentalRow[] {
+export function currentRentals(db: Db, businessId: number, nowKey: string): RentalRow[] {
   return db
     .prepare(
-      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND end_key > ? AND car_id IS NOT NULL
-       ORDER BY +start_key`,
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND start_key <= ?
+         AND +end_key > ? AND car_id IS NOT NULL
+       ORDER BY +start_key, id`,
     )
-    .all(businessId, ...OCCUPYING_STATUSES, nowKey) as RentalRow[];
+    .all(businessId, ...OCCUPYING_STATUSES, nowKey, nowKey) as RentalRow[];
+}
+
+/** Each vehicle's next held rental after `nowKey`, for the whole fleet in one read. */
+export function nextRentals(db: Db, businessId: number, nowKey: string): RentalRow[] {
+  return db
+    .prepare(
+      `SELECT ${R_RENTAL_COLUMNS} FROM cars c JOIN rentals r ON r.id = (${NEXT_OF_CAR}) WHERE c.business_id = ?`,
+    )
+    .all(nowKey, ...OCCUPYING_STATUSES, nowKey, businessId) as RentalRow[];
 }

@@ -1,5 +1,7 @@
 // Pieces of SQL that the query modules share.
+import type { Db } from '../db/database.js';
 import { EARNING_STATUSES, OCCUPYING_STATUSES } from '../domain/rows.js';
+import { addDays } from '../lib/dates.js';
 
 export const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
 
@@ -34,3 +36,22 @@ const RENTAL_FIELDS = [
  */
 export const RENTAL_COLUMNS = RENTAL_FIELDS.join(', ');
 export const R_RENTAL_COLUMNS = RENTAL_FIELDS.map((f) => `r.${f}`).join(', ');
+
+/**
+ * The earliest start key of a rental of the agency (or of the vehicle's agency) that ends after
+ * `fromKey`: no rental spans more days than the agency's longest. A period's reads take their
+ * rentals from the start index between this key and the period's end, so they read the period and
+ * the few days before it whatever the length of the history around it.
+ */
+export function reachBack(db: Db, scope: 'agency' | 'car', id: number, fromKey: string): string {
+  const row = db
+    .prepare(
+      scope === 'agency'
+        ? 'SELECT MAX(span_days) AS n FROM rentals WHERE business_id = ?'
+        : 'SELECT MAX(span_days) AS n FROM rentals WHERE business_id = (SELECT business_id FROM cars WHERE id = ?)',
+    )
+    .get(id) as { n: number | null };
+  const days = row.n ?? 0;
+  // Past a few centuries back the year would lose its fourth digit and sort wrong: take everything.
+  return days > 100_000 ? '' : `${addDays(fromKey.slice(0, 10), -days)}T00:00`;
+}

@@ -3,18 +3,18 @@ import type { Db } from '../db/database.js';
 import type { RentalRow } from '../domain/rows.js';
 import { EARNING_STATUSES } from '../domain/rows.js';
 import { addDays } from '../lib/dates.js';
-import { EARN } from './sql.js';
+import { EARN, reachBack } from './sql.js';
 
 // A rental uses the days from its start up to the day before its end date, and at least its start
-// day. Only the rentals that meet the window are read, and only the window's own days generated, so
-// neither the history nor a rental's length matters. The "+" hints keep the planner on the indexes
-// whose range starts at the window (end_key), not on those that walk every earlier rental.
+// day. Only the rentals that start in the window or the few days before it are read (see reachBack),
+// and only the window's own days generated, so neither the history nor a rental's length matters.
+// The "+" hints keep the planner on the start indexes, whose range is that short one.
 const bookedDaysSql = (scope: 'r.car_id' | 'r.business_id') => `
   WITH RECURSIVE day(d) AS (SELECT ? UNION ALL SELECT date(d, '+1 day') FROM day WHERE d < ?),
   used AS MATERIALIZED (
     SELECT r.car_id, r.start_date, r.end_date FROM rentals r
-    WHERE ${scope} = ? AND ${scope === 'r.car_id' ? 'r.status' : '+r.status'} IN (${EARN})
-      AND r.end_key > ? AND +r.start_key < ? AND r.car_id IS NOT NULL
+    WHERE ${scope} = ? AND +r.status IN (${EARN})
+      AND r.start_key >= ? AND r.start_key < ? AND +r.end_key > ? AND r.car_id IS NOT NULL
   )
   SELECT used.car_id AS car_id, COUNT(DISTINCT day.d) AS n
   FROM used JOIN day ON day.d >= used.start_date AND (day.d < used.end_date OR day.d = used.start_date)
@@ -28,9 +28,18 @@ export function bookedDays(
   from: string,
   to: string,
 ): Map<number, number> {
+  const fromKey = `${from}T00:00`;
   const rows = db
     .prepare(bookedDaysSql(scope === 'car' ? 'r.car_id' : 'r.business_id'))
-    .all(from, to, id, ...EARNING_STATUSES, `${from}T00:00`, `${addDays(to, 1)}T00:00`) as {
+    .all(
+      from,
+      to,
+      id,
+      ...EARNING_STATUSES,
+      reachBack(db, scope, id, fromKey),
+      `${addDays(to, 1)}T00:00`,
+      fromKey,
+    ) as {
     car_id: number;
     n: number;
   }[];
