@@ -119,7 +119,7 @@ interface Shape {
 
 /**
  * Fills one agency: its vehicles and clients, and on each vehicle rentals of 1 to 4 days one after
- * the other (a day without a rental is 0 to 2 days long) from `span` days before today to about as many after. Ended ones
+ * the other, 0 to 2 free days apart, from `span` days before today to about as many after. Ended ones
  * are completed (a few cancelled), the one under way active, coming ones reserved (a few cancelled).
  */
 function fillAgency(db: Database.Database, businessId: number, shape: Shape, today: string): void {
@@ -374,9 +374,10 @@ async function main(): Promise<void> {
     {
       label: 'Agence Calme',
       // 998 more agencies of 20 vehicles and 200 clients share the rest: 100 000 rentals in all.
-      others: [{ count: 998, shape: { rentals: 89_900 / 998, cars: CARS, clients: CLIENTS } }].map(
-        (g) => ({ ...g, shape: { ...g.shape, rentals: Math.round(g.shape.rentals) } }),
-      ),
+      others: [
+        { count: 80, shape: { rentals: 91, cars: CARS, clients: CLIENTS } },
+        { count: 918, shape: { rentals: 90, cars: CARS, clients: CLIENTS } },
+      ],
       timed: QUIET,
       second: { label: 'Agence Banc', shape: BUSY },
     },
