@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { lateBound } from '../domain/holding.js';
 import type { CarRow, CarStatus, Period } from '../domain/rows.js';
 import { OCCUPYING_STATUSES } from '../domain/rows.js';
 import { plateKey } from '../lib/text.js';
@@ -34,12 +35,16 @@ export function serviceableCars(db: Db, businessId: number): CarRow[] {
     .all(businessId) as CarRow[];
 }
 
-/** Serviceable vehicles that no held rental (but `excludeId`) occupies over the period, oldest first. */
+/**
+ * Serviceable vehicles that no held rental (but `excludeId`) occupies over the period, late returns
+ * included (see domain/holding), oldest first.
+ */
 export function freeCars(
   db: Db,
   businessId: number,
   period: Period,
   excludeId: number | null,
+  nowKey: string,
 ): CarRow[] {
   return db
     .prepare(
@@ -49,9 +54,22 @@ export function freeCars(
            SELECT 1 FROM rentals r
            WHERE r.car_id = c.id AND r.status IN (${OCC}) AND +r.start_key < ? AND r.end_key > ? AND r.id IS NOT ?
          )
+         AND NOT EXISTS (
+           SELECT 1 FROM rentals r
+           WHERE r.car_id = c.id AND r.status = 'active' AND +r.start_key < ? AND r.end_key <= ? AND r.id IS NOT ?
+         )
        ORDER BY c.id`,
     )
-    .all(businessId, ...OCCUPYING_STATUSES, period.endKey, period.startKey, excludeId) as CarRow[];
+    .all(
+      businessId,
+      ...OCCUPYING_STATUSES,
+      period.endKey,
+      period.startKey,
+      excludeId,
+      period.endKey,
+      lateBound(period, nowKey),
+      excludeId,
+    ) as CarRow[];
 }
 
 /** Whether another vehicle of the agency (not `exceptId`) has this plate, separators aside. */

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { lateBound } from '../domain/holding.js';
 import type { Period, RentalRow, RentalStatus } from '../domain/rows.js';
 import { EARNING_STATUSES, OCCUPYING_STATUSES } from '../domain/rows.js';
 import { addDays, endKey, startKey } from '../lib/dates.js';
@@ -27,24 +28,39 @@ export function countRentalsOfClient(db: Db, clientId: number): number {
 }
 
 /**
- * The held rentals (but `excludeId`) that occupy the vehicle during the period, in start order.
- * They are found through (car_id, status, end_key): the held rentals ending after the period starts
- * are few. "+start_key" keeps the planner off the (car_id, start_key) index, which would walk the
- * vehicle's whole history before the period.
+ * The held rentals (but `excludeId`) that occupy the vehicle during the period, in start order,
+ * late returns included (see domain/holding). They are found through (car_id, status, end_key): the
+ * held rentals ending after the period starts are few, and so are the active ones ended before it.
+ * "+start_key" keeps the planner off the (car_id, start_key) index, which would walk the vehicle's
+ * whole history before the period.
  */
 export function conflictingRentals(
   db: Db,
   carId: number,
   period: Period,
   excludeId: number | null,
+  nowKey: string,
 ): RentalRow[] {
   return db
     .prepare(
       `SELECT ${RENTAL_COLUMNS} FROM rentals
        WHERE car_id = ? AND status IN (${OCC}) AND +start_key < ? AND end_key > ? AND id IS NOT ?
-       ORDER BY +start_key`,
+       UNION ALL
+       SELECT ${RENTAL_COLUMNS} FROM rentals
+       WHERE car_id = ? AND status = 'active' AND +start_key < ? AND end_key <= ? AND id IS NOT ?
+       ORDER BY start_key`,
     )
-    .all(carId, ...OCCUPYING_STATUSES, period.endKey, period.startKey, excludeId) as RentalRow[];
+    .all(
+      carId,
+      ...OCCUPYING_STATUSES,
+      period.endKey,
+      period.startKey,
+      excludeId,
+      carId,
+      period.endKey,
+      lateBound(period, nowKey),
+      excludeId,
+    ) as RentalRow[];
 }
 
 /** When the vehicle's last use ending by `by` ended; null if it was never used before. */
@@ -262,23 +278,16 @@ export function activateStarted(db: Db, businessId: number, nowKey: string, stam
     .run(stamp, businessId, nowKey).changes;
 }
 
-/** Active rentals that have ended by `nowKey` become completed; returns how many. */
-export function completeEnded(db: Db, businessId: number, nowKey: string, stamp: string): number {
-  return db
-    .prepare(
-      `UPDATE rentals SET status = 'completed', updated_at = ? WHERE business_id = ? AND status = 'active' AND end_key <= ?`,
-    )
-    .run(stamp, businessId, nowKey).changes;
-}
-
-/** The held rental occupying the vehicle at `nowKey`, if any. */
+/** The held rental occupying the vehicle at `nowKey`, if any, a late return included. */
 export function currentRentalOf(db: Db, carId: number, nowKey: string): RentalRow | undefined {
   return db
     .prepare(
       `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status IN (${OCC}) AND end_key > ? AND +start_key <= ?
-       ORDER BY +start_key LIMIT 1`,
+       UNION ALL
+       SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status = 'active' AND end_key <= ?
+       ORDER BY start_key LIMIT 1`,
     )
-    .get(carId, ...OCCUPYING_STATUSES, nowKey, nowKey) as RentalRow | undefined;
+    .get(carId, ...OCCUPYING_STATUSES, nowKey, nowKey, carId, nowKey) as RentalRow | undefined;
 }
 
 /** The next held rental to occupy the vehicle after `nowKey` (any later one ends later too, hence the end_key bound). */
@@ -292,14 +301,17 @@ export function nextRentalOf(db: Db, carId: number, nowKey: string): RentalRow |
 }
 
 /**
- * The agency's held rentals with a vehicle that have not ended at `nowKey`, in start order: few,
- * the current one of each vehicle and its coming bookings.
+ * The agency's held rentals with a vehicle that have not ended at `nowKey`, and its late returns, in
+ * start order: few, the current one of each vehicle and its coming bookings. The late ones are found
+ * by status ("+end_key" keeps the planner off walking every rental that ended before now).
  */
 export function liveRentals(db: Db, businessId: number, nowKey: string): RentalRow[] {
   return db
     .prepare(
       `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND end_key > ? AND car_id IS NOT NULL
-       ORDER BY +start_key`,
+       UNION ALL
+       SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'active' AND +end_key <= ? AND car_id IS NOT NULL
+       ORDER BY start_key`,
     )
-    .all(businessId, ...OCCUPYING_STATUSES, nowKey) as RentalRow[];
+    .all(businessId, ...OCCUPYING_STATUSES, nowKey, businessId, nowKey) as RentalRow[];
 }
