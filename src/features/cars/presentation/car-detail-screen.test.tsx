@@ -319,9 +319,13 @@ describe('CarDetailScreen deletion', () => {
     ['no connection', offline, 'Vérifiez votre connexion.'],
     [
       'a vehicle with rentals',
-      { status: 409, body: { message: 'Ce véhicule a 2 location(s).' } },
-      'Impossible de supprimer ce véhicule.',
+      {
+        status: 409,
+        body: { message: 'Ce véhicule a 2 location(s). Passez-le plutôt en « inactif ».' },
+      },
+      'Ce véhicule a 2 location(s). Passez-le plutôt en « inactif ».',
     ],
+    ['a refusal without words', { status: 409, body: {} }, 'Impossible de supprimer ce véhicule.'],
   ])('after %s says its message and stays', async (_name, reply, message) => {
     const { view } = await atCar({ 'DELETE /cars/12': reply });
     fireEvent.press((await openDialog()).getByText('Supprimer'));

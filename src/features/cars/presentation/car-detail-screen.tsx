@@ -32,6 +32,8 @@ export const deleteFailureMessage = (error: unknown) =>
     network: 'Vérifiez votre connexion.',
     other: 'Impossible de supprimer ce véhicule.',
     undecodable: 'Une erreur est survenue.',
+    // A vehicle that has rentals: the service says to set it inactive instead.
+    serviceWords: true,
   });
 
 export function CarDetailScreen({ id }: { id: number }) {

@@ -368,11 +368,18 @@ describe('ClientDetailScreen delete', () => {
     expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
 
-  it('says so and stays when the service refuses', async () => {
-    await atClient(karim(), { 'DELETE /clients/5': { status: 409, body: { message: 'Non.' } } });
+  it.each([
+    [
+      'in its own words',
+      { message: 'Ce client a 3 location(s) enregistrée(s) et ne peut pas être supprimé.' },
+      'Ce client a 3 location(s) enregistrée(s) et ne peut pas être supprimé.',
+    ],
+    ['without words', {}, 'Erreur lors de la suppression du client.'],
+  ])('says so and stays when the service refuses %s', async (_name, body, message) => {
+    await atClient(karim(), { 'DELETE /clients/5': { status: 409, body } });
     fireEvent.press(screen.getByLabelText('Supprimer'));
     fireEvent.press(dialog().getByText('Supprimer'));
-    expect(await screen.findByText('Erreur lors de la suppression du client.')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Karim Haddad')).toBeTruthy();
     expect(screen.getByLabelText('Supprimer')).toBeTruthy();
   });

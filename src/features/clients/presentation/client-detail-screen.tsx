@@ -72,6 +72,8 @@ const deleteFailureMessage = (error: unknown) =>
     forbidden: DELETE_FAILED,
     other: DELETE_FAILED,
     undecodable: 'Une erreur est survenue.',
+    // A client who has rentals: the service says why it stays.
+    serviceWords: true,
   });
 
 export function ClientDetailScreen({ id }: { id: number }) {
