@@ -152,7 +152,12 @@ function CarDetail({ car, utilization, live, onRefresh }: CarDetailProps) {
           accessibilityLabel="Chargement de l'utilisation"
         />
       )}
-      <CarRentalsPreview carId={car.id} model={car.model} enabled={live} />
+      <CarRentalsPreview
+        carId={car.id}
+        model={car.model}
+        totalRentals={utilization?.total_rentals}
+        enabled={live}
+      />
     </ScrollView>
   );
 }

@@ -196,9 +196,19 @@ describe('ClientDetailScreen recent rentals', () => {
     expect(screen.queryByText(/historique|Toutes les locations/)).toBeNull();
   });
 
-  it('says it cannot load them when they fail', async () => {
-    await atClient(karim(), { 'GET /rentals': { status: 500, body: {} } });
+  it('says it cannot load them when they fail, and still links to the history it counts', async () => {
+    const { view } = await atClient(karim({ rentals_count: 18 }), {
+      'GET /rentals': { status: 500, body: {} },
+    });
     expect(await screen.findByText('Impossible de charger les locations.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Toutes les locations (18)' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/clients/5/rentals'));
+  });
+
+  it('offers no history for a client without rentals when they fail', async () => {
+    await atClient(karim({ rentals_count: 0 }), { 'GET /rentals': { status: 500, body: {} } });
+    expect(await screen.findByText('Impossible de charger les locations.')).toBeTruthy();
+    expect(screen.queryByText(/historique|Toutes les locations/)).toBeNull();
   });
 });
 
