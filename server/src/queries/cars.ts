@@ -2,7 +2,7 @@ import type { Db } from '../db/database.js';
 import { lateBound } from '../domain/holding.js';
 import type { CarRow, CarStatus, Period } from '../domain/rows.js';
 import { OCCUPYING_STATUSES } from '../domain/rows.js';
-import { plateKey } from '../lib/text.js';
+import { foldText, plateKey, plateText } from '../lib/text.js';
 import { OCC } from './sql.js';
 
 export function carInAgency(db: Db, businessId: number, id: number): CarRow | undefined {
@@ -96,13 +96,14 @@ export interface CarFields {
 export function insertCar(db: Db, businessId: number, car: CarFields, stamp: string): CarRow {
   return db
     .prepare(
-      `INSERT INTO cars (business_id, model, plate_number, plate_key, status, notes, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+      `INSERT INTO cars (business_id, model, model_key, plate_number, plate_key, status, notes, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     )
     .get(
       businessId,
       car.model,
-      car.plate_number,
+      foldText(car.model),
+      plateText(car.plate_number),
       plateKey(car.plate_number),
       car.status,
       car.notes,
@@ -114,12 +115,13 @@ export function insertCar(db: Db, businessId: number, car: CarFields, stamp: str
 export function updateCar(db: Db, id: number, car: CarFields, stamp: string): CarRow {
   return db
     .prepare(
-      `UPDATE cars SET model = ?, plate_number = ?, plate_key = ?, status = ?, notes = ?, updated_at = ?
+      `UPDATE cars SET model = ?, model_key = ?, plate_number = ?, plate_key = ?, status = ?, notes = ?, updated_at = ?
        WHERE id = ? RETURNING *`,
     )
     .get(
       car.model,
-      car.plate_number,
+      foldText(car.model),
+      plateText(car.plate_number),
       plateKey(car.plate_number),
       car.status,
       car.notes,

@@ -111,7 +111,7 @@ export function listRentals(
     const needles: [string, string][] = [
       ['r.rental_number', search ?? ''],
       ['cl.name_key', search === null ? '' : foldText(search)],
-      ['ca.model', search ?? ''],
+      ['ca.model_key', search === null ? '' : foldText(search)],
       ['ca.plate_number', search ?? ''],
       ['ca.plate_key', search === null ? '' : plateKey(search)],
     ];
