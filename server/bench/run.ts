@@ -1,10 +1,11 @@
 // `npm run bench`: times the app's main reads, one request at a time, against agencies with a real
 // history: rentals of 1 to 4 days back to back on each vehicle, spread evenly before and after today
-// (900 days each way at 10 000 rentals), with the statuses a sync leaves. Three databases: one agency
-// of 100 rentals alone; one of 10 000 alone; 100 000 rentals over 1 000 agencies, one of them the
-// busy agency of 10 000 and one a quiet agency like the first. Each read's cost is also given as a
-// ratio to its cost at 100 rentals. Then counts double bookings after 500 simultaneous creations
-// spread over two server processes. Never run by the tests.
+// (900 days each way at 10 000 rentals); ended ones completed (their returns recorded), the one under
+// way active, coming ones reserved. Three databases: one agency of 100 rentals alone; one of 10 000
+// alone; 100 000 rentals over 1 000 agencies, one of them the busy agency of 10 000 and one a quiet
+// agency like the first. Each read's cost is also given as a ratio to its cost at 100 rentals. Then
+// counts double bookings after 500 simultaneous creations spread over two server processes. Never
+// run by the tests.
 //
 // The history is written straight into the database (the service's HTTP interface would take
 // minutes for 100 000 rentals); the agencies that are timed are registered through the service.
@@ -16,7 +17,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database.js';
 import { addDays, endKey, localDate, startKey } from '../src/lib/dates.js';
-import { foldText, plateKey } from '../src/lib/text.js';
+import { foldText, phoneDigits, plateKey } from '../src/lib/text.js';
 
 const CARS = 20;
 const CLIENTS = 200;
@@ -126,11 +127,11 @@ function fillAgency(db: Database.Database, businessId: number, shape: Shape, tod
   const rnd = generator(shape.seed);
   const stamp = new Date().toISOString();
   const car = db.prepare(
-    `INSERT INTO cars (business_id, model, plate_number, plate_key, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, 'available', ?, ?)`,
+    `INSERT INTO cars (business_id, model, model_key, plate_number, plate_key, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 'available', ?, ?)`,
   );
   const client = db.prepare(
-    `INSERT INTO clients (business_id, name, name_key, phone, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO clients (business_id, name, name_key, phone, phone_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const rental = db.prepare(
     `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_time, end_time,
@@ -142,7 +143,10 @@ function fillAgency(db: Database.Database, businessId: number, shape: Shape, tod
     const plate = `${100 + i} TU ${1000 + i}`;
     const model = `Modèle ${i + 1}`;
     cars.push(
-      Number(car.run(businessId, model, plate, plateKey(plate), stamp, stamp).lastInsertRowid),
+      Number(
+        car.run(businessId, model, foldText(model), plate, plateKey(plate), stamp, stamp)
+          .lastInsertRowid,
+      ),
     );
   }
   const clients: number[] = [];
@@ -150,7 +154,10 @@ function fillAgency(db: Database.Database, businessId: number, shape: Shape, tod
     const name = `Client ${String(i + 1).padStart(3, '0')}`;
     const phone = `+216 20 ${String(100000 + i)}`;
     clients.push(
-      Number(client.run(businessId, name, foldText(name), phone, stamp, stamp).lastInsertRowid),
+      Number(
+        client.run(businessId, name, foldText(name), phone, phoneDigits(phone), stamp, stamp)
+          .lastInsertRowid,
+      ),
     );
   }
   const span = spanFor(shape.rentals, shape.cars);

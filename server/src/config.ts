@@ -36,6 +36,23 @@ const versionSchema = z.object({
 
 type Env = Record<string, string | undefined>;
 
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * The phone installs whatever it fetches from the download address, so the app fetches only over
+ * https (plain http to this very machine, for tests): a service offering any other address would
+ * offer an update that can never be installed, and a mandatory one would block the app for good.
+ */
+function checkedDownload(build: AppVersionInfo, source: string): AppVersionInfo {
+  const url = new URL(build.download_url);
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname))) {
+    return build;
+  }
+  throw new Error(
+    `${source}: the download address must be https (plain http only to localhost), since the app refuses any other: ${build.download_url}`,
+  );
+}
+
 const nonEmpty = (v: string | undefined): string | undefined =>
   v === undefined || v.trim() === '' ? undefined : v.trim();
 
@@ -52,11 +69,11 @@ export function appVersionFromEnv(env: Env): AppVersionInfo | null {
         ? (raw as { android: unknown }).android
         : raw;
     if (build === null) return null;
-    return versionSchema.parse(build);
+    return checkedDownload(versionSchema.parse(build), file);
   }
   const name = nonEmpty(env.AMBRELO_APP_VERSION_NAME);
   if (name === undefined) return null;
-  return versionSchema.parse({
+  const build = versionSchema.parse({
     version_name: name,
     build_number: Number(nonEmpty(env.AMBRELO_APP_BUILD_NUMBER)),
     download_url: nonEmpty(env.AMBRELO_APP_DOWNLOAD_URL),
@@ -65,6 +82,7 @@ export function appVersionFromEnv(env: Env): AppVersionInfo | null {
       (env.AMBRELO_APP_FORCE_UPDATE ?? '').trim().toLowerCase(),
     ),
   });
+  return checkedDownload(build, 'AMBRELO_APP_DOWNLOAD_URL');
 }
 
 function wholeNumber(env: Env, name: string, fallback: number, min: number): number {

@@ -129,7 +129,9 @@ describe('dashboard and planning', () => {
         stats.upcoming_rentals,
         stats.total_clients,
       ],
-      [3, 2, 1, 3, 2],
+      // Clio is out past its return (late, so busy all day) and Polo leaves at 14:00: neither is
+      // free over the whole of today.
+      [3, 0, 1, 3, 2],
     );
     assert.deepEqual(
       [
@@ -148,7 +150,8 @@ describe('dashboard and planning', () => {
       alerts.ending_today.map((x) => x.id),
       [r.overdue?.id],
     );
-    assert.deepEqual([alerts.cars_unavailable_now, alerts.cars_in_maintenance], [1, 1]);
+    // At 10:00 Polo is still here; Clio is not back and Tipo is in maintenance.
+    assert.deepEqual([alerts.cars_unavailable_now, alerts.cars_in_maintenance], [2, 1]);
     assert.deepEqual(alerts.fully_booked_dates, ['2031-04-09', '2031-04-10']);
   });
 

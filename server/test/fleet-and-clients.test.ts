@@ -154,6 +154,32 @@ describe('vehicles', () => {
     setNow(null);
   });
 
+  it('finds a model without its accents, and writes plates in capitals', async () => {
+    const agency = await registerAgency(api, 'Agence Accents');
+    const c3 = await createCar(api, agency.token, 'Citroën C3', { plate_number: '210 tu 7' });
+    const clio = await createCar(api, agency.token, 'Renault Clio');
+    assert.equal(c3.plate_number, '210 TU 7');
+    const renamed = await api.call<{ data: Car }>('PATCH', `/cars/${clio.id}`, {
+      token: agency.token,
+      body: { plate_number: '211 tu 8' },
+    });
+    assert.equal(renamed.body.data.plate_number, '211 TU 8');
+    const found = async (q: string) =>
+      (
+        await api.call<List<Car>>('GET', `/cars?search=${encodeURIComponent(q)}`, {
+          token: agency.token,
+        })
+      ).body.data.map((c) => c.model);
+    for (const [q, models] of [
+      ['citroen', ['Citroën C3']],
+      ['CITROËN c3', ['Citroën C3']],
+      ['210tu', ['Citroën C3']],
+      ['211 TU 8', ['Renault Clio']],
+    ] as const) {
+      assert.deepEqual(await found(q), models, q);
+    }
+  });
+
   it('refuses to delete a vehicle that has rentals', async () => {
     const used = await createCar(api, owner.token, 'Utilisée');
     await createRental(api, owner.token, {
@@ -248,5 +274,33 @@ describe('clients', () => {
       (await api.call('GET', `/clients/${walid?.id}`, { token: owner.token })).status,
       404,
     );
+  });
+
+  it('finds a phone number by its digits whatever the spacing, and a name with a digit as a name', async () => {
+    const owner = await registerAgency(api, 'Agence Téléphones');
+    for (const [name, phone] of [
+      ['Sami 2', '+216 52 612 545'],
+      ['Rania', '+216 98 000 211'],
+      ['Nour', null],
+    ] as const) {
+      await api.call('POST', '/clients', { token: owner.token, body: { name, phone } });
+    }
+    const search = async (q: string) =>
+      (
+        await api.call<List<Client>>('GET', `/clients?search=${encodeURIComponent(q)}`, {
+          token: owner.token,
+        })
+      ).body.data.map((c) => c.name);
+    for (const [q, names] of [
+      ['52612545', ['Sami 2']],
+      ['+21652612545', ['Sami 2']],
+      ['52 612 545', ['Sami 2']],
+      ['(52) 612-545', ['Sami 2']],
+      ['216', ['Rania', 'Sami 2']],
+      ['Sami 2', ['Sami 2']],
+      ['Rania 2', []],
+    ] as const) {
+      assert.deepEqual(await search(q), names, q);
+    }
   });
 });

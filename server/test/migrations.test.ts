@@ -68,3 +68,28 @@ describe('upgrading to identifiers that are never given again', () => {
     db.close();
   });
 });
+
+describe('upgrading to searches that find what was meant', () => {
+  it('keys the models and phone numbers already stored, and writes their plates in capitals', () => {
+    const path = firstVersionDatabase('search.db');
+    const old = new Database(path);
+    old.exec(`
+      INSERT INTO cars (id, business_id, model, plate_number, plate_key, status, created_at, updated_at)
+        VALUES (2, 1, 'Citroën C3', '2 tu 2', '2TU2', 'available', '2030-01-01', '2030-01-01');
+      INSERT INTO clients (id, business_id, name, name_key, phone, created_at, updated_at)
+        VALUES (1, 1, 'Sami', 'sami', '+216 52 612 545', '2030-01-01', '2030-01-01'),
+               (2, 1, 'Nour', 'nour', NULL, '2030-01-01', '2030-01-01');
+    `);
+    old.close();
+    const db = openDatabase(path);
+    assert.deepEqual(db.prepare('SELECT model_key, plate_number FROM cars ORDER BY id').all(), [
+      { model_key: 'clio', plate_number: '1 TU 1' },
+      { model_key: 'citroen c3', plate_number: '2 TU 2' },
+    ]);
+    assert.deepEqual(db.prepare('SELECT phone_key FROM clients ORDER BY id').all(), [
+      { phone_key: '21652612545' },
+      { phone_key: null },
+    ]);
+    db.close();
+  });
+});

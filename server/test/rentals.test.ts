@@ -374,7 +374,7 @@ describe('rentals list', () => {
 });
 
 describe('status synchronisation', () => {
-  it('starts reserved rentals whose start has passed and completes active ones that have ended', async () => {
+  it('starts reserved rentals whose start has passed and leaves ended ones active until their return is recorded', async () => {
     const owner = await registerAgency(api, 'Agence Sync');
     const cars = [
       await createCar(api, owner.token, 'A'),
@@ -403,7 +403,7 @@ describe('status synchronisation', () => {
 
     setNow(at('2031-08-10', '09:30'));
     // The app may announce JSON and send no body at all.
-    const sync = await api.call<{ activated: number; completed: number }>('POST', '/rentals/sync', {
+    const sync = await api.call<{ activated: number }>('POST', '/rentals/sync', {
       token: owner.token,
       headers: { 'Content-Type': 'application/json' },
     });
@@ -418,8 +418,8 @@ describe('status synchronisation', () => {
 
     setNow(at('2031-08-12', '11:00'));
     await api.call('POST', '/rentals/sync', { token: owner.token });
-    assert.equal(await status(timed.body.data.id), 'completed');
-    assert.equal(await status(running.body.data.id), 'completed');
+    assert.equal(await status(timed.body.data.id), 'active');
+    assert.equal(await status(running.body.data.id), 'active');
     assert.equal(await status(later.body.data.id), 'active');
     setNow(null);
   });

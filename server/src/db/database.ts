@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { sqlTextFunctions } from '../lib/text.js';
 import { migrations } from './schema.js';
 
 export type Db = Database.Database;
@@ -11,6 +12,12 @@ export function openDatabase(path: string): Db {
   db.pragma('journal_mode = WAL');
   // Another process (a seeding run, a second server) may hold the write lock briefly.
   db.pragma('busy_timeout = 5000');
+  // Before the migrations, which fill the stored search keys with them.
+  for (const [name, rule] of sqlTextFunctions) {
+    db.function(name, { deterministic: true }, (text: unknown) =>
+      typeof text === 'string' ? rule(text) : text,
+    );
+  }
   migrate(db);
   db.pragma('foreign_keys = ON');
   cacheStatements(db);

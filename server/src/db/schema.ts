@@ -249,6 +249,14 @@ export const migrations: readonly string[] = [
   ) VIRTUAL;
   CREATE INDEX rentals_business_revenue ON rentals(business_id, status, start_date, amount);
   `,
+  // Searches that find what was meant: a model without its accents ("citroen" for "Citroën"), a
+  // phone number by its digits whatever the spacing; plates are written in capitals.
+  `
+  ALTER TABLE cars ADD COLUMN model_key TEXT NOT NULL DEFAULT '';
+  UPDATE cars SET model_key = fold_text(model), plate_number = plate_text(plate_number);
+  ALTER TABLE clients ADD COLUMN phone_key TEXT;
+  UPDATE clients SET phone_key = phone_digits(phone);
+  `,
   // How many days a rental spans, from its start day to its end key's day. Its largest value in an
   // agency bounds how long before a period a rental that meets the period can start: reads of a
   // period walk the start index from just before it, not the history on either side of it.

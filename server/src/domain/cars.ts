@@ -1,5 +1,5 @@
 // The fleet: a plate is its agency's only one, and a vehicle with rentals stays on record.
-import { plateKey } from '../lib/text.js';
+import { foldText, plateKey } from '../lib/text.js';
 import { deleteCar, insertCar, plateTaken, updateCar, type CarFields } from '../queries/cars.js';
 import { countRentalsOfCar } from '../queries/rentals.js';
 import { logActivity } from './activity.js';
@@ -26,10 +26,11 @@ export function searchFleet(cars: CarRow[], search: string | null | undefined): 
     found = [];
   } else if (search !== undefined) {
     const needle = search.toLowerCase();
+    const modelNeedle = foldText(search);
     const plateNeedle = plateKey(search);
     found = cars.filter(
       (c) =>
-        c.model.toLowerCase().includes(needle) ||
+        c.model_key.includes(modelNeedle) ||
         c.plate_number.toLowerCase().includes(needle) ||
         (plateNeedle !== '' && c.plate_key.includes(plateNeedle)),
     );

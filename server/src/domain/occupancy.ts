@@ -1,7 +1,8 @@
-import { keyToMinutes, minutesToKey } from '../lib/dates.js';
+import { keyToMinutes, localKey, minutesToKey } from '../lib/dates.js';
 import { freeCars, serviceableCars } from '../queries/cars.js';
 import { conflictingRentals, countUses, lastUseEnd } from '../queries/rentals.js';
 import { ConflictError } from './errors.js';
+import { heldUntil } from './holding.js';
 import type { AppContext, AssignmentStrategy, CarRow, Period, RentalRow } from './rows.js';
 
 function pickCar(
@@ -51,12 +52,23 @@ function availableFrom(
   excludeId: number | null,
 ): string {
   const length = keyToMinutes(period.endKey) - keyToMinutes(period.startKey);
+  const nowKey = localKey(ctx.now());
   let start = period.startKey;
   for (;;) {
     const end = minutesToKey(keyToMinutes(start) + length);
-    const blocking = conflictingRentals(ctx.db, carId, { startKey: start, endKey: end }, excludeId);
+    const blocking = conflictingRentals(
+      ctx.db,
+      carId,
+      { startKey: start, endKey: end },
+      excludeId,
+      nowKey,
+    );
     if (blocking.length === 0) return start;
-    start = blocking.reduce((latest, r) => (r.end_key > latest ? r.end_key : latest), start);
+    // A late return blocks until the end of today, not its own past end.
+    start = blocking.reduce((latest, r) => {
+      const until = heldUntil(r, nowKey);
+      return until > latest ? until : latest;
+    }, start);
   }
 }
 
@@ -145,11 +157,17 @@ export function resolveCar(
     ) {
       throw carUnavailable(requested, []);
     }
-    const conflicts = conflictingRentals(ctx.db, requested.id, period, excludeId);
+    const conflicts = conflictingRentals(
+      ctx.db,
+      requested.id,
+      period,
+      excludeId,
+      localKey(ctx.now()),
+    );
     if (conflicts.length > 0) throw carUnavailable(requested, conflicts);
     return { carId: requested.id, auto: false };
   }
-  const candidates = freeCars(ctx.db, businessId, period, excludeId);
+  const candidates = freeCars(ctx.db, businessId, period, excludeId, localKey(ctx.now()));
   if (args.strategy === 'manual') {
     // A draft or a closed rental may stay without a vehicle; a booking needs one chosen by hand.
     if (!args.occupying) return { carId: null, auto: false };

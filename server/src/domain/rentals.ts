@@ -2,7 +2,6 @@ import { MAX_RENTAL_DAYS, daysBetween, endKey, localKey, startKey } from '../lib
 import { nextRentalSeq } from '../queries/businesses.js';
 import {
   activateStarted,
-  completeEnded,
   deleteRental,
   insertRental,
   setRentalCar,
@@ -232,19 +231,15 @@ export function reassignCar(
     .immediate();
 }
 
-/** Reserved rentals that have started become active; active ones that have ended become completed. */
-export function syncStatuses(
-  ctx: AppContext,
-  businessId: number,
-): { activated: number; completed: number } {
+/**
+ * Reserved rentals that have started become active. A rental is never completed here: the vehicle
+ * is back only when the agency records it, so an active rental past its end stays active, and late.
+ */
+export function syncStatuses(ctx: AppContext, businessId: number): { activated: number } {
   const nowKey = localKey(ctx.now());
   const stamp = ctx.now().toISOString();
   return ctx.db
-    .transaction(() => {
-      const activated = activateStarted(ctx.db, businessId, nowKey, stamp);
-      const completed = completeEnded(ctx.db, businessId, nowKey, stamp);
-      return { activated, completed };
-    })
+    .transaction(() => ({ activated: activateStarted(ctx.db, businessId, nowKey, stamp) }))
     .immediate();
 }
 

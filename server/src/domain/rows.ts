@@ -74,6 +74,8 @@ export interface CarRow {
   id: number;
   business_id: number;
   model: string;
+  /** The model folded for searching (accents and case aside). */
+  model_key: string;
   plate_number: string;
   plate_key: string;
   status: CarStatus;
@@ -88,6 +90,8 @@ export interface ClientRow {
   name: string;
   name_key: string;
   phone: string | null;
+  /** The phone number's digits, for searching whatever the spacing. */
+  phone_key: string | null;
   email: string | null;
   address: string | null;
   notes: string | null;

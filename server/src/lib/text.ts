@@ -38,6 +38,36 @@ export function plateKey(plate: string): string {
   return plate.toUpperCase().replace(/[\s-]+/g, '');
 }
 
+/** How a plate is written on record: in capitals, as on the plate itself. */
+export function plateText(plate: string): string {
+  return plate.toUpperCase();
+}
+
+/** The digits of a phone number, so that "+216 52 612 545" and "21652612545" are the same. */
+export function phoneDigits(phone: string): string {
+  return phone.replace(/\D+/g, '');
+}
+
+/**
+ * The digits to look for in phone numbers when a search is written as a phone number is (digits,
+ * spaces, "+", dashes, dots, brackets), else null: "Client 2" is a name, not a phone number.
+ */
+export function phoneSearchDigits(search: string): string | null {
+  if (!/^[\d\s+\-.()/]+$/.test(search)) return null;
+  const digits = phoneDigits(search);
+  return digits === '' ? null : digits;
+}
+
+/**
+ * The rules above as SQL functions of each connection, for stored search keys and the reads that
+ * compare with them: `fold_text(model)`, `phone_digits(phone)`, `plate_text(plate)`.
+ */
+export const sqlTextFunctions: readonly [string, (text: string) => string][] = [
+  ['fold_text', foldText],
+  ['phone_digits', phoneDigits],
+  ['plate_text', plateText],
+];
+
 /** Escapes a user's search text for a LIKE pattern used with ESCAPE '\'. */
 export function likePattern(search: string): string {
   return `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -1,7 +1,8 @@
 import type { Db } from '../db/database.js';
+import { lateBound } from '../domain/holding.js';
 import type { CarRow, CarStatus, Period } from '../domain/rows.js';
 import { OCCUPYING_STATUSES } from '../domain/rows.js';
-import { plateKey } from '../lib/text.js';
+import { foldText, plateKey, plateText } from '../lib/text.js';
 import { OCC, reachBack } from './sql.js';
 
 export function carInAgency(db: Db, businessId: number, id: number): CarRow | undefined {
@@ -35,14 +36,16 @@ export function serviceableCars(db: Db, businessId: number): CarRow[] {
 }
 
 /**
- * Serviceable vehicles that no held rental (but `excludeId`) occupies over the period, oldest first.
- * Each vehicle's rentals are read from its start index over the period and the few days before it.
+ * Serviceable vehicles that no held rental (but `excludeId`) occupies over the period, late returns
+ * included (see domain/holding), oldest first. Each vehicle's rentals are read from its start index
+ * over the period and the few days before it; late returns from its active ones.
  */
 export function freeCars(
   db: Db,
   businessId: number,
   period: Period,
   excludeId: number | null,
+  nowKey: string,
 ): CarRow[] {
   return db
     .prepare(
@@ -53,6 +56,10 @@ export function freeCars(
            WHERE r.car_id = c.id AND +r.status IN (${OCC}) AND r.start_key >= ? AND r.start_key < ?
              AND +r.end_key > ? AND r.id IS NOT ?
          )
+         AND NOT EXISTS (
+           SELECT 1 FROM rentals r
+           WHERE r.car_id = c.id AND r.status = 'active' AND +r.start_key < ? AND r.end_key <= ? AND r.id IS NOT ?
+         )
        ORDER BY c.id`,
     )
     .all(
@@ -61,6 +68,9 @@ export function freeCars(
       reachBack(db, 'agency', businessId, period.startKey),
       period.endKey,
       period.startKey,
+      excludeId,
+      period.endKey,
+      lateBound(period, nowKey),
       excludeId,
     ) as CarRow[];
 }
@@ -89,13 +99,14 @@ export interface CarFields {
 export function insertCar(db: Db, businessId: number, car: CarFields, stamp: string): CarRow {
   return db
     .prepare(
-      `INSERT INTO cars (business_id, model, plate_number, plate_key, status, notes, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+      `INSERT INTO cars (business_id, model, model_key, plate_number, plate_key, status, notes, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     )
     .get(
       businessId,
       car.model,
-      car.plate_number,
+      foldText(car.model),
+      plateText(car.plate_number),
       plateKey(car.plate_number),
       car.status,
       car.notes,
@@ -107,12 +118,13 @@ export function insertCar(db: Db, businessId: number, car: CarFields, stamp: str
 export function updateCar(db: Db, id: number, car: CarFields, stamp: string): CarRow {
   return db
     .prepare(
-      `UPDATE cars SET model = ?, plate_number = ?, plate_key = ?, status = ?, notes = ?, updated_at = ?
+      `UPDATE cars SET model = ?, model_key = ?, plate_number = ?, plate_key = ?, status = ?, notes = ?, updated_at = ?
        WHERE id = ? RETURNING *`,
     )
     .get(
       car.model,
-      car.plate_number,
+      foldText(car.model),
+      plateText(car.plate_number),
       plateKey(car.plate_number),
       car.status,
       car.notes,

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { ClientRow } from '../domain/rows.js';
-import { foldText, likePattern } from '../lib/text.js';
+import { foldText, likePattern, phoneDigits, phoneSearchDigits } from '../lib/text.js';
 
 export function clientInAgency(db: Db, businessId: number, id: number): ClientRow | undefined {
   return db
@@ -51,9 +51,11 @@ export function listClients(
   const where = ['c.business_id = ?'];
   const params: (string | number)[] = [businessId];
   if (search !== undefined) {
+    // A search written as a phone number is looked for in the numbers' digits, whatever the spacing.
+    const digits = search === null ? null : phoneSearchDigits(search);
     const needles: [string, string][] = [
       ['c.name_key', search === null ? '' : foldText(search)],
-      ['c.phone', search ?? ''],
+      digits === null ? ['c.phone', search ?? ''] : ['c.phone_key', digits],
       ['c.email', search ?? ''],
     ];
     const used = needles.filter(([, needle]) => needle !== '');
@@ -94,14 +96,15 @@ export function insertClient(
 ): ClientRow {
   return db
     .prepare(
-      `INSERT INTO clients (business_id, name, name_key, phone, email, address, notes, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+      `INSERT INTO clients (business_id, name, name_key, phone, phone_key, email, address, notes, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
     )
     .get(
       businessId,
       client.name,
       foldText(client.name),
       client.phone,
+      client.phone === null ? null : phoneDigits(client.phone),
       client.email,
       client.address,
       client.notes,
@@ -113,13 +116,14 @@ export function insertClient(
 export function updateClient(db: Db, id: number, client: ClientFields, stamp: string): ClientRow {
   return db
     .prepare(
-      `UPDATE clients SET name = ?, name_key = ?, phone = ?, email = ?, address = ?, notes = ?, updated_at = ?
+      `UPDATE clients SET name = ?, name_key = ?, phone = ?, phone_key = ?, email = ?, address = ?, notes = ?, updated_at = ?
        WHERE id = ? RETURNING *`,
     )
     .get(
       client.name,
       foldText(client.name),
       client.phone,
+      client.phone === null ? null : phoneDigits(client.phone),
       client.email,
       client.address,
       client.notes,

@@ -1,5 +1,6 @@
 // The home page's figures and lists.
 import type { Db } from '../db/database.js';
+import { lateBound } from '../domain/holding.js';
 import type { RentalRow } from '../domain/rows.js';
 import { EARNING_STATUSES, OCCUPYING_STATUSES } from '../domain/rows.js';
 import { addDays } from '../lib/dates.js';
@@ -8,32 +9,32 @@ import { EARN, OCC, RENTAL_COLUMNS } from './sql.js';
 const midnight = (day: string): string => `${day}T00:00`;
 
 /**
- * The vehicles a held rental occupies at the instant `nowKey`: from the status index, up to `nowKey`
- * (held rentals begun by then are few; "+" keeps the planner off the end index, which would walk
- * every booking to come).
+ * How many serviceable vehicles a held rental occupies at some time of the day, late returns
+ * included. "+" keeps the planner off the end index, which would walk every booking to come.
  */
-export function carsBusyAt(db: Db, businessId: number, nowKey: string): number[] {
-  return (
-    db
-      .prepare(
-        `SELECT DISTINCT car_id FROM rentals WHERE business_id = ? AND car_id IS NOT NULL AND status IN (${OCC})
-         AND start_key <= ? AND +end_key > ?`,
-      )
-      .all(businessId, ...OCCUPYING_STATUSES, nowKey, nowKey) as { car_id: number }[]
-  ).map((r) => r.car_id);
-}
-
-/** How many serviceable vehicles a held rental occupies at some time of the day (read as carsBusyAt). */
-export function busyCarsOn(db: Db, businessId: number, day: string): number {
+export function busyCarsOn(db: Db, businessId: number, day: string, nowKey: string): number {
+  const period = { startKey: midnight(day), endKey: midnight(addDays(day, 1)) };
   const row = db
     .prepare(
-      `SELECT COUNT(DISTINCT r.car_id) AS n FROM rentals r JOIN cars c ON c.id = r.car_id
-       WHERE r.business_id = ? AND r.status IN (${OCC}) AND c.status NOT IN ('maintenance', 'inactive')
-         AND r.start_key < ? AND +r.end_key > ?`,
+      `SELECT COUNT(DISTINCT car_id) AS n FROM (
+         SELECT r.car_id FROM rentals r JOIN cars c ON c.id = r.car_id
+         WHERE r.business_id = ? AND r.status IN (${OCC}) AND c.status NOT IN ('maintenance', 'inactive')
+           AND r.start_key < ? AND +r.end_key > ?
+         UNION ALL
+         SELECT r.car_id FROM rentals r JOIN cars c ON c.id = r.car_id
+         WHERE r.business_id = ? AND r.status = 'active' AND c.status NOT IN ('maintenance', 'inactive')
+           AND r.start_key < ? AND +r.end_key <= ?
+       )`,
     )
-    .get(businessId, ...OCCUPYING_STATUSES, midnight(addDays(day, 1)), midnight(day)) as {
-    n: number;
-  };
+    .get(
+      businessId,
+      ...OCCUPYING_STATUSES,
+      period.endKey,
+      period.startKey,
+      businessId,
+      period.endKey,
+      lateBound(period, nowKey),
+    ) as { n: number };
   return row.n;
 }
 
@@ -103,25 +104,20 @@ export function heldEndingOn(db: Db, businessId: number, day: string): RentalRow
     ) as RentalRow[];
 }
 
-/** Reserved rentals that start between the two days. */
-export function departuresBetween(
-  db: Db,
-  businessId: number,
-  from: string,
-  to: string,
-): RentalRow[] {
+/** Reserved rentals that start by the end of the day: late departures and those to come. */
+export function departuresBy(db: Db, businessId: number, day: string): RentalRow[] {
   return db
     .prepare(
-      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'reserved' AND start_key >= ? AND start_key < ?`,
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'reserved' AND start_key < ?`,
     )
-    .all(businessId, midnight(from), midnight(addDays(to, 1))) as RentalRow[];
+    .all(businessId, midnight(addDays(day, 1))) as RentalRow[];
 }
 
-/** Active rentals due back between the two days. */
-export function returnsBetween(db: Db, businessId: number, from: string, to: string): RentalRow[] {
+/** Active rentals due back by the day: late returns and those to come. */
+export function returnsBy(db: Db, businessId: number, day: string): RentalRow[] {
   return db
     .prepare(
-      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'active' AND end_date BETWEEN ? AND ?`,
+      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'active' AND end_date <= ?`,
     )
-    .all(businessId, from, to) as RentalRow[];
+    .all(businessId, day) as RentalRow[];
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { lateBound } from '../domain/holding.js';
 import type { Period, RentalRow, RentalStatus } from '../domain/rows.js';
 import { EARNING_STATUSES, OCCUPYING_STATUSES } from '../domain/rows.js';
 import { addDays, endKey, startKey } from '../lib/dates.js';
@@ -27,21 +28,27 @@ export function countRentalsOfClient(db: Db, clientId: number): number {
 }
 
 /**
- * The held rentals (but `excludeId`) that occupy the vehicle during the period, in start order.
- * They are found through (car_id, start_key), from a little before the period (see reachBack) to
- * its end: the "+" keep the planner off the status and end indexes, which would walk every coming
- * booking of the vehicle.
+ * The held rentals (but `excludeId`) that occupy the vehicle during the period, in start order,
+ * late returns included (see domain/holding). Those that meet the period are found through
+ * (car_id, start_key), from a little before the period (see reachBack) to its end: the "+" keep the
+ * planner off the status and end indexes, which would walk every coming booking of the vehicle.
+ * Late returns, which may have started long before, are found through (car_id, status, end_key):
+ * the vehicle's active rentals are few.
  */
 export function conflictingRentals(
   db: Db,
   carId: number,
   period: Period,
   excludeId: number | null,
+  nowKey: string,
 ): RentalRow[] {
   return db
     .prepare(
       `SELECT ${RENTAL_COLUMNS} FROM rentals
        WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ? AND start_key < ? AND +end_key > ? AND id IS NOT ?
+       UNION ALL
+       SELECT ${RENTAL_COLUMNS} FROM rentals
+       WHERE car_id = ? AND status = 'active' AND +start_key < ? AND end_key <= ? AND id IS NOT ?
        ORDER BY start_key`,
     )
     .all(
@@ -50,6 +57,10 @@ export function conflictingRentals(
       reachBack(db, 'car', carId, period.startKey),
       period.endKey,
       period.startKey,
+      excludeId,
+      carId,
+      period.endKey,
+      lateBound(period, nowKey),
       excludeId,
     ) as RentalRow[];
 }
@@ -106,7 +117,7 @@ export function listRentals(
     const needles: [string, string][] = [
       ['r.rental_number', search ?? ''],
       ['cl.name_key', search === null ? '' : foldText(search)],
-      ['ca.model', search ?? ''],
+      ['ca.model_key', search === null ? '' : foldText(search)],
       ['ca.plate_number', search ?? ''],
       ['ca.plate_key', search === null ? '' : plateKey(search)],
     ];
@@ -273,25 +284,28 @@ export function activateStarted(db: Db, businessId: number, nowKey: string, stam
     .run(stamp, businessId, nowKey).changes;
 }
 
-/** Active rentals that have ended by `nowKey` become completed; returns how many. */
-export function completeEnded(db: Db, businessId: number, nowKey: string, stamp: string): number {
-  return db
-    .prepare(
-      `UPDATE rentals SET status = 'completed', updated_at = ? WHERE business_id = ? AND status = 'active' AND end_key <= ?`,
-    )
-    .run(stamp, businessId, nowKey).changes;
-}
-
-/** The held rental occupying the vehicle at `nowKey`, if any (read as conflictingRentals reads). */
+/**
+ * The held rental occupying the vehicle at `nowKey`, if any, a late return included (read as
+ * conflictingRentals reads).
+ */
 export function currentRentalOf(db: Db, carId: number, nowKey: string): RentalRow | undefined {
   return db
     .prepare(
       `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ? AND start_key <= ?
          AND +end_key > ?
+       UNION ALL
+       SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status = 'active' AND end_key <= ?
        ORDER BY start_key LIMIT 1`,
     )
-    .get(carId, ...OCCUPYING_STATUSES, reachBack(db, 'car', carId, nowKey), nowKey, nowKey) as
-    RentalRow | undefined;
+    .get(
+      carId,
+      ...OCCUPYING_STATUSES,
+      reachBack(db, 'car', carId, nowKey),
+      nowKey,
+      nowKey,
+      carId,
+      nowKey,
+    ) as RentalRow | undefined;
 }
 
 // The next booking: the vehicle's start index walked from `nowKey` to the first held rental (a
@@ -309,17 +323,21 @@ export function nextRentalOf(db: Db, carId: number, nowKey: string): RentalRow |
 }
 
 /**
- * The agency's held rentals with a vehicle that hold it at `nowKey`, in start order: the few held
- * rentals begun by then (the status index, which ends there; later ones are bookings to come).
+ * The agency's held rentals with a vehicle that hold it at `nowKey`, late returns included, in start
+ * order: the few held rentals begun by then (the status index, which ends there; later ones are
+ * bookings to come), and the active ones past their end ("+end_key" keeps the planner off walking
+ * every rental that ended before now).
  */
 export function currentRentals(db: Db, businessId: number, nowKey: string): RentalRow[] {
   return db
     .prepare(
       `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND start_key <= ?
          AND +end_key > ? AND car_id IS NOT NULL
-       ORDER BY +start_key, id`,
+       UNION ALL
+       SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'active' AND +end_key <= ? AND car_id IS NOT NULL
+       ORDER BY start_key, id`,
     )
-    .all(businessId, ...OCCUPYING_STATUSES, nowKey, nowKey) as RentalRow[];
+    .all(businessId, ...OCCUPYING_STATUSES, nowKey, nowKey, businessId, nowKey) as RentalRow[];
 }
 
 /** Each vehicle's next held rental after `nowKey`, for the whole fleet in one read. */

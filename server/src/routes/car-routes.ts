@@ -17,7 +17,7 @@ import {
   requiredText,
   type Query,
 } from '../http/validation.js';
-import { endKey, startKey } from '../lib/dates.js';
+import { endKey, localKey, startKey } from '../lib/dates.js';
 import { carsOfAgency, freeCars } from '../queries/cars.js';
 
 const statusField = z.enum(CAR_STATUSES as [CarStatus, ...CarStatus[]], {
@@ -64,6 +64,7 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
             caller.business.id,
             { startKey: startKey(first, null), endKey: endKey(to ?? first, null) },
             null,
+            localKey(ctx.now()),
           );
     const cars = searchFleet(fleet, querySearch(query));
     const page = readPage(query, 50);

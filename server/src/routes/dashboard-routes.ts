@@ -3,23 +3,32 @@ import { frenchWhen } from '../domain/activity.js';
 import { Lookups, rentalJson } from '../domain/present.js';
 import type { AppContext, RentalRow } from '../domain/rows.js';
 import { callerOf } from '../http/auth-guard.js';
-import { addDays, daysBetween, frenchDay, isoWeekday, localDate, localKey } from '../lib/dates.js';
+import {
+  addDays,
+  daysBetween,
+  endKey,
+  frenchDay,
+  isoWeekday,
+  keyToMinutes,
+  localDate,
+  localKey,
+  minutesToKey,
+  startKey,
+} from '../lib/dates.js';
 import { recentActivity } from '../queries/activity.js';
-import { carsOfAgency } from '../queries/cars.js';
+import { carsOfAgency, freeCars } from '../queries/cars.js';
 import { countClients } from '../queries/clients.js';
 import {
   busyCarsOn,
-  carsBusyAt,
   countRentalsIn,
-  departuresBetween,
+  departuresBy,
   heldEndingOn,
   heldStartingOn,
-  returnsBetween,
+  returnsBy,
   revenue,
 } from '../queries/dashboard.js';
 
 const EVENT_DAYS_AHEAD = 7;
-const EVENT_DAYS_LATE = 3;
 const MAX_EVENTS = 12;
 const MAX_ACTIVITY = 30;
 const BOOKED_DAYS_AHEAD = 14;
@@ -56,8 +65,11 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
 
     const cars = carsOfAgency(ctx.db, businessId);
     const serviceable = cars.filter((c) => c.status !== 'maintenance' && c.status !== 'inactive');
-    const busyNow = new Set(carsBusyAt(ctx.db, businessId, nowKey));
-    const availableCars = serviceable.filter((c) => !busyNow.has(c.id)).length;
+    // The figure counts what the list it opens shows: the vehicles free over the whole of today.
+    const wholeToday = { startKey: startKey(today, null), endKey: endKey(today, null) };
+    const availableCars = freeCars(ctx.db, businessId, wholeToday, null, nowKey).length;
+    const thisMinute = { startKey: nowKey, endKey: minutesToKey(keyToMinutes(nowKey) + 1) };
+    const freeNow = freeCars(ctx.db, businessId, thisMinute, null, nowKey).length;
 
     // Revenue is counted on the day a rental starts; the four periods are summed in one pass.
     const weekStart = addDays(today, 1 - isoWeekday(today));
@@ -84,14 +96,15 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
     if (serviceable.length > 0) {
       for (let i = 0; i < BOOKED_DAYS_AHEAD; i++) {
         const day = addDays(today, i);
-        if (busyCarsOn(ctx.db, businessId, day) >= serviceable.length) fullyBooked.push(day);
+        if (busyCarsOn(ctx.db, businessId, day, nowKey) >= serviceable.length)
+          fullyBooked.push(day);
       }
     }
 
-    const windowStart = addDays(today, -EVENT_DAYS_LATE);
+    // Every late departure and return, however late, then what comes within the window.
     const windowEnd = addDays(today, EVENT_DAYS_AHEAD);
-    const departures = departuresBetween(ctx.db, businessId, windowStart, windowEnd);
-    const returns = returnsBetween(ctx.db, businessId, windowStart, windowEnd);
+    const departures = departuresBy(ctx.db, businessId, windowEnd);
+    const returns = returnsBy(ctx.db, businessId, windowEnd);
     const carById = new Map(cars.map((c) => [c.id, c]));
     lookups.clientsOf([...departures, ...returns]);
     const event = (r: RentalRow, type: 'departure' | 'return') => {
@@ -99,7 +112,9 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
       const time = type === 'departure' ? r.start_time : r.end_time;
       const car = r.car_id === null ? undefined : carById.get(r.car_id);
       const client = r.client_id === null ? undefined : lookups.client(r.client_id);
+      const relative = relativeDay(date, time, now);
       return {
+        late: relative.tone === 'late',
         sortKey: `${date}T${time ?? '00:00'}`,
         json: {
           type,
@@ -107,19 +122,17 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
           rental_number: r.rental_number,
           date,
           time: time === null ? null : `${time}:00`,
-          relative: relativeDay(date, time, now),
+          relative,
           car: car === undefined ? null : { model: car.model, plate_number: car.plate_number },
           client_name: client?.name ?? null,
         },
       };
     };
-    const events = [
+    const allEvents = [
       ...departures.map((r) => event(r, 'departure')),
       ...returns.map((r) => event(r, 'return')),
-    ]
-      .sort((a, b) => a.sortKey.localeCompare(b.sortKey))
-      .slice(0, MAX_EVENTS)
-      .map((e) => e.json);
+    ].sort((a, b) => Number(b.late) - Number(a.late) || a.sortKey.localeCompare(b.sortKey));
+    const events = allEvents.slice(0, MAX_EVENTS).map((e) => e.json);
 
     const activity = recentActivity(ctx.db, businessId, MAX_ACTIVITY).map((a) => ({
       id: a.id,
@@ -148,11 +161,12 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
       alerts: {
         starting_today: startingToday.map((r) => rentalJson(ctx, r, {}, lookups)),
         ending_today: endingToday.map((r) => rentalJson(ctx, r, {}, lookups)),
-        cars_unavailable_now: cars.length - availableCars,
+        cars_unavailable_now: cars.length - freeNow,
         cars_in_maintenance: cars.filter((c) => c.status === 'maintenance').length,
         fully_booked_dates: fullyBooked,
       },
       upcoming_events: events,
+      upcoming_total: allEvents.length,
       team_activity: activity,
     };
   });

@@ -150,6 +150,28 @@ const cases: Case[] = [
     { variant: 'noCarsAvailable', suggestion: undefined },
   ],
   [
+    '409 refusal in the service words',
+    new HttpFailure(
+      'badResponse',
+      'd',
+      answer(409, { message: 'Passez-le plutôt en « inactif ».' }),
+    ),
+    UnknownApiException,
+    'Passez-le plutôt en « inactif ».',
+    { status: 409, fromService: true },
+  ],
+  [
+    '409 conflict with a message',
+    new HttpFailure(
+      'badResponse',
+      'd',
+      answer(409, { message: 'Aucun véhicule disponible.', suggestion: null }),
+    ),
+    SchedulingConflictException,
+    'Scheduling conflict',
+    { variant: 'noCarsAvailable' },
+  ],
+  [
     '409 text body',
     new HttpFailure('badResponse', 'd', answer(409, '<html>')),
     SchedulingConflictException,

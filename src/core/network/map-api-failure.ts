@@ -56,7 +56,20 @@ export function mapApiFailure(failure: HttpFailure): ApiException {
   }
 }
 
-function readConflict(body: JsonObject): SchedulingConflictException {
+// What a scheduling conflict's answer may carry; a 409 with none of them is another refusal.
+const CONFLICT_KEYS = [
+  'requires_manual_selection',
+  'available_cars',
+  'car_id',
+  'conflicting_rentals',
+  'suggestion',
+];
+
+function readConflict(body: JsonObject): ApiException {
+  // A refusal that is not about the period (a deletion of a record still in use) says what to do.
+  if (typeof body.message === 'string' && !CONFLICT_KEYS.some((key) => key in body)) {
+    return new UnknownApiException(body.message, 409, true);
+  }
   if (body.requires_manual_selection === true) {
     return new SchedulingConflictException('manualSelectionRequired');
   }

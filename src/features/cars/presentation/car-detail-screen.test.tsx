@@ -131,16 +131,24 @@ describe('CarDetailScreen next rentals', () => {
     expect(asked.get('per_page')).toBe('3');
   });
 
-  it('says when none is coming, without a link to the history', async () => {
-    await atCar();
+  it('says when none is coming, without a link for a vehicle never rented', async () => {
+    await atCar({ 'GET /cars/12/utilization': detailAnswer({ total_rentals: 0 }) });
     expect(await screen.findByText('Aucune location à venir pour ce véhicule.')).toBeTruthy();
     expect(screen.queryByText(/historique|Toutes les locations/)).toBeNull();
   });
 
-  it('says quietly when they cannot be loaded', async () => {
-    await atCar({ 'GET /rentals': { status: 500, body: {} } });
-    expect(await screen.findByText('Impossible de charger les locations.')).toBeTruthy();
+  it.each<[string, Reply, string]>([
+    ['none is coming', ok(pageJson([])), 'Aucune location à venir pour ce véhicule.'],
+    ['they cannot be loaded', { status: 500, body: {} }, 'Impossible de charger les locations.'],
+  ])('when %s, still links to a past history by its count', async (_name, reply, said) => {
+    const { view } = await atCar({
+      'GET /cars/12/utilization': detailAnswer({ total_rentals: 18 }),
+      'GET /rentals': reply,
+    });
+    expect(await screen.findByText(said)).toBeTruthy();
     expect(screen.queryByText('Réessayer')).toBeNull();
+    fireEvent.press(await screen.findByRole('button', { name: "Voir l'historique (18)" }));
+    await waitFor(() => expect(view.getPathname()).toBe('/cars/12/rentals'));
   });
 
   it.each([
@@ -319,9 +327,13 @@ describe('CarDetailScreen deletion', () => {
     ['no connection', offline, 'Vérifiez votre connexion.'],
     [
       'a vehicle with rentals',
-      { status: 409, body: { message: 'Ce véhicule a 2 location(s).' } },
-      'Impossible de supprimer ce véhicule.',
+      {
+        status: 409,
+        body: { message: 'Ce véhicule a 2 location(s). Passez-le plutôt en « inactif ».' },
+      },
+      'Ce véhicule a 2 location(s). Passez-le plutôt en « inactif ».',
     ],
+    ['a refusal without words', { status: 409, body: {} }, 'Impossible de supprimer ce véhicule.'],
   ])('after %s says its message and stays', async (_name, reply, message) => {
     const { view } = await atCar({ 'DELETE /cars/12': reply });
     fireEvent.press((await openDialog()).getByText('Supprimer'));

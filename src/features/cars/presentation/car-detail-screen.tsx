@@ -32,6 +32,8 @@ export const deleteFailureMessage = (error: unknown) =>
     network: 'Vérifiez votre connexion.',
     other: 'Impossible de supprimer ce véhicule.',
     undecodable: 'Une erreur est survenue.',
+    // A vehicle that has rentals: the service says to set it inactive instead.
+    serviceWords: true,
   });
 
 export function CarDetailScreen({ id }: { id: number }) {
@@ -150,7 +152,12 @@ function CarDetail({ car, utilization, live, onRefresh }: CarDetailProps) {
           accessibilityLabel="Chargement de l'utilisation"
         />
       )}
-      <CarRentalsPreview carId={car.id} model={car.model} enabled={live} />
+      <CarRentalsPreview
+        carId={car.id}
+        model={car.model}
+        totalRentals={utilization?.total_rentals}
+        enabled={live}
+      />
     </ScrollView>
   );
 }

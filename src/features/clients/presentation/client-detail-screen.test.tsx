@@ -196,9 +196,19 @@ describe('ClientDetailScreen recent rentals', () => {
     expect(screen.queryByText(/historique|Toutes les locations/)).toBeNull();
   });
 
-  it('says it cannot load them when they fail', async () => {
-    await atClient(karim(), { 'GET /rentals': { status: 500, body: {} } });
+  it('says it cannot load them when they fail, and still links to the history it counts', async () => {
+    const { view } = await atClient(karim({ rentals_count: 18 }), {
+      'GET /rentals': { status: 500, body: {} },
+    });
     expect(await screen.findByText('Impossible de charger les locations.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Toutes les locations (18)' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/clients/5/rentals'));
+  });
+
+  it('offers no history for a client without rentals when they fail', async () => {
+    await atClient(karim({ rentals_count: 0 }), { 'GET /rentals': { status: 500, body: {} } });
+    expect(await screen.findByText('Impossible de charger les locations.')).toBeTruthy();
+    expect(screen.queryByText(/historique|Toutes les locations/)).toBeNull();
   });
 });
 
@@ -368,11 +378,18 @@ describe('ClientDetailScreen delete', () => {
     expect(sent.filter((r) => r.method === 'DELETE')).toHaveLength(1);
   });
 
-  it('says so and stays when the service refuses', async () => {
-    await atClient(karim(), { 'DELETE /clients/5': { status: 409, body: { message: 'Non.' } } });
+  it.each([
+    [
+      'in its own words',
+      { message: 'Ce client a 3 location(s) enregistrée(s) et ne peut pas être supprimé.' },
+      'Ce client a 3 location(s) enregistrée(s) et ne peut pas être supprimé.',
+    ],
+    ['without words', {}, 'Erreur lors de la suppression du client.'],
+  ])('says so and stays when the service refuses %s', async (_name, body, message) => {
+    await atClient(karim(), { 'DELETE /clients/5': { status: 409, body } });
     fireEvent.press(screen.getByLabelText('Supprimer'));
     fireEvent.press(dialog().getByText('Supprimer'));
-    expect(await screen.findByText('Erreur lors de la suppression du client.')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByText('Karim Haddad')).toBeTruthy();
     expect(screen.getByLabelText('Supprimer')).toBeTruthy();
   });

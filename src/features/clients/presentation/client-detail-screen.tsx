@@ -72,6 +72,8 @@ const deleteFailureMessage = (error: unknown) =>
     forbidden: DELETE_FAILED,
     other: DELETE_FAILED,
     undecodable: 'Une erreur est survenue.',
+    // A client who has rentals: the service says why it stays.
+    serviceWords: true,
   });
 
 export function ClientDetailScreen({ id }: { id: number }) {
@@ -247,14 +249,34 @@ function InfoRow({ icon, text }: { icon: IconName; text: string }) {
   );
 }
 
-/** The client's three latest rentals, read anew each time the page shows them. */
+/**
+ * The client's three latest rentals, read anew each time the page shows them. The history stays
+ * within reach whenever the client has rentals, even when they cannot be shown here.
+ */
 function RentalsPreview({ client, enabled }: { client: Client; enabled: boolean }) {
   const { data, isPending } = useClientRecentRentals(client.id, { enabled });
+  const historyLink = (
+    <Button
+      mode="outlined"
+      icon={paperIcon('format-list-bulleted')}
+      onPress={() => push(`/clients/${client.id}/rentals`, client.name)}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      textColor={palette.seed}
+    >
+      {historyLabel(client.rentalsCount)}
+    </Button>
+  );
   let body;
   if (data === undefined && isPending) {
     body = <ActivityIndicator style={styles.loading} color={palette.seed} />;
   } else if (data === undefined) {
-    body = <Text style={styles.secondary}>Impossible de charger les locations.</Text>;
+    body = (
+      <>
+        <Text style={styles.secondary}>Impossible de charger les locations.</Text>
+        {client.rentalsCount !== undefined && client.rentalsCount > 0 && historyLink}
+      </>
+    );
   } else if (data.length === 0) {
     body = <Text style={styles.secondary}>Aucune location pour ce client.</Text>;
   } else {
@@ -263,16 +285,7 @@ function RentalsPreview({ client, enabled }: { client: Client; enabled: boolean 
         {data.map((rental) => (
           <CompactRentalRow key={rental.id} rental={rental} names="vehicle" onPress={openRental} />
         ))}
-        <Button
-          mode="outlined"
-          icon={paperIcon('format-list-bulleted')}
-          onPress={() => push(`/clients/${client.id}/rentals`, client.name)}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-          textColor={palette.seed}
-        >
-          {historyLabel(client.rentalsCount)}
-        </Button>
+        {historyLink}
       </>
     );
   }

@@ -63,6 +63,8 @@ export interface ActivityItem {
 export interface DashboardData {
   readonly stats: DashboardStats;
   readonly upcomingEvents: readonly UpcomingEvent[];
+  /** How many events there are in all, of which the list is the first; absent when not told. */
+  readonly upcomingTotal?: number;
   readonly teamActivity: readonly ActivityItem[];
 }
 
@@ -148,6 +150,7 @@ export function decodeDashboard(json: unknown): DashboardData {
   return {
     stats: decodeStats(reqObject(o, 'stats')),
     upcomingEvents: optList(o, 'upcoming_events', decodeUpcomingEvent),
+    upcomingTotal: optInt(o, 'upcoming_total'),
     teamActivity: optList(o, 'team_activity', decodeActivityItem),
   };
 }

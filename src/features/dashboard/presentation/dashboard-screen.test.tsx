@@ -321,6 +321,23 @@ describe('DashboardScreen coming events', () => {
     expect(style(screen.getAllByText('Retour')[0]!).color).toBe('#166534');
   });
 
+  // The service lists twelve events at most and may tell how many there are in all.
+  const twelve = Array.from({ length: 12 }, (_, i) => ({
+    type: 'return',
+    rental_id: 100 + i,
+    relative: { text: `il y a ${i + 2} jours`, badge: 'En retard', tone: 'late' },
+  }));
+  it.each<[string, Record<string, unknown>, string]>([
+    ['more events than listed', { upcoming_total: 29 }, '12 sur 29'],
+    ['as many as listed', { upcoming_total: 12 }, '12'],
+    ['an answer without the total', {}, '12'],
+    ['a null total', { upcoming_total: null }, '12'],
+  ])('counts the events in the pill for %s', async (_, total, pill) => {
+    await atHome(answer({ total_cars: 3 }, { upcoming_events: twelve, ...total }));
+    expect(within(screen.getByTestId('events-count')).getByText(pill)).toBeTruthy();
+    expect(screen.getByText('Retour il y a 13 jours')).toBeTruthy();
+  });
+
   it('opens a rental from its event once, and refreshes quietly on coming back', async () => {
     const { view, sent } = await atHome(
       [answer({ total_cars: 3 }, { upcoming_events: events }), answer({ total_cars: 3 })],

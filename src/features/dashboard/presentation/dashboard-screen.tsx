@@ -182,6 +182,7 @@ function DashboardBody({
       </View>
       <UpcomingEventsSection
         events={data.upcomingEvents}
+        total={data.upcomingTotal}
         onOpenPlanning={() => open('/planning')}
         onOpenRental={openRental}
       />

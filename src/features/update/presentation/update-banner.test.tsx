@@ -6,7 +6,7 @@ import { renderSignedIn } from '@/test/render-app';
 import { scriptedDevice, versionJson } from '@/test/scripted-device';
 import type { Reply } from '@/test/scripted-transport';
 
-import { DOWNLOAD_FAILURE } from './update-notifier';
+import { ADDRESS_REFUSED, DOWNLOAD_FAILURE } from './update-notifier';
 
 const offer = (patch: Record<string, unknown> = {}): Reply => ({
   status: 200,
@@ -90,6 +90,18 @@ describe('UpdateBanner', () => {
     expect(device.downloads).toHaveLength(1);
   });
 
+  it('says to ask the administrator for a package at an address it refuses, with nothing to retry', async () => {
+    const { device } = await signedIn(
+      offer({ download_url: 'http://updates.ambrelo.example/ambrelo.apk' }),
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Installer la mise à jour' }));
+    expect(await screen.findByText(ADDRESS_REFUSED)).toBeTruthy();
+    expect(screen.queryByText(/Vérifiez votre connexion/)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Réessayer le téléchargement' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Fermer' })).toBeTruthy();
+    expect(device.downloads).toHaveLength(0);
+  });
+
   it('leaves the installer’s offer on screen once the package is handed over', async () => {
     const { device } = await signedIn(offer());
     fireEvent.press(await screen.findByRole('button', { name: 'Installer la mise à jour' }));
@@ -135,6 +147,19 @@ describe('the mandatory update', () => {
     expect(await screen.findByRole('button', { name: 'Mettre à jour' })).toBeTruthy();
     expect(screen.queryByText(DOWNLOAD_FAILURE)).toBeNull();
     expect(screen.getByTestId('force-update-dialog')).toBeTruthy();
+  });
+
+  it('says in the dialog that a package at a refused address needs the administrator', async () => {
+    await signedIn(
+      offer({
+        force_update: true,
+        download_url: 'http://updates.ambrelo.example/ambrelo.apk',
+      }),
+    );
+    fireEvent.press(await screen.findByRole('button', { name: 'Mettre à jour' }));
+    const dialog = screen.getByTestId('force-update-dialog');
+    expect(await within(dialog).findByText(ADDRESS_REFUSED)).toBeTruthy();
+    expect(screen.queryByText(/Vérifiez votre connexion/)).toBeNull();
   });
 
   it('stays through a later check, even one that fails', async () => {

@@ -7,7 +7,12 @@ import { DecorativeIcon } from '@/core/components/decorative-icon';
 import { useNotifier, useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 
-import { updateNotifierProvider, type UpdateNotifier, type UpdateState } from './update-notifier';
+import {
+  ADDRESS_REFUSED,
+  updateNotifierProvider,
+  type UpdateNotifier,
+  type UpdateState,
+} from './update-notifier';
 
 const BAND = '#4338CA';
 const percent = (progress: number) => `${Math.round(progress * 100)} %`;
@@ -54,6 +59,8 @@ interface Props {
 function _OptionalBanner({ state, updates, topInset }: Props) {
   const { status, info } = state;
   const downloading = status === 'downloading';
+  // Trying again would fetch from the same refused address.
+  const refused = status === 'error' && state.error === ADDRESS_REFUSED;
   const title =
     status === 'error'
       ? 'Échec du téléchargement'
@@ -73,7 +80,7 @@ function _OptionalBanner({ state, updates, topInset }: Props) {
         <View style={styles.texts}>
           <Text style={styles.title}>{title}</Text>
           {detail !== undefined && (
-            <Text style={styles.detail} numberOfLines={2} ellipsizeMode="tail">
+            <Text style={styles.detail} numberOfLines={refused ? 4 : 2} ellipsizeMode="tail">
               {detail}
             </Text>
           )}
@@ -97,7 +104,7 @@ function _OptionalBanner({ state, updates, topInset }: Props) {
           fillStyle={styles.fill}
           accessibilityLabel="Progression du téléchargement"
         />
-      ) : status === 'error' ? (
+      ) : refused ? null : status === 'error' ? (
         <BandButton
           icon="refresh"
           label="Réessayer le téléchargement"
@@ -165,6 +172,10 @@ function _ForceUpdateDialog({
             {`La version ${state.info?.versionName ?? ''} est obligatoire.\nVeuillez mettre à jour l'application pour continuer.`}
           </Text>
           {notes !== undefined && <Text style={styles.dialogNotes}>{notes}</Text>}
+          {/* A connection that failed needs no words to try again; a refused address does. */}
+          {state.status === 'error' && state.error === ADDRESS_REFUSED && (
+            <Text style={styles.dialogRefused}>{ADDRESS_REFUSED}</Text>
+          )}
           {downloading && (
             <View style={styles.dialogProgress}>
               <ProgressBar
@@ -207,6 +218,7 @@ const styles = StyleSheet.create({
   fill: { borderRadius: 4 },
   button: { alignSelf: 'stretch', borderRadius: shapes.buttonRadius },
   dialogNotes: { marginTop: 12, fontSize: 12, color: palette.textSecondary },
+  dialogRefused: { marginTop: 12, color: palette.danger },
   dialogProgress: { marginTop: 16, gap: 6 },
   dialogTrack: { height: 8, borderRadius: 4, backgroundColor: palette.border },
   dialogPercent: { textAlign: 'center', color: palette.textSecondary },

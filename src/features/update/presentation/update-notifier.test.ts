@@ -5,6 +5,7 @@ import type { Reply } from '@/test/scripted-transport';
 import { flush, testContainer } from '@/test/test-container';
 
 import {
+  ADDRESS_REFUSED,
   DOWNLOAD_FAILURE,
   installedBuild,
   updateNotifierProvider,
@@ -181,7 +182,7 @@ describe('UpdateNotifier.downloadAndInstall', () => {
     expect(device.downloads).toHaveLength(fetched ? 1 : 0);
     if (fetched) return;
     await done;
-    expect(state()).toMatchObject({ status: 'error', error: DOWNLOAD_FAILURE });
+    expect(state()).toMatchObject({ status: 'error', error: ADDRESS_REFUSED });
   });
 
   it('a second request while the download runs starts no other', async () => {

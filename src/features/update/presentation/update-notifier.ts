@@ -23,6 +23,10 @@ export const initialUpdateState: UpdateState = { status: 'idle', progress: 0, di
 
 export const DOWNLOAD_FAILURE = 'Échec du téléchargement. Vérifiez votre connexion.';
 
+/** An address the app will not fetch a package from: trying again changes nothing. */
+export const ADDRESS_REFUSED =
+  "Cette mise à jour ne peut pas être téléchargée depuis cette adresse. Contactez l'administrateur de votre agence.";
+
 /** The package's name in the temporary directory; each download replaces the previous one. */
 export const PACKAGE_FILE = 'app_update.apk';
 
@@ -112,9 +116,12 @@ export class UpdateNotifier extends Notifier<UpdateState> {
   }
 
   private async download(address: string): Promise<void> {
+    // The package becomes the app itself: never fetched where others could swap it.
+    if (!downloadable(address)) {
+      if (this.mounted) this.setState({ ...this.state, status: 'error', error: ADDRESS_REFUSED });
+      return;
+    }
     try {
-      // The package becomes the app itself: never fetched where others could swap it.
-      if (!downloadable(address)) throw new Error(`Adresse refusée : ${address}`);
       const target = `${this.device.tempDir.path()}/${PACKAGE_FILE}`;
       await this.device.downloader.download(address, target, (received, total) => {
         if (total > 0 && this.mounted) {

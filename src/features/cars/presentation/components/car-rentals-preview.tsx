@@ -16,20 +16,42 @@ import { useCarNextRentals } from '../use-car';
 export const historyLinkLabel = (total: number) =>
   total <= 3 ? "Voir l'historique complet" : `Toutes les locations (${total} à venir)`;
 
-/** The vehicle's next rentals, loaded each time the detail opens; a failure is said quietly. */
+/** The link to a history with nothing to come says how many rentals it holds. */
+export const pastHistoryLabel = (totalRentals: number) => `Voir l'historique (${totalRentals})`;
+
+/**
+ * The vehicle's next rentals, loaded each time the detail opens; a failure is said quietly. The
+ * history stays within reach whenever the vehicle has rentals, even none to come.
+ */
 export function CarRentalsPreview({
   carId,
   model,
+  totalRentals,
   enabled,
 }: {
   carId: number;
   model: string;
+  /** All the vehicle's rentals, from its figures; unknown while they are read. */
+  totalRentals: number | undefined;
   /** Off once the vehicle is deleted, while its page closes. */
   enabled: boolean;
 }) {
   const { data, isPending } = useCarNextRentals(carId, { enabled });
   const open = useOnePush();
   const openRental = useCallback((rental: Rental) => open(`/rentals/${rental.id}`), [open]);
+  const historyLink = (label: string) => (
+    <Button
+      mode="outlined"
+      icon={paperIcon('format-list-bulleted')}
+      onPress={() => push(`/cars/${carId}/rentals`, model)}
+      style={styles.link}
+      textColor={palette.seed}
+    >
+      {label}
+    </Button>
+  );
+  const pastLink =
+    totalRentals !== undefined && totalRentals > 0 && historyLink(pastHistoryLabel(totalRentals));
   return (
     <View style={styles.block}>
       <View style={styles.heading}>
@@ -45,23 +67,21 @@ export function CarRentalsPreview({
           accessibilityLabel="Chargement des prochaines locations"
         />
       ) : data === undefined ? (
-        <Text style={styles.quiet}>Impossible de charger les locations.</Text>
+        <>
+          <Text style={styles.quiet}>Impossible de charger les locations.</Text>
+          {pastLink}
+        </>
       ) : data.rentals.length === 0 ? (
-        <Text style={styles.quiet}>Aucune location à venir pour ce véhicule.</Text>
+        <>
+          <Text style={styles.quiet}>Aucune location à venir pour ce véhicule.</Text>
+          {pastLink}
+        </>
       ) : (
         <>
           {data.rentals.map((rental) => (
             <CompactRentalRow key={rental.id} rental={rental} names="client" onPress={openRental} />
           ))}
-          <Button
-            mode="outlined"
-            icon={paperIcon('format-list-bulleted')}
-            onPress={() => push(`/cars/${carId}/rentals`, model)}
-            style={styles.link}
-            textColor={palette.seed}
-          >
-            {historyLinkLabel(data.total)}
-          </Button>
+          {historyLink(historyLinkLabel(data.total))}
         </>
       )}
     </View>

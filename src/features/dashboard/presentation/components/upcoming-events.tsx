@@ -39,12 +39,19 @@ export function whenLine(e: UpcomingEvent): string {
   );
 }
 
+/** The pill's count: "12 sur 29" when the list shows only the first of the events. */
+function eventsCount(shown: number, total: number | undefined): string {
+  return total !== undefined && total > shown ? `${shown} sur ${total}` : String(shown);
+}
+
 export function UpcomingEventsSection({
   events,
+  total,
   onOpenPlanning,
   onOpenRental,
 }: {
   events: readonly UpcomingEvent[];
+  total?: number;
   onOpenPlanning: () => void;
   onOpenRental: (rentalId: number) => void;
 }) {
@@ -57,7 +64,7 @@ export function UpcomingEventsSection({
         </Text>
         {events.length > 0 && (
           <View style={styles.countPill} testID="events-count">
-            <Text style={styles.count}>{events.length}</Text>
+            <Text style={styles.count}>{eventsCount(events.length, total)}</Text>
           </View>
         )}
         <View style={dashboardStyles.grow} />
