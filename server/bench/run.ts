@@ -16,14 +16,9 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database.js';
-import { addDays, endKey, localDate, startKey } from '../src/lib/dates.js';
-import { foldText, phoneDigits, plateKey } from '../src/lib/text.js';
+import { addDays, localDate } from '../src/lib/dates.js';
+import { CARS, CLIENTS, fillAgency, generator, type Shape } from './history.js';
 
-const CARS = 20;
-const CLIENTS = 200;
-/** Days of history each way for this many rentals over 20 vehicles: 900 at 10 000. */
-const spanFor = (rentals: number, cars: number) =>
-  Math.round((900 * rentals) / 10_000 / (cars / CARS));
 const SAMPLES = 200;
 const PARALLEL = 16;
 const RACE = 500;
@@ -88,15 +83,6 @@ async function pool(n: number, width: number, task: (i: number) => Promise<void>
   );
 }
 
-/** Deterministic, so every run books the same rentals. */
-function generator(seed: number) {
-  let state = seed >>> 0;
-  return (n: number): number => {
-    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
-    return Math.floor((state / 4294967296) * n);
-  };
-}
-
 /** An agency registered through the service, as the app's user would. */
 async function register(apiUrl: string, name: string, email: string): Promise<string> {
   const res = await call(apiUrl, 'POST', '/auth/register-business', undefined, {
@@ -111,114 +97,35 @@ async function register(apiUrl: string, name: string, email: string): Promise<st
   return res.json?.token ?? '';
 }
 
-interface Shape {
-  rentals: number;
-  cars: number;
-  clients: number;
-  seed: number;
-}
-
-/**
- * Fills one agency: its vehicles and clients, and on each vehicle rentals of 1 to 4 days one after
- * the other, 0 to 2 free days apart, from `span` days before today to about as many after. Ended ones
- * are completed (a few cancelled), the one under way active, coming ones reserved (a few cancelled).
- */
-function fillAgency(db: Database.Database, businessId: number, shape: Shape, today: string): void {
-  const rnd = generator(shape.seed);
-  const stamp = new Date().toISOString();
-  const car = db.prepare(
-    `INSERT INTO cars (business_id, model, model_key, plate_number, plate_key, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, 'available', ?, ?)`,
-  );
-  const client = db.prepare(
-    `INSERT INTO clients (business_id, name, name_key, phone, phone_key, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const rental = db.prepare(
-    `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_time, end_time,
-       start_key, end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
-  );
-  const cars: number[] = [];
-  for (let i = 0; i < shape.cars; i++) {
-    const plate = `${100 + i} TU ${1000 + i}`;
-    const model = `Modèle ${i + 1}`;
-    cars.push(
-      Number(
-        car.run(businessId, model, foldText(model), plate, plateKey(plate), stamp, stamp)
-          .lastInsertRowid,
-      ),
-    );
-  }
-  const clients: number[] = [];
-  for (let i = 0; i < shape.clients; i++) {
-    const name = `Client ${String(i + 1).padStart(3, '0')}`;
-    const phone = `+216 20 ${String(100000 + i)}`;
-    clients.push(
-      Number(
-        client.run(businessId, name, foldText(name), phone, phoneDigits(phone), stamp, stamp)
-          .lastInsertRowid,
-      ),
-    );
-  }
-  const span = spanFor(shape.rentals, shape.cars);
-  let seq = 0;
-  for (const [index, carId] of cars.entries()) {
-    const perCar =
-      Math.floor(shape.rentals / shape.cars) + (index < shape.rentals % shape.cars ? 1 : 0);
-    let start = addDays(today, -span - rnd(3));
-    for (let k = 0; k < perCar; k++) {
-      const end = addDays(start, rnd(4));
-      const timed = rnd(10) < 4;
-      const startTime = timed ? '09:00' : null;
-      const endTime = timed ? '18:00' : null;
-      const cancelled = rnd(100) < 8;
-      const status = cancelled
-        ? 'cancelled'
-        : end < today
-          ? 'completed'
-          : start <= today
-            ? 'active'
-            : 'reserved';
-      const price = rnd(10);
-      seq += 1;
-      rental.run(
-        businessId,
-        `LOC-${String(seq).padStart(5, '0')}`,
-        status,
-        start,
-        end,
-        startTime,
-        endTime,
-        startKey(start, startTime),
-        endKey(end, endTime),
-        price < 7 ? (50 + rnd(150)) * 1000 : null,
-        price >= 7 && price < 9 ? (200 + rnd(800)) * 1000 : null,
-        rnd(5) === 0 ? 'Siège bébé' : null,
-        clients[rnd(clients.length)] ?? null,
-        carId,
-        stamp,
-        stamp,
-      );
-      start = addDays(end, 1 + rnd(3));
-    }
-  }
-  db.prepare('UPDATE businesses SET rental_seq = ? WHERE id = ?').run(seq, businessId);
-}
-
 interface Timed {
   token: string;
   carId: number;
   clientId: number;
 }
 
-/** Ids the reads of one agency need: one vehicle, one client. */
-function idsOf(db: Database.Database, businessId: number): Pick<Timed, 'carId' | 'clientId'> {
-  const row = db
+/**
+ * Ids the reads of one agency need: the vehicle with the most bookings to come and the client with
+ * the most rentals, so that "next 3" and "last 3" show three rentals at every size, as they do in
+ * an agency's daily use, and each size is timed for the same answer.
+ */
+function idsOf(
+  db: Database.Database,
+  businessId: number,
+  today: string,
+): Pick<Timed, 'carId' | 'clientId'> {
+  const car = db
     .prepare(
-      `SELECT (SELECT MIN(id) FROM cars WHERE business_id = ?) AS car, (SELECT MIN(id) FROM clients WHERE business_id = ?) AS client`,
+      `SELECT c.id FROM cars c LEFT JOIN rentals r ON r.car_id = c.id AND r.end_date >= ?
+       WHERE c.business_id = ? GROUP BY c.id ORDER BY COUNT(r.id) DESC, c.id LIMIT 1`,
     )
-    .get(businessId, businessId) as { car: number; client: number };
-  return { carId: row.car, clientId: row.client };
+    .get(today, businessId) as { id: number };
+  const client = db
+    .prepare(
+      `SELECT c.id FROM clients c LEFT JOIN rentals r ON r.client_id = c.id
+       WHERE c.business_id = ? GROUP BY c.id ORDER BY COUNT(r.id) DESC, c.id LIMIT 1`,
+    )
+    .get(businessId) as { id: number };
+  return { carId: car.id, clientId: client.id };
 }
 
 const businessNamed = (db: Database.Database, name: string): number =>
@@ -271,7 +178,7 @@ async function prepare(
   })();
   const agencies = names.map(([name], i) => ({
     label: name,
-    timed: { token: tokens[i] ?? '', ...idsOf(db, businessNamed(db, name)) },
+    timed: { token: tokens[i] ?? '', ...idsOf(db, businessNamed(db, name), today) },
   }));
   db.close();
   return { service, agencies };

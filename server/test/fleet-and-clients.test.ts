@@ -180,6 +180,42 @@ describe('vehicles', () => {
     }
   });
 
+  it('lists vehicles by model whatever its case and accents, and pages what a search and a period keep', async () => {
+    const agency = await registerAgency(api, 'Agence Ordre');
+    const skoda = await createCar(api, agency.token, 'Škoda Fabia', { plate_number: '1 TU 1' });
+    const seat = await createCar(api, agency.token, 'Seat Ibiza', { plate_number: '2 TU 1' });
+    await createCar(api, agency.token, 'BMW 118', { plate_number: '3 TU 1' });
+    await createCar(api, agency.token, 'audi A1', { plate_number: '4 TU 1' });
+    const seat2 = await createCar(api, agency.token, 'Seat Ibiza', { plate_number: '0 TU 1' });
+    await createRental(api, agency.token, {
+      start_date: '2031-05-02',
+      end_date: '2031-05-04',
+      car_id: seat.id,
+    });
+    const list = (query: string) =>
+      api.call<List<Car>>('GET', `/cars${query}`, { token: agency.token });
+    const all = await list('');
+    assert.deepEqual(
+      all.body.data.map((c) => `${c.model} ${c.plate_number}`),
+      [
+        'audi A1 4 TU 1',
+        'BMW 118 3 TU 1',
+        'Seat Ibiza 0 TU 1',
+        'Seat Ibiza 2 TU 1',
+        'Škoda Fabia 1 TU 1',
+      ],
+    );
+    // "tu 1" is in every plate; the period keeps all but the booked Seat.
+    const free = (page: number) =>
+      list(`?search=tu%201&from=2031-05-03&to=2031-05-03&per_page=2&page=${page}`);
+    const second = await free(2);
+    assert.deepEqual(second.body.meta, { current_page: 2, last_page: 2, per_page: 2, total: 4 });
+    assert.deepEqual(
+      second.body.data.map((c) => c.id),
+      [seat2.id, skoda.id],
+    );
+  });
+
   it('refuses to delete a vehicle that has rentals', async () => {
     const used = await createCar(api, owner.token, 'Utilisée');
     await createRental(api, owner.token, {

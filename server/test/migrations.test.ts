@@ -92,4 +92,19 @@ describe('upgrading to searches that find what was meant', () => {
     ]);
     db.close();
   });
+
+  it('counts the rentals each agency already holds, and keeps counting as they come and go', () => {
+    const db = openDatabase(firstVersionDatabase('count.db'));
+    const count = () =>
+      (db.prepare('SELECT rentals_count AS n FROM businesses WHERE id = 1').get() as { n: number })
+        .n;
+    assert.equal(count(), 2);
+    db.prepare('DELETE FROM rentals WHERE id = 2').run();
+    db.prepare(
+      `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_key, end_key, created_at, updated_at)
+       VALUES (1, 'LOC-00003', 'draft', '2030-03-01', '2030-03-02', '2030-03-01T00:00', '2030-03-03T00:00', '2030-01-01', '2030-01-01')`,
+    ).run();
+    assert.equal(count(), 2);
+    db.close();
+  });
 });

@@ -349,6 +349,41 @@ describe('rentals list', () => {
       assert.deepEqual(idsOf(await list(query)), expect(...keys), query);
   });
 
+  it('keeps a rental in a period from its end day, whatever its return time, and counts the agency after a deletion', async () => {
+    const agency = await registerAgency(api, 'Agence Bornes');
+    const car = await createCar(api, agency.token, 'Kia Picanto');
+    const made: Record<string, number> = {};
+    for (const [key, end, time] of [
+      ['day before', '2032-01-09', null],
+      ['midnight', '2032-01-10', '00:00'],
+      ['whole day', '2032-01-10', null],
+      ['evening before', '2032-01-09', '23:30'],
+    ] as const) {
+      const start = key === 'midnight' || key === 'whole day' ? '2032-01-09' : '2032-01-08';
+      const res = await createRental(api, agency.token, {
+        start_date: start,
+        end_date: end,
+        end_time: time,
+        status: 'draft',
+        car_id: car.id,
+      });
+      made[key] = res.body.data.id;
+    }
+    const from = await api.call<List<Rental>>('GET', '/rentals?from=2032-01-10', {
+      token: agency.token,
+    });
+    assert.deepEqual(
+      from.body.data.map((r) => r.id),
+      [made.midnight, made['whole day']],
+    );
+    assert.equal(from.body.agency_total, 4);
+    await api.call('DELETE', `/rentals/${made['day before']}`, { token: agency.token });
+    const after = await api.call<List<Rental>>('GET', `/rentals?car_id=${car.id}`, {
+      token: agency.token,
+    });
+    assert.deepEqual([after.body.meta.total, after.body.agency_total], [3, 3]);
+  });
+
   it('pages with meta and always tells the agency total', async () => {
     const first = await list('?per_page=3&page=1');
     assert.deepEqual(first.meta, { current_page: 1, last_page: 2, per_page: 3, total: 4 });

@@ -266,4 +266,16 @@ export const migrations: readonly string[] = [
   ) VIRTUAL;
   CREATE INDEX rentals_business_span ON rentals(business_id, span_days);
   `,
+  // How many rentals each agency holds, kept by the database itself: every filtered list tells the
+  // agency's total beside its own, which counting would make cost the whole history.
+  `
+  ALTER TABLE businesses ADD COLUMN rentals_count INTEGER NOT NULL DEFAULT 0;
+  UPDATE businesses SET rentals_count = (SELECT COUNT(*) FROM rentals r WHERE r.business_id = businesses.id);
+  CREATE TRIGGER rentals_counted_on_insert AFTER INSERT ON rentals BEGIN
+    UPDATE businesses SET rentals_count = rentals_count + 1 WHERE id = NEW.business_id;
+  END;
+  CREATE TRIGGER rentals_counted_on_delete AFTER DELETE ON rentals BEGIN
+    UPDATE businesses SET rentals_count = rentals_count - 1 WHERE id = OLD.business_id;
+  END;
+  `,
 ];

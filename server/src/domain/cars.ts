@@ -1,5 +1,4 @@
 // The fleet: a plate is its agency's only one, and a vehicle with rentals stays on record.
-import { foldText, plateKey } from '../lib/text.js';
 import { deleteCar, insertCar, plateTaken, updateCar, type CarFields } from '../queries/cars.js';
 import { countRentalsOfCar } from '../queries/rentals.js';
 import { logActivity } from './activity.js';
@@ -16,32 +15,6 @@ export interface CarInput {
 
 const duplicatePlate = () =>
   fieldError('plate_number', 'Cette immatriculation existe déjà dans votre flotte.');
-
-const byName = new Intl.Collator('fr');
-
-/** The vehicles among `cars` whose model or plate holds the search, by model then plate. */
-export function searchFleet(cars: CarRow[], search: string | null | undefined): CarRow[] {
-  let found = cars;
-  if (search === null) {
-    found = [];
-  } else if (search !== undefined) {
-    const needle = search.toLowerCase();
-    const modelNeedle = foldText(search);
-    const plateNeedle = plateKey(search);
-    found = cars.filter(
-      (c) =>
-        c.model_key.includes(modelNeedle) ||
-        c.plate_number.toLowerCase().includes(needle) ||
-        (plateNeedle !== '' && c.plate_key.includes(plateNeedle)),
-    );
-  }
-  return found.sort(
-    (a, b) =>
-      byName.compare(a.model, b.model) ||
-      a.plate_number.localeCompare(b.plate_number) ||
-      a.id - b.id,
-  );
-}
 
 export function addCar(
   ctx: AppContext,

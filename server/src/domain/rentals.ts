@@ -13,7 +13,7 @@ import { FieldErrorBag, fieldError } from './errors.js';
 import { resolveCar, type CarChoice } from './occupancy.js';
 import { clientByName, findCar, findClient } from './records.js';
 import type { AppContext, Caller, CarRow, ClientRow, RentalRow, RentalStatus } from './rows.js';
-import { OCCUPYING_STATUSES, type Period } from './rows.js';
+import { OCCUPYING_STATUSES, rentalNumber, type Period } from './rows.js';
 
 /** A rental as sent by the app; `undefined` means "not sent" (kept on update), `null` clears. */
 export interface RentalInput {
@@ -142,7 +142,7 @@ export function saveRental(
               businessId,
               {
                 ...fields,
-                rental_number: `LOC-${String(nextRentalSeq(ctx.db, businessId)).padStart(5, '0')}`,
+                rental_number: rentalNumber(nextRentalSeq(ctx.db, businessId)),
                 created_by: caller.user.id,
               },
               stamp,

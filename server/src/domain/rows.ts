@@ -147,3 +147,9 @@ export interface Caller {
   business: BusinessRow;
   tokenId: number;
 }
+
+/** A rental's number in its agency: "LOC-00042" for its 42nd. */
+export const rentalNumber = (seq: number): string => `LOC-${String(seq).padStart(5, '0')}`;
+
+/** Whether a search text could be part of a rental number: nothing but "LOC-" and digits. */
+export const mayBeInRentalNumber = (needle: string): boolean => /^[loc\d-]+$/i.test(needle);

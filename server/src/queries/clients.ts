@@ -1,6 +1,7 @@
 import type { Db } from '../db/database.js';
 import type { ClientRow } from '../domain/rows.js';
-import { foldText, likePattern, phoneDigits, phoneSearchDigits } from '../lib/text.js';
+import { foldText, phoneDigits, phoneSearchDigits } from '../lib/text.js';
+import { anyLike } from './sql.js';
 
 export function clientInAgency(db: Db, businessId: number, id: number): ClientRow | undefined {
   return db
@@ -58,13 +59,9 @@ export function listClients(
       digits === null ? ['c.phone', search ?? ''] : ['c.phone_key', digits],
       ['c.email', search ?? ''],
     ];
-    const used = needles.filter(([, needle]) => needle !== '');
-    where.push(
-      used.length === 0
-        ? '0'
-        : `(${used.map(([column]) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
-    );
-    params.push(...used.map(([, needle]) => likePattern(needle)));
+    const match = anyLike(needles);
+    where.push(match.sql);
+    params.push(...match.params);
   }
   const whereSql = where.join(' AND ');
   const total = (

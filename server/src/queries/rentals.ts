@@ -1,10 +1,18 @@
 import type { Db } from '../db/database.js';
 import { lateBound } from '../domain/holding.js';
 import type { Period, RentalRow, RentalStatus } from '../domain/rows.js';
-import { EARNING_STATUSES, OCCUPYING_STATUSES } from '../domain/rows.js';
+import { EARNING_STATUSES, mayBeInRentalNumber, OCCUPYING_STATUSES } from '../domain/rows.js';
 import { addDays, endKey, startKey } from '../lib/dates.js';
 import { foldText, likePattern, plateKey } from '../lib/text.js';
-import { EARN, OCC, placeholders, R_RENTAL_COLUMNS, reachBack, RENTAL_COLUMNS } from './sql.js';
+import {
+  anyLike,
+  EARN,
+  OCC,
+  placeholders,
+  R_RENTAL_COLUMNS,
+  reachBack,
+  RENTAL_COLUMNS,
+} from './sql.js';
 
 const count = (db: Db, sql: string, ...params: (string | number)[]): number =>
   (db.prepare(sql).get(...params) as { n: number }).n;
@@ -15,8 +23,9 @@ export function rentalInAgency(db: Db, businessId: number, id: number): RentalRo
     .get(id, businessId) as RentalRow | undefined;
 }
 
+/** How many rentals the agency holds (a count the database keeps as rentals come and go). */
 export function countRentals(db: Db, businessId: number): number {
-  return count(db, 'SELECT COUNT(*) AS n FROM rentals WHERE business_id = ?', businessId);
+  return count(db, 'SELECT rentals_count AS n FROM businesses WHERE id = ?', businessId);
 }
 
 export function countRentalsOfCar(db: Db, carId: number): number {
@@ -85,6 +94,37 @@ export function countUses(db: Db, carId: number): number {
   );
 }
 
+/**
+ * The ids of the agency's rentals whose client, vehicle or number holds the search: the few clients
+ * and vehicles that match are found first, then their rentals through their own indexes, so a search
+ * costs what it finds, not the length of the history. Numbers are read only for a text that could
+ * be part of one.
+ */
+function rentalsFound(
+  businessId: number,
+  search: string | null,
+): { sql: string; params: (string | number)[] } {
+  const folded = search === null ? '' : foldText(search);
+  const client = anyLike([['name_key', folded]]);
+  const car = anyLike([
+    ['model_key', folded],
+    ['plate_number', search ?? ''],
+    ['plate_key', search === null ? '' : plateKey(search)],
+  ]);
+  const parts = [
+    `SELECT x.id FROM rentals x WHERE x.client_id IN (SELECT id FROM clients WHERE business_id = ? AND ${client.sql})`,
+    `SELECT x.id FROM rentals x WHERE x.car_id IN (SELECT id FROM cars WHERE business_id = ? AND ${car.sql})`,
+  ];
+  const params: (string | number)[] = [businessId, ...client.params, businessId, ...car.params];
+  if (search !== null && mayBeInRentalNumber(search)) {
+    parts.push(
+      `SELECT x.id FROM rentals x WHERE x.business_id = ? AND x.rental_number LIKE ? ESCAPE '\\'`,
+    );
+    params.push(businessId, likePattern(search));
+  }
+  return { sql: parts.join(' UNION ALL '), params };
+}
+
 export interface RentalFilter {
   /** Undefined: no search; null: a search that can match nothing. */
   search: string | null | undefined;
@@ -106,28 +146,15 @@ export function listRentals(
   page: { perPage: number; offset: number },
 ): { rows: RentalRow[]; total: number; agencyTotal: number } {
   const { search, statuses, carId, clientId, from, to } = filter;
-  // One vehicle's or one client's rentals come from its own index: "+" keeps the planner off the
-  // agency's, which would walk every rental of the agency.
-  const where = [
-    carId !== undefined || clientId !== undefined ? '+r.business_id = ?' : 'r.business_id = ?',
-  ];
+  // One vehicle's, one client's or a search's rentals come from their own index: "+" keeps the
+  // planner off the agency's, which would walk every rental of the agency.
+  const own = carId !== undefined || clientId !== undefined || search !== undefined;
+  const where = [own ? '+r.business_id = ?' : 'r.business_id = ?'];
   const params: (string | number)[] = [businessId];
   if (search !== undefined) {
-    // A needle left empty by folding (a plate typed as separators only) would match every row.
-    const needles: [string, string][] = [
-      ['r.rental_number', search ?? ''],
-      ['cl.name_key', search === null ? '' : foldText(search)],
-      ['ca.model_key', search === null ? '' : foldText(search)],
-      ['ca.plate_number', search ?? ''],
-      ['ca.plate_key', search === null ? '' : plateKey(search)],
-    ];
-    const used = needles.filter(([, needle]) => needle !== '');
-    where.push(
-      used.length === 0
-        ? '0'
-        : `(${used.map(([column]) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
-    );
-    params.push(...used.map(([, needle]) => likePattern(needle)));
+    const found = rentalsFound(businessId, search);
+    where.push(`r.id IN (${found.sql})`);
+    params.push(...found.params);
   }
   if (statuses.length > 0) {
     where.push(`r.status IN (${placeholders(statuses.length)})`);
@@ -141,31 +168,30 @@ export function listRentals(
     where.push('r.client_id = ?');
     params.push(clientId);
   }
-  // A rental meets the period when it ends on or after "from" and starts on or before "to". The
-  // keys bound the index ranges (a rental's end key is on or after its end date, its start key
-  // begins with its start date); the dates themselves decide.
+  // A rental meets the period when it ends on or after "from" and starts on or before "to". An end
+  // on "from" without a return time has the next day's start as its key, as has one at midnight the
+  // day before: the date decides that one key. Such a rental started at most the agency's longest
+  // rental before "from" (see reachBack), which bounds the start index's range: the history before
+  // the period is not walked.
   if (from !== undefined) {
-    where.push('r.end_key >= ?', 'r.end_date >= ?');
-    params.push(`${from}T00:00`, from);
+    const fromKey = `${from}T00:00`;
+    where.push('r.start_key >= ?', '(r.end_key > ? OR (r.end_key = ? AND r.end_date >= ?))');
+    params.push(reachBack(db, 'agency', businessId, fromKey), fromKey, fromKey, from);
   }
   if (to !== undefined) {
     where.push('r.start_key < ?');
     params.push(`${addDays(to, 1)}T00:00`);
   }
 
-  // The client and vehicle are only needed to search in them.
-  const joins =
-    search === undefined
-      ? 'FROM rentals r'
-      : 'FROM rentals r LEFT JOIN clients cl ON cl.id = r.client_id LEFT JOIN cars ca ON ca.id = r.car_id';
+  const joins = 'FROM rentals r';
   const whereSql = where.join(' AND ');
   // Looking forward (from a date, or at rentals still to come or under way) the nearest come
   // first; otherwise the latest ones.
   const ahead = statuses.length > 0 && statuses.every((st) => st === 'active' || st === 'reserved');
   const dir = from !== undefined || ahead ? 'ASC' : 'DESC';
-  // With a start date or several statuses, the rows found are few but no index gives their order:
-  // sorting them beats walking the whole history in order ("+" keeps the planner off that walk).
-  const sortKey = from !== undefined || statuses.length > 1 ? '+r.start_key' : 'r.start_key';
+  // With several statuses the rows found are few but no index gives their order: sorting them beats
+  // walking the whole history in order ("+" keeps the planner off that walk).
+  const sortKey = statuses.length > 1 ? '+r.start_key' : 'r.start_key';
   const order = `${sortKey} ${dir}, r.id ${dir}`;
   const total = count(db, `SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`, ...params);
   const rows = db

@@ -2,6 +2,7 @@
 import type { Db } from '../db/database.js';
 import { EARNING_STATUSES, OCCUPYING_STATUSES } from '../domain/rows.js';
 import { addDays } from '../lib/dates.js';
+import { likePattern } from '../lib/text.js';
 
 export const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
 
@@ -54,4 +55,22 @@ export function reachBack(db: Db, scope: 'agency' | 'car', id: number, fromKey: 
   const days = row.n ?? 0;
   // Past a few centuries back the year would lose its fourth digit and sort wrong: take everything.
   return days > 100_000 ? '' : `${addDays(fromKey.slice(0, 10), -days)}T00:00`;
+}
+
+/**
+ * "(column LIKE ? OR …)" over the columns whose needle is not empty, with the needles' patterns; "0"
+ * (matching nothing) when all are: a needle left empty by folding would match every row.
+ */
+export function anyLike(needles: readonly (readonly [string, string])[]): {
+  sql: string;
+  params: string[];
+} {
+  const used = needles.filter(([, needle]) => needle !== '');
+  return {
+    sql:
+      used.length === 0
+        ? '0'
+        : `(${used.map(([column]) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
+    params: used.map(([, needle]) => likePattern(needle)),
+  };
 }

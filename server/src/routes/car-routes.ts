@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { addCar, modifyCar, removeCar, searchFleet } from '../domain/cars.js';
+import { addCar, modifyCar, removeCar } from '../domain/cars.js';
 import { FieldErrorBag } from '../domain/errors.js';
 import { Lookups, carJson, utilizationOf } from '../domain/present.js';
 import { findCar, mustFind } from '../domain/records.js';
@@ -17,8 +17,8 @@ import {
   requiredText,
   type Query,
 } from '../http/validation.js';
-import { endKey, localKey, startKey } from '../lib/dates.js';
-import { carsOfAgency, freeCars } from '../queries/cars.js';
+import { endKey, startKey } from '../lib/dates.js';
+import { listCars } from '../queries/cars.js';
 
 const statusField = z.enum(CAR_STATUSES as [CarStatus, ...CarStatus[]], {
   error: 'Le statut doit être available, rented, maintenance ou inactive.',
@@ -55,25 +55,28 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     bag.throwIfAny();
 
     const first = from ?? to;
-    // Free over the whole period, from the first day's start to the end of the last day.
-    const fleet =
-      first === undefined
-        ? carsOfAgency(ctx.db, caller.business.id)
-        : freeCars(
-            ctx.db,
-            caller.business.id,
-            { startKey: startKey(first, null), endKey: endKey(to ?? first, null) },
-            null,
-            localKey(ctx.now()),
-          );
-    const cars = searchFleet(fleet, querySearch(query));
     const page = readPage(query, 50);
-    const shown = cars.slice(page.offset, page.offset + page.perPage);
     const lookups = new Lookups(ctx);
-    if (shown.length > 1) lookups.fleetOf(caller.business.id);
+    const { rows, total } = listCars(
+      ctx.db,
+      caller.business.id,
+      {
+        search: querySearch(query),
+        // Free over the whole period, from the first day's start to the end of the last day.
+        freeOver:
+          first === undefined
+            ? undefined
+            : {
+                period: { startKey: startKey(first, null), endKey: endKey(to ?? first, null) },
+                nowKey: lookups.nowKey,
+              },
+      },
+      page,
+    );
+    if (rows.length > 1) lookups.fleetOf(caller.business.id);
     return {
-      data: shown.map((c) => carJson(ctx, c, lookups)),
-      meta: pageMeta(page, cars.length),
+      data: rows.map((c) => carJson(ctx, c, lookups)),
+      meta: pageMeta(page, total),
     };
   });
 

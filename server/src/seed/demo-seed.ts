@@ -3,7 +3,7 @@ import { openDatabase, type Db } from '../db/database.js';
 import { addDays, endKey, localDate, localKey, startKey } from '../lib/dates.js';
 import { hashPassword } from '../lib/secrets.js';
 import { foldText } from '../lib/text.js';
-import type { CarStatus, RentalStatus } from '../domain/rows.js';
+import { rentalNumber, type CarStatus, type RentalStatus } from '../domain/rows.js';
 import { insertActivity } from '../queries/activity.js';
 import { businessBySlug, insertBusiness, setRentalSeq } from '../queries/businesses.js';
 import { countCars, insertCar } from '../queries/cars.js';
@@ -298,7 +298,7 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
           db,
           business.id,
           {
-            rental_number: `LOC-${String(i + 1).padStart(5, '0')}`,
+            rental_number: rentalNumber(i + 1),
             status: p.status,
             start_date: p.start_date,
             end_date: p.end_date,
