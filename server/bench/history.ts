@@ -22,6 +22,8 @@ export function generator(seed: number) {
 
 export interface Shape {
   rentals: number;
+  /** One-day bookings far ahead (from 2060), one per vehicle and day, besides the history. */
+  farBookings?: number;
   cars: number;
   clients: number;
   seed: number;
@@ -115,6 +117,28 @@ export function fillAgency(
       );
       start = addDays(end, 1 + rnd(3));
     }
+  }
+  for (let i = 0; i < (shape.farBookings ?? 0); i++) {
+    const day = addDays('2060-01-01', Math.floor(i / cars.length));
+    seq += 1;
+    rental.run(
+      businessId,
+      rentalNumber(seq),
+      'reserved',
+      day,
+      day,
+      null,
+      null,
+      startKey(day, null),
+      endKey(day, null),
+      80_000,
+      null,
+      null,
+      clients[i % clients.length] ?? null,
+      cars[i % cars.length],
+      stamp,
+      stamp,
+    );
   }
   db.prepare('UPDATE businesses SET rental_seq = ? WHERE id = ?').run(seq, businessId);
 }

@@ -51,6 +51,7 @@ function startService(dbPath: string): Promise<Service> {
 
 interface Answer {
   status: number;
+  bytes: number;
   json: { token?: string; data?: { id: number } } | null;
 }
 
@@ -70,7 +71,11 @@ async function call(
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
-  return { status: res.status, json: text === '' ? null : (JSON.parse(text) as Answer['json']) };
+  return {
+    status: res.status,
+    bytes: Buffer.byteLength(text),
+    json: text === '' ? null : (JSON.parse(text) as Answer['json']),
+  };
 }
 
 /** Runs `task(i)` for i < n with at most `width` in flight. */
@@ -188,25 +193,29 @@ interface Figures {
   p50: number;
   p99: number;
   max: number;
+  /** The answer's size. */
+  bytes: number;
 }
 
-function figures(samples: number[]): Figures {
+function figures(samples: number[], bytes: number): Figures {
   const sorted = [...samples].sort((a, b) => a - b);
   const at = (q: number) =>
     sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)] ?? 0;
-  return { p50: at(0.5), p99: at(0.99), max: sorted[sorted.length - 1] ?? 0 };
+  return { p50: at(0.5), p99: at(0.99), max: sorted[sorted.length - 1] ?? 0, bytes };
 }
 
 async function time(apiUrl: string, token: string, path: string, width = 1): Promise<Figures> {
   const samples: number[] = [];
   const total = width === 1 ? SAMPLES : width * 20;
+  let bytes = 0;
   await pool(total, width, async () => {
     const t = performance.now();
     const res = await call(apiUrl, 'GET', path, token);
     samples.push(performance.now() - t);
+    bytes = res.bytes;
     if (res.status !== 200) throw new Error(`${path}: ${res.status} ${JSON.stringify(res.json)}`);
   });
-  return figures(samples);
+  return figures(samples, bytes);
 }
 
 /** The reads the app makes on its main pages. */
@@ -285,6 +294,8 @@ async function main(): Promise<void> {
   const setups: Setup[] = [
     { label: 'Agence Calme', others: [], timed: QUIET },
     { label: 'Agence Banc', others: [], timed: BUSY },
+    // Bookings taken years ahead must not slow the reads of today.
+    { label: 'Agence Banc', others: [], timed: { ...BUSY, farBookings: 20_000 } },
     {
       label: 'Agence Calme',
       // 998 more agencies of 20 vehicles and 200 clients share the rest: 100 000 rentals in all.
@@ -296,7 +307,7 @@ async function main(): Promise<void> {
       second: { label: 'Agence Banc', shape: BUSY },
     },
   ];
-  const heads = ['100', '10 000', '100 000 quiet', '100 000 busy'];
+  const heads = ['100', '10 000', '+20 000 in 2060', '100 000 quiet', '100 000 busy'];
   try {
     for (const [n, setup] of setups.entries()) {
       const dbPath = join(dir, `bench-${n}.db`);
@@ -353,21 +364,28 @@ async function main(): Promise<void> {
     console.log(
       `${''.padEnd(width)}${columns.map((_, i) => (i === 0 ? `${'p50'.padStart(7)}${'p99'.padStart(7)}` : `${'p50'.padStart(7)}${''.padStart(6)}${'p99'.padStart(9)}${''.padStart(6)}`)).join('')}`,
     );
-    let worst = 0;
+    let worst = { ratio: 0, label: '' };
+    const grown: string[] = [];
     for (const [label] of base) {
       const b = base.get(label) as Figures;
       const cells = columns.map((c, i) => {
         const f = c.figures.get(label) as Figures;
         if (i === 0) return `${fmt(f.p50)}${fmt(f.p99)}`;
-        worst = Math.max(worst, f.p50 / b.p50, f.p99 / b.p99);
+        const r = Math.max(f.p50 / b.p50, f.p99 / b.p99);
+        if (r > worst.ratio) worst = { ratio: r, label: `${label}, ${c.label}` };
         return `${fmt(f.p50)}${ratio(f.p50, b.p50)}  ${fmt(f.p99)}${ratio(f.p99, b.p99)}`;
       });
       console.log(`${label.padEnd(width)}${cells.join('')}`);
+      const largest = Math.max(...columns.map((c) => (c.figures.get(label) as Figures).bytes));
+      if (largest > 1.5 * b.bytes)
+        grown.push(`${label} ${(b.bytes / 1024).toFixed(1)} → ${(largest / 1024).toFixed(1)} KB`);
     }
     console.log('');
     console.log(
-      `worst ratio to 100 rentals: ×${worst.toFixed(1)}, goal at most ×2: ${worst <= 2 ? 'met' : 'MISSED'}`,
+      `worst ratio to 100 rentals: ×${worst.ratio.toFixed(1)} (${worst.label}), goal at most ×2: ${worst.ratio <= 2 ? 'met' : 'MISSED'}`,
     );
+    // A read whose answer holds more than it does at 100 rentals costs at least its answer's size.
+    if (grown.length > 0) console.log(`answers larger than at 100 rentals: ${grown.join('; ')}`);
     for (const line of verdicts) console.log(line);
   } finally {
     for (const s of services) s.child.kill('SIGTERM');

@@ -93,18 +93,56 @@ describe('upgrading to searches that find what was meant', () => {
     db.close();
   });
 
-  it('counts the rentals each agency already holds, and keeps counting as they come and go', () => {
-    const db = openDatabase(firstVersionDatabase('count.db'));
-    const count = () =>
-      (db.prepare('SELECT rentals_count AS n FROM businesses WHERE id = 1').get() as { n: number })
-        .n;
-    assert.equal(count(), 2);
-    db.prepare('DELETE FROM rentals WHERE id = 2').run();
+  it('tallies the rentals already held, and keeps the tallies as rentals come, change and go', () => {
+    const db = openDatabase(firstVersionDatabase('tallies.db'));
+    db.prepare('UPDATE rentals SET daily_price = 50000 WHERE id = 2').run();
+    const insert = db.prepare(
+      `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_key, end_key, car_id, flat_price, created_at, updated_at)
+       VALUES (1, ?, ?, ?, ?, ?, ?, ?, ?, '2030-01-01', '2030-01-01')`,
+    );
+    insert.run(
+      'LOC-00003',
+      'draft',
+      '2030-03-01',
+      '2030-03-05',
+      '2030-03-01T00:00',
+      '2030-03-06T00:00',
+      null,
+      90000,
+    );
+    insert.run(
+      'LOC-00004',
+      'reserved',
+      '2030-04-01',
+      '2030-04-01',
+      '2030-04-01T00:00',
+      '2030-04-02T00:00',
+      1,
+      null,
+    );
     db.prepare(
-      `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_key, end_key, created_at, updated_at)
-       VALUES (1, 'LOC-00003', 'draft', '2030-03-01', '2030-03-02', '2030-03-01T00:00', '2030-03-03T00:00', '2030-01-01', '2030-01-01')`,
+      "UPDATE rentals SET status = 'reserved', car_id = 1 WHERE rental_number = 'LOC-00003'",
     ).run();
-    assert.equal(count(), 2);
+    db.prepare("UPDATE rentals SET end_date = '2030-02-05' WHERE id = 2").run();
+    db.prepare("DELETE FROM rentals WHERE rental_number = 'LOC-00004'").run();
+    // What the tallies say is what counting the rentals says.
+    const tallied = db
+      .prepare(
+        'SELECT car_id, status, rentals, days, amount FROM rental_tallies WHERE rentals > 0 ORDER BY car_id, status',
+      )
+      .all();
+    const counted = db
+      .prepare(
+        `SELECT COALESCE(car_id, 0) AS car_id, status, COUNT(*) AS rentals,
+           SUM(MAX(1, CAST(julianday(end_date) - julianday(start_date) AS INTEGER))) AS days, SUM(amount) AS amount
+         FROM rentals GROUP BY 1, 2 ORDER BY 1, 2`,
+      )
+      .all();
+    assert.deepEqual(tallied, counted);
+    assert.deepEqual(
+      tallied.map((t) => (t as { amount: number }).amount),
+      [200000, 90000],
+    );
     db.close();
   });
 });

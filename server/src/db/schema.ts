@@ -266,16 +266,42 @@ export const migrations: readonly string[] = [
   ) VIRTUAL;
   CREATE INDEX rentals_business_span ON rentals(business_id, span_days);
   `,
-  // How many rentals each agency holds, kept by the database itself: every filtered list tells the
-  // agency's total beside its own, which counting would make cost the whole history.
+  // Each agency's rentals counted by vehicle and status, with their days and amounts, kept by the
+  // database as rentals come, change and go: the all-time figures (a list's agency total, a vehicle's
+  // use, the home page's counts and takings, the least-used vehicle) then cost a few rows, not the
+  // whole history. Rentals without a vehicle count under vehicle 0.
   `
-  ALTER TABLE businesses ADD COLUMN rentals_count INTEGER NOT NULL DEFAULT 0;
-  UPDATE businesses SET rentals_count = (SELECT COUNT(*) FROM rentals r WHERE r.business_id = businesses.id);
-  CREATE TRIGGER rentals_counted_on_insert AFTER INSERT ON rentals BEGIN
-    UPDATE businesses SET rentals_count = rentals_count + 1 WHERE id = NEW.business_id;
+  CREATE TABLE rental_tallies (
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    car_id INTEGER NOT NULL,
+    status TEXT NOT NULL,
+    rentals INTEGER NOT NULL,
+    days INTEGER NOT NULL,
+    amount INTEGER NOT NULL,
+    PRIMARY KEY (business_id, car_id, status)
+  ) WITHOUT ROWID;
+  CREATE INDEX rental_tallies_car ON rental_tallies(car_id, status);
+  INSERT INTO rental_tallies (business_id, car_id, status, rentals, days, amount)
+    SELECT r.business_id, COALESCE(r.car_id, 0), r.status, COUNT(*), SUM(MAX(1, CAST(julianday(r.end_date) - julianday(r.start_date) AS INTEGER))), SUM(r.amount)
+    FROM rentals r GROUP BY 1, 2, 3;
+  CREATE TRIGGER rentals_tallied_on_insert AFTER INSERT ON rentals BEGIN
+    INSERT INTO rental_tallies (business_id, car_id, status, rentals, days, amount)
+      VALUES (NEW.business_id, COALESCE(NEW.car_id, 0), NEW.status, 1, MAX(1, CAST(julianday(NEW.end_date) - julianday(NEW.start_date) AS INTEGER)), NEW.amount)
+      ON CONFLICT (business_id, car_id, status) DO UPDATE
+      SET rentals = rentals + 1, days = days + excluded.days, amount = amount + excluded.amount;
   END;
-  CREATE TRIGGER rentals_counted_on_delete AFTER DELETE ON rentals BEGIN
-    UPDATE businesses SET rentals_count = rentals_count - 1 WHERE id = OLD.business_id;
+  CREATE TRIGGER rentals_tallied_on_delete AFTER DELETE ON rentals BEGIN
+    UPDATE rental_tallies SET rentals = rentals - 1, days = days - MAX(1, CAST(julianday(OLD.end_date) - julianday(OLD.start_date) AS INTEGER)), amount = amount - OLD.amount
+      WHERE business_id = OLD.business_id AND car_id = COALESCE(OLD.car_id, 0) AND status = OLD.status;
+  END;
+  CREATE TRIGGER rentals_tallied_on_update
+  AFTER UPDATE OF status, car_id, start_date, end_date, daily_price, flat_price ON rentals BEGIN
+    UPDATE rental_tallies SET rentals = rentals - 1, days = days - MAX(1, CAST(julianday(OLD.end_date) - julianday(OLD.start_date) AS INTEGER)), amount = amount - OLD.amount
+      WHERE business_id = OLD.business_id AND car_id = COALESCE(OLD.car_id, 0) AND status = OLD.status;
+    INSERT INTO rental_tallies (business_id, car_id, status, rentals, days, amount)
+      VALUES (NEW.business_id, COALESCE(NEW.car_id, 0), NEW.status, 1, MAX(1, CAST(julianday(NEW.end_date) - julianday(NEW.start_date) AS INTEGER)), NEW.amount)
+      ON CONFLICT (business_id, car_id, status) DO UPDATE
+      SET rentals = rentals + 1, days = days + excluded.days, amount = amount + excluded.amount;
   END;
   `,
 ];

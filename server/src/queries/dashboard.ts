@@ -38,9 +38,12 @@ export function busyCarsOn(db: Db, businessId: number, day: string, nowKey: stri
   return row.n;
 }
 
+/** From the tallies the database keeps (see the schema). */
 export function countRentalsIn(db: Db, businessId: number, status: 'active' | 'reserved'): number {
   const row = db
-    .prepare('SELECT COUNT(*) AS n FROM rentals WHERE business_id = ? AND status = ?')
+    .prepare(
+      'SELECT COALESCE(SUM(rentals), 0) AS n FROM rental_tallies WHERE business_id = ? AND status = ?',
+    )
     .get(businessId, status) as { n: number };
   return row.n;
 }
@@ -49,20 +52,27 @@ export type Revenue = Record<'week' | 'month' | 'year' | 'total', number | null>
 
 /**
  * The amounts (in millimes) of the earning rentals that start within each period (first and last
- * day), and of all of them, summed in one pass.
+ * day), read from the revenue index over the days that cover them, and of all of them, from the
+ * tallies the database keeps.
  */
 export function revenue(
   db: Db,
   businessId: number,
   periods: Record<'week' | 'month' | 'year', [string, string]>,
 ): Revenue {
-  return db
+  const spans = Object.values(periods);
+  const first = spans.map(([from]) => from).sort()[0] ?? '';
+  const last =
+    spans
+      .map(([, to]) => to)
+      .sort()
+      .at(-1) ?? '';
+  const sums = db
     .prepare(
       `SELECT SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS week,
               SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS month,
-              SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS year,
-              SUM(amount) AS total
-       FROM rentals WHERE business_id = ? AND status IN (${EARN})`,
+              SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS year
+       FROM rentals WHERE business_id = ? AND status IN (${EARN}) AND start_date BETWEEN ? AND ?`,
     )
     .get(
       ...periods.week,
@@ -70,7 +80,15 @@ export function revenue(
       ...periods.year,
       businessId,
       ...EARNING_STATUSES,
-    ) as Revenue;
+      first,
+      last,
+    ) as Omit<Revenue, 'total'>;
+  const total = db
+    .prepare(
+      `SELECT SUM(amount) AS total FROM rental_tallies WHERE business_id = ? AND status IN (${EARN})`,
+    )
+    .get(businessId, ...EARNING_STATUSES) as Pick<Revenue, 'total'>;
+  return { ...sums, ...total };
 }
 
 /** Held rentals that start on the day. */

@@ -23,13 +23,22 @@ export function rentalInAgency(db: Db, businessId: number, id: number): RentalRo
     .get(id, businessId) as RentalRow | undefined;
 }
 
-/** How many rentals the agency holds (a count the database keeps as rentals come and go). */
+// The all-time counts come from the tallies the database keeps (see the schema), not the rentals.
+
 export function countRentals(db: Db, businessId: number): number {
-  return count(db, 'SELECT rentals_count AS n FROM businesses WHERE id = ?', businessId);
+  return count(
+    db,
+    'SELECT COALESCE(SUM(rentals), 0) AS n FROM rental_tallies WHERE business_id = ?',
+    businessId,
+  );
 }
 
 export function countRentalsOfCar(db: Db, carId: number): number {
-  return count(db, 'SELECT COUNT(*) AS n FROM rentals WHERE car_id = ?', carId);
+  return count(
+    db,
+    'SELECT COALESCE(SUM(rentals), 0) AS n FROM rental_tallies WHERE car_id = ?',
+    carId,
+  );
 }
 
 export function countRentalsOfClient(db: Db, clientId: number): number {
@@ -88,7 +97,7 @@ export function lastUseEnd(db: Db, carId: number, by: string): string | null {
 export function countUses(db: Db, carId: number): number {
   return count(
     db,
-    `SELECT COUNT(*) AS n FROM rentals WHERE car_id = ? AND status IN (${EARN})`,
+    `SELECT COALESCE(SUM(rentals), 0) AS n FROM rental_tallies WHERE car_id = ? AND status IN (${EARN})`,
     carId,
     ...EARNING_STATUSES,
   );
@@ -352,16 +361,19 @@ export function nextRentalOf(db: Db, carId: number, nowKey: string): RentalRow |
  * The agency's held rentals with a vehicle that hold it at `nowKey`, late returns included, in start
  * order: the few held rentals begun by then (the status index, which ends there; later ones are
  * bookings to come), and the active ones past their end ("+end_key" keeps the planner off walking
- * every rental that ended before now).
+ * every rental that ended before now). Both are read apart ("MATERIALIZED") and then sorted: read in
+ * start order, the whole past of the agency would be walked to spare sorting a few rows.
  */
 export function currentRentals(db: Db, businessId: number, nowKey: string): RentalRow[] {
   return db
     .prepare(
-      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND start_key <= ?
-         AND +end_key > ? AND car_id IS NOT NULL
-       UNION ALL
-       SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'active' AND +end_key <= ? AND car_id IS NOT NULL
-       ORDER BY start_key, id`,
+      `WITH held AS MATERIALIZED (
+         SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND start_key <= ?
+           AND +end_key > ? AND car_id IS NOT NULL
+         UNION ALL
+         SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'active' AND +end_key <= ? AND car_id IS NOT NULL
+       )
+       SELECT * FROM held ORDER BY start_key, id`,
     )
     .all(businessId, ...OCCUPYING_STATUSES, nowKey, nowKey, businessId, nowKey) as RentalRow[];
 }

@@ -46,12 +46,12 @@ export function bookedDays(
   return new Map(rows.map((r) => [r.car_id, r.n]));
 }
 
-/** How many earning rentals the vehicle had, and their days (at least one each). */
+/** How many earning rentals the vehicle had, and their days (at least one each), from its tallies. */
 export function useTotals(db: Db, carId: number): { n: number; days: number } {
   return db
     .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(MAX(1, CAST(julianday(end_date) - julianday(start_date) AS INTEGER))), 0) AS days
-       FROM rentals WHERE car_id = ? AND status IN (${EARN})`,
+      `SELECT COALESCE(SUM(rentals), 0) AS n, COALESCE(SUM(days), 0) AS days
+       FROM rental_tallies WHERE car_id = ? AND status IN (${EARN})`,
     )
     .get(carId, ...EARNING_STATUSES) as { n: number; days: number };
 }
