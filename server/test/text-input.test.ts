@@ -13,8 +13,9 @@ import {
 
 const { api } = await startTestServer();
 
-// Zero-width space, NUL, zero-width joiner, word joiner, soft hyphen, BOM, bell, right-to-left override.
-const INVISIBLE = '\u200B\u0000\u200D\u2060\u00AD\uFEFF\u0007\u202E';
+// Zero-width space, NUL, zero-width joiner, word joiner, soft hyphen, BOM, bell, right-to-left
+// override, Hangul filler, variation selector, tag letter.
+const INVISIBLE = '\u200B\u0000\u200D\u2060\u00AD\uFEFF\u0007\u202E\u3164\uFE0F\u{E0041}';
 
 describe('typed text', () => {
   it('drops control and zero-width characters before trimming, and refuses names made only of them', async () => {
@@ -93,5 +94,45 @@ describe('typed text', () => {
     assert.equal(await rentals('--'), 0);
     assert.equal(await rentals('ham\u0000'), 1);
     assert.equal(await rentals('210tu'), 2);
+  });
+
+  it('refuses a name that shows nothing, drops tag characters and keeps emoji joined', async () => {
+    const owner = await registerAgency(api, 'Agence Emoji');
+    const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+    const coder = '\u{1F469}\u{1F3FD}\u200D\u{1F4BB}';
+    const fire = '\u2764\uFE0F\u200D\u{1F525}';
+    const REFUSED = null;
+    const cases: [label: string, sent: string, stored: string | null][] = [
+      ['Hangul fillers', '\u3164\u115F\u1160\uFFA0', REFUSED],
+      ['filler and variation selector', '\u3164\uFE0F', REFUSED],
+      ['variation selectors', '\uFE00\u{E0100}\u{E01EF}', REFUSED],
+      ['tag characters', '\u{E0001}\u{E0041}\u{E007F}', REFUSED],
+      ['blank Braille pattern', '\u2800 ', REFUSED],
+      ['tags hidden in a name', 'Sami\u{E0041}\u{E0042} Ben', 'Sami Ben'],
+      ['family', `Famille ${family}`, `Famille ${family}`],
+      ['skin tone and selector', `${coder} ${fire}`, `${coder} ${fire}`],
+      ['joiner inside a word', 'Sa\u200Dmi', 'Sami'],
+      ['joiner beside one emoji', '\u200D\u{1F44D}\u200D Ali\u200D', '\u{1F44D} Ali'],
+    ];
+    for (const [label, sent, stored] of cases) {
+      const res = await api.call<{ data: Client } & Invalid>('POST', '/clients', {
+        token: owner.token,
+        body: { name: sent, phone: '\u3164\uFE0F' },
+      });
+      if (stored === REFUSED) {
+        assert.deepEqual(
+          [res.status, res.body.errors],
+          [422, { name: ['Le nom du client est requis.'] }],
+          label,
+        );
+      } else {
+        // A blank optional text is no value.
+        assert.deepEqual(
+          [res.status, res.body.data.name, res.body.data.phone],
+          [201, stored, null],
+          label,
+        );
+      }
+    }
   });
 });

@@ -16,7 +16,7 @@ import {
   updateBusiness,
   type BusinessSettings,
 } from '../queries/businesses.js';
-import { insertToken } from '../queries/tokens.js';
+import { deleteToken, insertToken } from '../queries/tokens.js';
 import {
   agencyUsersWithEmail,
   insertUser,
@@ -28,6 +28,7 @@ import { logActivity } from './activity.js';
 import { ForbiddenError, UnauthenticatedError, fieldError } from './errors.js';
 import type { AppContext, BusinessRow, Caller, UserRow } from './rows.js';
 import { beginSignIn } from './sign-in-limits.js';
+import { lockedWrite, writeAs } from './writes.js';
 
 export function uniqueSlug(ctx: AppContext, name: string): string {
   const base = slugify(name);
@@ -73,13 +74,26 @@ export async function createBusiness(
     .immediate();
 }
 
-/** Issues a bearer token; only its digest is kept. */
+/**
+ * Issues a bearer token; only its digest is kept. The account is read again under the lock: it may
+ * have been removed or disabled while its password was being checked.
+ */
 export function issueToken(ctx: AppContext, userId: number, deviceName: string | null): string {
   const token = newToken();
   const stamp = ctx.now().toISOString();
-  insertToken(ctx.db, userId, tokenDigest(token), deviceName, stamp);
-  recordSignIn(ctx.db, userId, stamp);
+  lockedWrite(ctx, () => {
+    const user = userById(ctx.db, userId);
+    if (user === undefined) throw badCredentials();
+    if (user.status !== 'active') throw new ForbiddenError('Ce compte est désactivé.');
+    insertToken(ctx.db, userId, tokenDigest(token), deviceName, stamp);
+    recordSignIn(ctx.db, userId, stamp);
+  });
   return token;
+}
+
+/** Ends the caller's session on this device. */
+export function signOut(ctx: AppContext, caller: Caller): void {
+  writeAs(ctx, caller, (me) => deleteToken(ctx.db, me.tokenId));
 }
 
 export interface SignInInput {
@@ -140,10 +154,12 @@ const badCredentials = (): UnauthenticatedError =>
 export type SettingsInput = Pick<BusinessSettings, 'name'> & Partial<BusinessSettings>;
 
 export function updateSettings(ctx: AppContext, caller: Caller, input: SettingsInput): BusinessRow {
-  const b = caller.business;
   // The settings form always sends the whole agency profile: contact fields it leaves out were emptied.
-  return ctx.db
-    .transaction((): BusinessRow => {
+  return writeAs(
+    ctx,
+    caller,
+    (me): BusinessRow => {
+      const b = me.business;
       const business = updateBusiness(
         ctx.db,
         b.id,
@@ -158,13 +174,14 @@ export function updateSettings(ctx: AppContext, caller: Caller, input: SettingsI
         },
         ctx.now().toISOString(),
       );
-      logActivity(ctx, caller, {
+      logActivity(ctx, me, {
         action: 'settings.updated',
         verb: "a modifié les paramètres de l'agence",
       });
       return business;
-    })
-    .immediate();
+    },
+    ['owner'],
+  );
 }
 
 export function loadUser(ctx: AppContext, id: number): UserRow {

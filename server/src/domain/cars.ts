@@ -4,6 +4,7 @@ import { countRentalsOfCar } from '../queries/rentals.js';
 import { logActivity } from './activity.js';
 import { ConflictError, fieldError } from './errors.js';
 import type { AppContext, Caller, CarRow, CarStatus } from './rows.js';
+import { MANAGERS, writeAs } from './writes.js';
 
 /** A vehicle as sent; on an update, what is left out is kept. */
 export interface CarInput {
@@ -21,12 +22,14 @@ export function addCar(
   caller: Caller,
   input: CarInput & Pick<CarFields, 'model' | 'plate_number'>,
 ): CarRow {
-  return ctx.db
-    .transaction((): CarRow => {
-      if (plateTaken(ctx.db, caller.business.id, input.plate_number, null)) throw duplicatePlate();
+  return writeAs(
+    ctx,
+    caller,
+    (me): CarRow => {
+      if (plateTaken(ctx.db, me.business.id, input.plate_number, null)) throw duplicatePlate();
       const car = insertCar(
         ctx.db,
-        caller.business.id,
+        me.business.id,
         {
           model: input.model,
           plate_number: input.plate_number,
@@ -35,10 +38,11 @@ export function addCar(
         },
         ctx.now().toISOString(),
       );
-      logActivity(ctx, caller, { action: 'car.created', verb: 'a ajouté le véhicule', car });
+      logActivity(ctx, me, { action: 'car.created', verb: 'a ajouté le véhicule', car });
       return car;
-    })
-    .immediate();
+    },
+    MANAGERS,
+  );
 }
 
 export function modifyCar(
@@ -47,35 +51,35 @@ export function modifyCar(
   existing: CarRow,
   input: CarInput,
 ): CarRow {
-  return ctx.db
-    .transaction((): CarRow => {
-      const plate = input.plate_number ?? existing.plate_number;
-      if (
-        input.plate_number !== undefined &&
-        plateTaken(ctx.db, caller.business.id, plate, existing.id)
-      ) {
-        throw duplicatePlate();
-      }
-      const car = updateCar(
-        ctx.db,
-        existing.id,
-        {
-          model: input.model ?? existing.model,
-          plate_number: plate,
-          status: input.status ?? existing.status,
-          notes: input.notes === undefined ? existing.notes : input.notes,
-        },
-        ctx.now().toISOString(),
-      );
-      logActivity(ctx, caller, { action: 'car.updated', verb: 'a modifié le véhicule', car });
-      return car;
-    })
-    .immediate();
+  return writeAs(ctx, caller, (me): CarRow => {
+    const plate = input.plate_number ?? existing.plate_number;
+    if (
+      input.plate_number !== undefined &&
+      plateTaken(ctx.db, me.business.id, plate, existing.id)
+    ) {
+      throw duplicatePlate();
+    }
+    const car = updateCar(
+      ctx.db,
+      existing.id,
+      {
+        model: input.model ?? existing.model,
+        plate_number: plate,
+        status: input.status ?? existing.status,
+        notes: input.notes === undefined ? existing.notes : input.notes,
+      },
+      ctx.now().toISOString(),
+    );
+    logActivity(ctx, me, { action: 'car.updated', verb: 'a modifié le véhicule', car });
+    return car;
+  });
 }
 
 export function removeCar(ctx: AppContext, caller: Caller, car: CarRow): void {
-  ctx.db
-    .transaction(() => {
+  writeAs(
+    ctx,
+    caller,
+    (me) => {
       const used = countRentalsOfCar(ctx.db, car.id);
       if (used > 0) {
         throw new ConflictError(
@@ -83,7 +87,8 @@ export function removeCar(ctx: AppContext, caller: Caller, car: CarRow): void {
         );
       }
       deleteCar(ctx.db, car.id);
-      logActivity(ctx, caller, { action: 'car.deleted', verb: 'a supprimé le véhicule', car });
-    })
-    .immediate();
+      logActivity(ctx, me, { action: 'car.deleted', verb: 'a supprimé le véhicule', car });
+    },
+    MANAGERS,
+  );
 }

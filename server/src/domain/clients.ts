@@ -4,6 +4,7 @@ import { countRentalsOfClient } from '../queries/rentals.js';
 import { logActivity } from './activity.js';
 import { ConflictError } from './errors.js';
 import type { AppContext, Caller, ClientRow } from './rows.js';
+import { MANAGERS, writeAs } from './writes.js';
 
 /** A client as sent; `undefined` is "not sent" (kept on update), `null` clears. */
 export interface ClientInput {
@@ -20,24 +21,22 @@ export function addClient(
   input: ClientInput & { name: string },
 ): ClientRow {
   const stamp = ctx.now().toISOString();
-  return ctx.db
-    .transaction((): ClientRow => {
-      const client = insertClient(
-        ctx.db,
-        caller.business.id,
-        {
-          name: input.name,
-          phone: input.phone ?? null,
-          email: input.email ?? null,
-          address: input.address ?? null,
-          notes: input.notes ?? null,
-        },
-        stamp,
-      );
-      logActivity(ctx, caller, { action: 'client.created', verb: 'a ajouté le client', client });
-      return client;
-    })
-    .immediate();
+  return writeAs(ctx, caller, (me): ClientRow => {
+    const client = insertClient(
+      ctx.db,
+      me.business.id,
+      {
+        name: input.name,
+        phone: input.phone ?? null,
+        email: input.email ?? null,
+        address: input.address ?? null,
+        notes: input.notes ?? null,
+      },
+      stamp,
+    );
+    logActivity(ctx, me, { action: 'client.created', verb: 'a ajouté le client', client });
+    return client;
+  });
 }
 
 const keep = <T>(sent: T | undefined, kept: T): T => (sent === undefined ? kept : sent);
@@ -48,29 +47,29 @@ export function modifyClient(
   existing: ClientRow,
   input: ClientInput,
 ): ClientRow {
-  return ctx.db
-    .transaction((): ClientRow => {
-      const client = updateClient(
-        ctx.db,
-        existing.id,
-        {
-          name: input.name ?? existing.name,
-          phone: keep(input.phone, existing.phone),
-          email: keep(input.email, existing.email),
-          address: keep(input.address, existing.address),
-          notes: keep(input.notes, existing.notes),
-        },
-        ctx.now().toISOString(),
-      );
-      logActivity(ctx, caller, { action: 'client.updated', verb: 'a modifié le client', client });
-      return client;
-    })
-    .immediate();
+  return writeAs(ctx, caller, (me): ClientRow => {
+    const client = updateClient(
+      ctx.db,
+      existing.id,
+      {
+        name: input.name ?? existing.name,
+        phone: keep(input.phone, existing.phone),
+        email: keep(input.email, existing.email),
+        address: keep(input.address, existing.address),
+        notes: keep(input.notes, existing.notes),
+      },
+      ctx.now().toISOString(),
+    );
+    logActivity(ctx, me, { action: 'client.updated', verb: 'a modifié le client', client });
+    return client;
+  });
 }
 
 export function removeClient(ctx: AppContext, caller: Caller, client: ClientRow): void {
-  ctx.db
-    .transaction(() => {
+  writeAs(
+    ctx,
+    caller,
+    (me) => {
       const used = countRentalsOfClient(ctx.db, client.id);
       if (used > 0) {
         throw new ConflictError(
@@ -78,7 +77,8 @@ export function removeClient(ctx: AppContext, caller: Caller, client: ClientRow)
         );
       }
       deleteClient(ctx.db, client.id);
-      logActivity(ctx, caller, { action: 'client.deleted', verb: 'a supprimé le client', client });
-    })
-    .immediate();
+      logActivity(ctx, me, { action: 'client.deleted', verb: 'a supprimé le client', client });
+    },
+    MANAGERS,
+  );
 }

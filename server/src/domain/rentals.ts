@@ -14,6 +14,7 @@ import { resolveCar, type CarChoice } from './occupancy.js';
 import { clientByName, findCar, findClient } from './records.js';
 import type { AppContext, Caller, CarRow, ClientRow, RentalRow, RentalStatus } from './rows.js';
 import { OCCUPYING_STATUSES, rentalNumber, type Period } from './rows.js';
+import { MANAGERS, writeAs } from './writes.js';
 
 /** A rental as sent by the app; `undefined` means "not sent" (kept on update), `null` clears. */
 export interface RentalInput {
@@ -90,79 +91,77 @@ export function saveRental(
   };
   checkPeriod(values);
 
-  return ctx.db
-    .transaction((): SavedRental => {
-      const bag = new FieldErrorBag();
-      let client: ClientRow | null | undefined;
-      if (typeof input.client_id === 'number') {
-        client = findClient(ctx, businessId, input.client_id);
-        if (client === undefined) bag.add('client_id', 'Client introuvable.');
-      }
-      let requested: CarRow | null = null;
-      if (typeof input.car_id === 'number') {
-        requested = findCar(ctx, businessId, input.car_id) ?? null;
-        if (requested === null) bag.add('car_id', 'Véhicule introuvable.');
-      } else if (input.car_id === undefined && existing !== null && existing.car_id !== null) {
-        requested = findCar(ctx, businessId, existing.car_id) ?? null;
-      }
-      bag.throwIfAny();
+  return writeAs(ctx, caller, (me): SavedRental => {
+    const bag = new FieldErrorBag();
+    let client: ClientRow | null | undefined;
+    if (typeof input.client_id === 'number') {
+      client = findClient(ctx, businessId, input.client_id);
+      if (client === undefined) bag.add('client_id', 'Client introuvable.');
+    }
+    let requested: CarRow | null = null;
+    if (typeof input.car_id === 'number') {
+      requested = findCar(ctx, businessId, input.car_id) ?? null;
+      if (requested === null) bag.add('car_id', 'Véhicule introuvable.');
+    } else if (input.car_id === undefined && existing !== null && existing.car_id !== null) {
+      requested = findCar(ctx, businessId, existing.car_id) ?? null;
+    }
+    bag.throwIfAny();
 
-      let clientCreated = false;
-      if (client === undefined) {
-        if (typeof input.client_name === 'string') {
-          const found = clientByName(ctx, businessId, input.client_name);
-          client = found.client;
-          clientCreated = found.created;
-        } else if (input.client_id === null || input.client_name === null) {
-          client = null;
-        } else {
-          client =
-            existing?.client_id == null
-              ? null
-              : (findClient(ctx, businessId, existing.client_id) ?? null);
-        }
+    let clientCreated = false;
+    if (client === undefined) {
+      if (typeof input.client_name === 'string') {
+        const found = clientByName(ctx, businessId, input.client_name);
+        client = found.client;
+        clientCreated = found.created;
+      } else if (input.client_id === null || input.client_name === null) {
+        client = null;
+      } else {
+        client =
+          existing?.client_id == null
+            ? null
+            : (findClient(ctx, businessId, existing.client_id) ?? null);
       }
+    }
 
-      const choice = resolveCar(ctx, {
-        businessId,
-        strategy: caller.business.assignment_strategy,
-        period: periodOf(values),
-        occupying: isOccupying(values.status),
-        requested,
-        checkService: requested === null || requested.id !== existing?.car_id,
-        excludeId: existing?.id ?? null,
-      });
+    const choice = resolveCar(ctx, {
+      businessId,
+      strategy: me.business.assignment_strategy,
+      period: periodOf(values),
+      occupying: isOccupying(values.status),
+      requested,
+      checkService: requested === null || requested.id !== existing?.car_id,
+      excludeId: existing?.id ?? null,
+    });
 
-      const stamp = ctx.now().toISOString();
-      const fields = { ...values, client_id: client?.id ?? null, car_id: choice.carId };
-      const rental =
-        existing === null
-          ? insertRental(
-              ctx.db,
-              businessId,
-              {
-                ...fields,
-                rental_number: rentalNumber(nextRentalSeq(ctx.db, businessId)),
-                created_by: caller.user.id,
-              },
-              stamp,
-            )
-          : updateRental(ctx.db, existing.id, fields, stamp);
+    const stamp = ctx.now().toISOString();
+    const fields = { ...values, client_id: client?.id ?? null, car_id: choice.carId };
+    const rental =
+      existing === null
+        ? insertRental(
+            ctx.db,
+            businessId,
+            {
+              ...fields,
+              rental_number: rentalNumber(nextRentalSeq(ctx.db, businessId)),
+              created_by: me.user.id,
+            },
+            stamp,
+          )
+        : updateRental(ctx.db, existing.id, fields, stamp);
 
-      const car = choice.carId === null ? null : (findCar(ctx, businessId, choice.carId) ?? null);
-      if (clientCreated && client) {
-        logActivity(ctx, caller, { action: 'client.created', verb: 'a ajouté le client', client });
-      }
-      logActivity(ctx, caller, {
-        action: existing === null ? 'rental.created' : 'rental.updated',
-        verb: existing === null ? 'a créé la location' : 'a modifié la location',
-        rental,
-        car,
-        client,
-      });
-      return { rental, choice };
-    })
-    .immediate();
+    const car = choice.carId === null ? null : (findCar(ctx, businessId, choice.carId) ?? null);
+    if (clientCreated && client) {
+      logActivity(ctx, me, { action: 'client.created', verb: 'a ajouté le client', client });
+    }
+    logActivity(ctx, me, {
+      action: existing === null ? 'rental.created' : 'rental.updated',
+      verb: existing === null ? 'a créé la location' : 'a modifié la location',
+      rental,
+      car,
+      client,
+    });
+    return { rental, choice };
+  });
 }
 
 export function changeStatus(
@@ -171,32 +170,31 @@ export function changeStatus(
   existing: RentalRow,
   status: RentalStatus,
 ): RentalRow {
-  return ctx.db
-    .transaction((): RentalRow => {
-      let carId = existing.car_id;
-      // Only a rental that starts holding its vehicle again has to find it free.
-      if (!isOccupying(existing.status) && isOccupying(status)) {
-        const requested = carId === null ? null : (findCar(ctx, caller.business.id, carId) ?? null);
-        carId = resolveCar(ctx, {
-          businessId: caller.business.id,
-          strategy: caller.business.assignment_strategy,
-          period: periodOf(existing),
-          occupying: true,
-          requested,
-          excludeId: existing.id,
-        }).carId;
-      }
-      const rental = setRentalStatus(ctx.db, existing.id, status, carId, ctx.now().toISOString());
-      logActivity(ctx, caller, {
-        action: 'rental.status',
-        verb: statusVerb(status),
-        rental,
-        car: carId === null ? null : findCar(ctx, caller.business.id, carId),
-        client: findClient(ctx, caller.business.id, rental.client_id),
-      });
-      return rental;
-    })
-    .immediate();
+  return writeAs(ctx, caller, (me): RentalRow => {
+    const businessId = me.business.id;
+    let carId = existing.car_id;
+    // Only a rental that starts holding its vehicle again has to find it free.
+    if (!isOccupying(existing.status) && isOccupying(status)) {
+      const requested = carId === null ? null : (findCar(ctx, businessId, carId) ?? null);
+      carId = resolveCar(ctx, {
+        businessId,
+        strategy: me.business.assignment_strategy,
+        period: periodOf(existing),
+        occupying: true,
+        requested,
+        excludeId: existing.id,
+      }).carId;
+    }
+    const rental = setRentalStatus(ctx.db, existing.id, status, carId, ctx.now().toISOString());
+    logActivity(ctx, me, {
+      action: 'rental.status',
+      verb: statusVerb(status),
+      rental,
+      car: carId === null ? null : findCar(ctx, businessId, carId),
+      client: findClient(ctx, businessId, rental.client_id),
+    });
+    return rental;
+  });
 }
 
 export function reassignCar(
@@ -205,55 +203,56 @@ export function reassignCar(
   existing: RentalRow,
   carId: number,
 ): RentalRow {
-  return ctx.db
-    .transaction((): RentalRow => {
-      const car = findCar(ctx, caller.business.id, carId);
-      if (car === undefined) throw fieldError('car_id', 'Véhicule introuvable.');
-      if (car.id === existing.car_id) return existing;
-      resolveCar(ctx, {
-        businessId: caller.business.id,
-        strategy: caller.business.assignment_strategy,
-        period: periodOf(existing),
-        occupying: isOccupying(existing.status),
-        requested: car,
-        excludeId: existing.id,
-      });
-      const rental = setRentalCar(ctx.db, existing.id, car.id, ctx.now().toISOString());
-      logActivity(ctx, caller, {
-        action: 'rental.reassigned',
-        verb: 'a réaffecté la location',
-        rental,
-        car,
-        client: findClient(ctx, caller.business.id, rental.client_id),
-      });
-      return rental;
-    })
-    .immediate();
+  return writeAs(ctx, caller, (me): RentalRow => {
+    const car = findCar(ctx, me.business.id, carId);
+    if (car === undefined) throw fieldError('car_id', 'Véhicule introuvable.');
+    if (car.id === existing.car_id) return existing;
+    resolveCar(ctx, {
+      businessId: me.business.id,
+      strategy: me.business.assignment_strategy,
+      period: periodOf(existing),
+      occupying: isOccupying(existing.status),
+      requested: car,
+      excludeId: existing.id,
+    });
+    const rental = setRentalCar(ctx.db, existing.id, car.id, ctx.now().toISOString());
+    logActivity(ctx, me, {
+      action: 'rental.reassigned',
+      verb: 'a réaffecté la location',
+      rental,
+      car,
+      client: findClient(ctx, me.business.id, rental.client_id),
+    });
+    return rental;
+  });
 }
 
 /**
  * Reserved rentals that have started become active. A rental is never completed here: the vehicle
  * is back only when the agency records it, so an active rental past its end stays active, and late.
  */
-export function syncStatuses(ctx: AppContext, businessId: number): { activated: number } {
+export function syncStatuses(ctx: AppContext, caller: Caller): { activated: number } {
   const nowKey = localKey(ctx.now());
   const stamp = ctx.now().toISOString();
-  return ctx.db
-    .transaction(() => ({ activated: activateStarted(ctx.db, businessId, nowKey, stamp) }))
-    .immediate();
+  return writeAs(ctx, caller, (me) => ({
+    activated: activateStarted(ctx.db, me.business.id, nowKey, stamp),
+  }));
 }
 
 export function removeRental(ctx: AppContext, caller: Caller, rental: RentalRow): void {
-  ctx.db
-    .transaction(() => {
+  writeAs(
+    ctx,
+    caller,
+    (me) => {
       deleteRental(ctx.db, rental.id);
-      logActivity(ctx, caller, {
+      logActivity(ctx, me, {
         action: 'rental.deleted',
         verb: 'a supprimé la location',
         rental,
-        car: findCar(ctx, caller.business.id, rental.car_id),
-        client: findClient(ctx, caller.business.id, rental.client_id),
+        car: findCar(ctx, me.business.id, rental.car_id),
+        client: findClient(ctx, me.business.id, rental.client_id),
       });
-    })
-    .immediate();
+    },
+    MANAGERS,
+  );
 }

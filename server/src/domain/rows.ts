@@ -139,6 +139,8 @@ export interface AppContext {
   loginLimits: LoginLimits;
   /** Days without use after which a token no longer signs anyone in. */
   tokenIdleDays: number;
+  /** Called just before each write takes the lock (see domain/writes.ts). */
+  beforeWrite: () => void;
 }
 
 /** Who is calling: resolved from the bearer token for every protected route. */

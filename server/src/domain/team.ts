@@ -9,9 +9,10 @@ import {
 } from '../queries/users.js';
 import { loadUser } from './accounts.js';
 import { logActivity } from './activity.js';
-import { ForbiddenError, UnauthenticatedError, fieldError } from './errors.js';
+import { ForbiddenError, fieldError } from './errors.js';
 import { findUser, mustFind } from './records.js';
 import type { AppContext, Caller, UserRole, UserRow } from './rows.js';
+import { MANAGERS, writeAs } from './writes.js';
 
 export const EMAIL_TAKEN = 'Cette adresse e-mail est déjà utilisée dans votre agence.';
 
@@ -34,32 +35,45 @@ export function judgeEdit(me: UserRow, target: UserRow, role: UserRole | undefin
   }
 }
 
-/** Adds a member whose password was hashed beforehand; the e-mail is checked again in the write. */
+/** Only the owner appoints another owner. */
+export function judgeAppointment(me: UserRow, role: UserRole): void {
+  if (role === 'owner' && me.role !== 'owner')
+    throw new ForbiddenError('Seul le propriétaire peut nommer un propriétaire.');
+}
+
+/**
+ * Adds a member whose password was hashed beforehand, which takes a while: the caller's role and
+ * the e-mail are judged again in the write.
+ */
 export function addMember(
   ctx: AppContext,
   caller: Caller,
   member: MemberFields,
   passwordHash: string,
 ): UserRow {
-  return ctx.db
-    .transaction((): UserRow => {
-      if (emailTaken(ctx.db, caller.business.id, member.email, null)) {
+  return writeAs(
+    ctx,
+    caller,
+    (me): UserRow => {
+      judgeAppointment(me.user, member.role);
+      if (emailTaken(ctx.db, me.business.id, member.email, null)) {
         throw fieldError('email', EMAIL_TAKEN);
       }
       const user = insertUser(
         ctx.db,
-        caller.business.id,
+        me.business.id,
         member,
         passwordHash,
         ctx.now().toISOString(),
       );
-      logActivity(ctx, caller, {
+      logActivity(ctx, me, {
         action: 'user.created',
         verb: `a ajouté ${user.name} à l'équipe`,
       });
       return user;
-    })
-    .immediate();
+    },
+    MANAGERS,
+  );
 }
 
 /**
@@ -74,47 +88,50 @@ export function updateMember(
   passwordHash: string | null,
 ): UserRow {
   const businessId = caller.business.id;
-  return ctx.db
-    .transaction((): UserRow => {
-      const current = mustFind(findUser(ctx, businessId, targetId), 'Membre introuvable.');
-      const me = findUser(ctx, businessId, caller.user.id);
-      if (me === undefined) throw new UnauthenticatedError();
-      judgeEdit(me, current, changes.role);
-      if (
-        changes.email !== undefined &&
-        emailTaken(ctx.db, businessId, changes.email, current.id)
-      ) {
-        throw fieldError('email', EMAIL_TAKEN);
-      }
-      updateUser(
-        ctx.db,
-        current.id,
-        { ...changes, ...(passwordHash === null ? {} : { password_hash: passwordHash }) },
-        ctx.now().toISOString(),
-      );
-      if (passwordHash !== null) {
-        // A new password signs out the user's other devices; the caller's own session stays.
-        deleteOtherTokens(ctx.db, current.id, caller.tokenId);
-      }
-      const user = loadUser(ctx, current.id);
-      const verb =
-        user.id === caller.user.id
-          ? 'a mis à jour son profil'
-          : `a modifié le compte de ${user.name}`;
-      logActivity(ctx, caller, { action: 'user.updated', verb });
-      return user;
-    })
-    .immediate();
+  return writeAs(ctx, caller, (me): UserRow => {
+    const current = mustFind(findUser(ctx, businessId, targetId), 'Membre introuvable.');
+    judgeEdit(me.user, current, changes.role);
+    if (changes.email !== undefined && emailTaken(ctx.db, businessId, changes.email, current.id)) {
+      throw fieldError('email', EMAIL_TAKEN);
+    }
+    updateUser(
+      ctx.db,
+      current.id,
+      { ...changes, ...(passwordHash === null ? {} : { password_hash: passwordHash }) },
+      ctx.now().toISOString(),
+    );
+    if (passwordHash !== null) {
+      // A new password signs out the user's other devices; the caller's own session stays.
+      deleteOtherTokens(ctx.db, current.id, caller.tokenId);
+    }
+    const user = loadUser(ctx, current.id);
+    const verb =
+      user.id === me.user.id ? 'a mis à jour son profil' : `a modifié le compte de ${user.name}`;
+    logActivity(ctx, me, { action: 'user.updated', verb });
+    return user;
+  });
 }
 
-export function removeMember(ctx: AppContext, caller: Caller, target: UserRow): void {
-  ctx.db
-    .transaction(() => {
+/**
+ * Removes a member, judged on both rows as they stand: nobody removes themself, and only an owner
+ * removes an owner.
+ */
+export function removeMember(ctx: AppContext, caller: Caller, targetId: number | null): void {
+  writeAs(
+    ctx,
+    caller,
+    (me) => {
+      const target = mustFind(findUser(ctx, me.business.id, targetId), 'Membre introuvable.');
+      if (target.id === me.user.id)
+        throw new ForbiddenError('Vous ne pouvez pas retirer votre propre compte.');
+      if (target.role === 'owner' && me.user.role !== 'owner')
+        throw new ForbiddenError('Un administrateur ne peut pas retirer le propriétaire.');
       deleteUser(ctx.db, target.id);
-      logActivity(ctx, caller, {
+      logActivity(ctx, me, {
         action: 'user.deleted',
         verb: `a retiré ${target.name} de l'équipe`,
       });
-    })
-    .immediate();
+    },
+    MANAGERS,
+  );
 }

@@ -68,6 +68,11 @@ export interface ServerOptions {
   loginLimits?: Partial<LoginLimits>;
   /** Days without use after which a token expires; 30 by default. */
   tokenIdleDays?: number;
+  /**
+   * Called just before each write takes the database's lock: tests change the database there, as
+   * another process serving it may at that very moment.
+   */
+  beforeWrite?: () => void;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -80,6 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     supportWhatsapp: options.supportWhatsapp ?? null,
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
     tokenIdleDays: options.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS,
+    beforeWrite: options.beforeWrite ?? (() => {}),
   };
 
   // No request logging: headers carry bearer tokens and bodies carry passwords. Requests the router

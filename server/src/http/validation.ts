@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { DATE_RANGE_MESSAGE, isInRange, isValidDate, normalizeTime } from '../lib/dates.js';
-import { cleanLine, cleanLines } from '../lib/text.js';
+import { cleanLine, cleanLines, hasVisible } from '../lib/text.js';
 import { FieldErrorBag } from '../domain/errors.js';
 
 // Every field sets its own message; should one be missed, zod's default still speaks French.
@@ -10,15 +10,16 @@ z.config(z.locales.fr());
 const EMAIL_RE = /^[^@\s]+@[^@\s]+\.[a-zA-Z]{2,}$/;
 
 export function requiredText(missing: string, max = 190) {
+  // A name of fillers or selectors alone would show blank in every list: it is missing too.
   return z
     .string({ error: missing })
     .overwrite(cleanLine)
     .trim()
-    .min(1, { error: missing })
+    .refine(hasVisible, { error: missing, abort: true })
     .max(max, { error: `Ce champ ne doit pas dépasser ${max} caractères.` });
 }
 
-/** Absent, null and blank all mean "no value". Notes keep their line breaks. */
+/** Absent, null and blank (nothing visible) all mean "no value". Notes keep their line breaks. */
 export function optionalText(max = 2000, lines: 'one' | 'several' = 'one') {
   return z
     .string({ error: 'Ce champ doit être un texte.' })
@@ -26,7 +27,7 @@ export function optionalText(max = 2000, lines: 'one' | 'several' = 'one') {
     .trim()
     .max(max, { error: `Ce champ ne doit pas dépasser ${max} caractères.` })
     .nullish()
-    .transform((v) => (v === undefined ? undefined : v === null || v === '' ? null : v));
+    .transform((v) => (v === undefined ? undefined : v === null || !hasVisible(v) ? null : v));
 }
 
 export const emailField = z
@@ -123,13 +124,13 @@ export type Query = Record<string, string | string[] | undefined>;
 
 /**
  * The search typed by the user, without what draws nothing; undefined when none was typed, null when
- * only invisible characters were (such a search can match nothing: stored texts hold none).
+ * nothing visible was (such a search can match nothing: no stored text is blank).
  */
 export function querySearch(query: Query): string | null | undefined {
   const typed = queryText(query, 'search');
   if (typed === undefined) return undefined;
   const text = cleanLine(typed).trim();
-  return text === '' ? null : text;
+  return hasVisible(text) ? text : null;
 }
 
 export function queryText(query: Query, key: string): string | undefined {

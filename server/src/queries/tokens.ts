@@ -27,6 +27,16 @@ export function tokenHolder(db: Db, digest: string): TokenHolder | undefined {
     .get(digest) as TokenHolder | undefined;
 }
 
+/** The active member still holding the session `tokenId`. */
+export function sessionHolder(db: Db, tokenId: number): UserRow | undefined {
+  return db
+    .prepare(
+      `SELECT u.* FROM api_tokens t JOIN users u ON u.id = t.user_id
+       WHERE t.id = ? AND u.status = 'active'`,
+    )
+    .get(tokenId) as UserRow | undefined;
+}
+
 export function recordTokenUse(db: Db, id: number, stamp: string): void {
   db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(stamp, id);
 }

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { createBusiness, issueToken, loadBusiness, loadUser, signIn } from '../domain/accounts.js';
+import {
+  createBusiness,
+  issueToken,
+  loadBusiness,
+  loadUser,
+  signIn,
+  signOut,
+} from '../domain/accounts.js';
 import { FieldErrorBag } from '../domain/errors.js';
 import { businessJson, userJson } from '../domain/present.js';
 import type { AppContext, UserRow } from '../domain/rows.js';
@@ -12,7 +19,6 @@ import {
   passwordField,
   requiredText,
 } from '../http/validation.js';
-import { deleteToken } from '../queries/tokens.js';
 
 const registerSchema = z.object({
   business_name: requiredText("Le nom de l'agence est requis.", 120),
@@ -78,8 +84,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   app.post('/auth/logout', async (request) => {
-    const caller = callerOf(request);
-    deleteToken(ctx.db, caller.tokenId);
+    signOut(ctx, callerOf(request));
     return { message: 'Déconnecté.' };
   });
 }

@@ -106,7 +106,7 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.post('/rentals/sync', async (request) => {
     const caller = callerOf(request);
-    const result = syncStatuses(ctx, caller.business.id);
+    const result = syncStatuses(ctx, caller);
     return { message: 'Statuts synchronisés.', ...result };
   });
 

@@ -9,6 +9,7 @@ import { ASSIGNMENT_STRATEGIES, USER_ROLES } from '../domain/rows.js';
 import {
   EMAIL_TAKEN,
   addMember,
+  judgeAppointment,
   judgeEdit,
   mayEdit,
   removeMember,
@@ -96,8 +97,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
     const bag = new FieldErrorBag();
     const body = parseBody(createSchema, request.body, bag);
     const role = body.role ?? 'staff';
-    if (role === 'owner' && caller.user.role !== 'owner')
-      throw new ForbiddenError('Seul le propriétaire peut nommer un propriétaire.');
+    judgeAppointment(caller.user, role);
     checkConfirmation(bag, body.password, body.password_confirmation);
     if (emailTaken(ctx.db, caller.business.id, body.email, null)) bag.add('email', EMAIL_TAKEN);
     bag.throwIfAny();
@@ -128,12 +128,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.delete<{ Params: { id: string } }>('/users/:id', async (request) => {
     const caller = callerOf(request);
     requireRole(caller, 'owner', 'admin');
-    const target = userOf(caller.business.id, request.params.id);
-    if (target.id === caller.user.id)
-      throw new ForbiddenError('Vous ne pouvez pas retirer votre propre compte.');
-    if (target.role === 'owner' && caller.user.role !== 'owner')
-      throw new ForbiddenError('Un administrateur ne peut pas retirer le propriétaire.');
-    removeMember(ctx, caller, target);
+    removeMember(ctx, caller, pathId(request.params.id));
     return { message: 'Membre retiré.' };
   });
 
