@@ -63,6 +63,8 @@ export default defineConfig({
         AMBRELO_PORT: String(E2E_API_PORT),
         AMBRELO_DB: '.data/e2e.db',
         AMBRELO_ALLOWED_ORIGINS: `http://127.0.0.1:${WEB_PORT}`,
+        // Every journey creates its agencies from this one address, more than an hour's share.
+        AMBRELO_MAX_REGISTRATIONS_PER_ADDRESS: '10000',
       },
       stdout: 'ignore',
       reuseExistingServer: false,

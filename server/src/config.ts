@@ -97,11 +97,24 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number): num
 export function loginLimitsFromEnv(env: Env): LoginLimits {
   const d = DEFAULT_LOGIN_LIMITS;
   return {
+    perDevice: wholeNumber(env, 'AMBRELO_LOGIN_MAX_FAILURES_PER_DEVICE', d.perDevice, 1),
     perAccount: wholeNumber(env, 'AMBRELO_LOGIN_MAX_FAILURES_PER_ACCOUNT', d.perAccount, 1),
     perAddress: wholeNumber(env, 'AMBRELO_LOGIN_MAX_FAILURES_PER_ADDRESS', d.perAddress, 1),
     slowAfter: wholeNumber(env, 'AMBRELO_LOGIN_SLOW_AFTER', d.slowAfter, 0),
     delayMs: wholeNumber(env, 'AMBRELO_LOGIN_DELAY_MS', d.delayMs, 0),
     windowMinutes: wholeNumber(env, 'AMBRELO_LOGIN_WINDOW_MINUTES', d.windowMinutes, 1),
+    registrationsPerAddress: wholeNumber(
+      env,
+      'AMBRELO_MAX_REGISTRATIONS_PER_ADDRESS',
+      d.registrationsPerAddress,
+      1,
+    ),
+    registrationWindowMinutes: wholeNumber(
+      env,
+      'AMBRELO_REGISTRATION_WINDOW_MINUTES',
+      d.registrationWindowMinutes,
+      1,
+    ),
   };
 }
 

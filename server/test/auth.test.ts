@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { describe, it } from 'node:test';
+import { syncBuiltinESMExports } from 'node:module';
+import { describe, it, mock } from 'node:test';
 import Database from 'better-sqlite3';
 import { at, registerAgency, startTestServer, type Invalid, type User } from './helpers.js';
 
@@ -202,63 +204,318 @@ describe('registration and sign-in', () => {
 
 describe('repeated wrong passwords', async () => {
   const limited = await startTestServer({
-    loginLimits: { perAccount: 4, perAddress: 12, slowAfter: 2, delayMs: 1, windowMinutes: 15 },
+    loginLimits: {
+      perDevice: 4,
+      perAccount: 6,
+      perAddress: 8,
+      slowAfter: 2,
+      delayMs: 1,
+      windowMinutes: 15,
+    },
   });
-  const signIn = (email: string, password: string) =>
-    limited.api.call<{ message: string }>('POST', '/auth/login', { body: { email, password } });
-  const statuses = async (email: string, passwords: string[]) => {
+  let devices = 0;
+  /** A new install of the app: its id, as the app makes it once. */
+  const newDevice = () => `00000000-0000-4000-8000-${String(++devices).padStart(12, '0')}`;
+  const signIn = (
+    email: string,
+    password: string,
+    { device, slug }: { device?: string; slug?: string } = {},
+  ) =>
+    limited.api.call<{ message: string; user: User }>('POST', '/auth/login', {
+      body: { email, password, business_slug: slug },
+      headers: device === undefined ? {} : { 'X-Device-Id': device },
+    });
+  const statuses = async (email: string, passwords: string[], device?: string) => {
     const out: number[] = [];
-    for (const password of passwords) out.push((await signIn(email, password)).status);
+    for (const password of passwords) out.push((await signIn(email, password, { device })).status);
     return out;
   };
   const wrong = (n: number) => Array.from({ length: n }, (_, i) => `faux-mot-${i}`);
 
-  it('refuses an account with a French 429 once it has too many failures, the right password included, until the window passes', async () => {
+  it('refuses a device with a French 429 once it failed too often on an account, the right password included, until the window passes', async () => {
     limited.setNow(at('2031-01-10', '10:00'));
     await registerAgency(limited.api, 'Agence Serrure', 'serrure@example.tn', 'bon-mot-de-passe');
-    assert.deepEqual(await statuses('serrure@example.tn', wrong(4)), [401, 401, 401, 401]);
-    const locked = await signIn('serrure@example.tn', 'faux-encore');
-    assert.equal(locked.status, 429);
-    assert.equal(
-      locked.body.message,
-      'Trop de tentatives de connexion. Réessayez dans 15 minutes.',
+    const phone = newDevice();
+    assert.deepEqual(await statuses('serrure@example.tn', wrong(4), phone), [401, 401, 401, 401]);
+    const locked = await signIn('serrure@example.tn', 'faux-encore', { device: phone });
+    assert.deepEqual(
+      [locked.status, locked.body.message, locked.headers.get('retry-after')],
+      [429, 'Trop de tentatives de connexion. Réessayez dans 15 minutes.', '900'],
     );
-    assert.equal(locked.headers.get('retry-after'), '900');
-    assert.equal((await signIn('SERRURE@example.tn', 'bon-mot-de-passe')).status, 429);
+    // Attempts while locked are not counted: they do not push the end of the lock back.
+    for (const time of ['10:05', '10:10', '10:14']) {
+      limited.setNow(at('2031-01-10', time));
+      assert.equal(
+        (await signIn('SERRURE@example.tn', 'bon-mot-de-passe', { device: phone })).status,
+        429,
+      );
+    }
     limited.setNow(at('2031-01-10', '10:16'));
-    assert.equal((await signIn('serrure@example.tn', 'bon-mot-de-passe')).status, 200);
+    assert.equal(
+      (await signIn('serrure@example.tn', 'bon-mot-de-passe', { device: phone })).status,
+      200,
+    );
   });
 
-  it('starts an account afresh after a success', async () => {
-    await registerAgency(limited.api, 'Agence Reprise', 'reprise@example.tn', 'bon-mot-de-passe');
-    assert.deepEqual(
-      await statuses('reprise@example.tn', [...wrong(3), 'bon-mot-de-passe', ...wrong(3)]),
-      [401, 401, 401, 200, 401, 401, 401],
+  it('keeps a device that signed in to the account before open, whatever others try from anywhere', async () => {
+    limited.setNow(at('2031-01-11', '10:00'));
+    const owner = await registerAgency(
+      limited.api,
+      'Agence Fidèle',
+      'fidele@example.tn',
+      'bon-mot-de-passe',
     );
-    assert.equal((await signIn('reprise@example.tn', 'bon-mot-de-passe')).status, 200);
+    const ownPhone = newDevice();
+    assert.equal(
+      (await signIn('fidele@example.tn', 'bon-mot-de-passe', { device: ownPhone })).status,
+      200,
+    );
+    // Someone tries passwords from new installs and without any id, until those are all refused.
+    const guesses = [
+      ...(await statuses('fidele@example.tn', wrong(3), newDevice())),
+      ...(await statuses('fidele@example.tn', wrong(3))),
+      ...(await statuses('fidele@example.tn', wrong(2), newDevice())),
+    ];
+    assert.deepEqual(guesses, [401, 401, 401, 401, 401, 401, 429, 429]);
+    assert.equal((await signIn('fidele@example.tn', 'bon-mot-de-passe')).status, 429);
+    assert.equal(
+      (await signIn('fidele@example.tn', 'bon-mot-de-passe', { device: newDevice() })).status,
+      429,
+    );
+    // The owner's phone meets only its own count: a slip of theirs is a 401, their password opens.
+    assert.equal((await signIn('fidele@example.tn', 'faux', { device: ownPhone })).status, 401);
+    const back = await signIn('FIDELE@example.tn', 'bon-mot-de-passe', {
+      device: ownPhone,
+      slug: owner.business.slug,
+    });
+    assert.deepEqual([back.status, back.body.user.id], [200, owner.user.id]);
+  });
+
+  it('knows the device an agency was created from', async () => {
+    limited.setNow(at('2031-01-12', '10:00'));
+    const phone = newDevice();
+    const created = await limited.api.call('POST', '/auth/register-business', {
+      headers: { 'X-Device-Id': phone },
+      body: {
+        business_name: 'Agence Neuve',
+        name: 'Owner',
+        email: 'neuve@example.tn',
+        password: 'bon-mot-de-passe',
+        password_confirmation: 'bon-mot-de-passe',
+        phone: '+216 20 000 000',
+      },
+    });
+    assert.equal(created.status, 201);
+    await statuses('neuve@example.tn', wrong(6));
+    assert.equal((await signIn('neuve@example.tn', 'bon-mot-de-passe')).status, 429);
+    assert.equal(
+      (await signIn('neuve@example.tn', 'bon-mot-de-passe', { device: phone })).status,
+      200,
+    );
+  });
+
+  it('limits an address on existing accounts only: made-up e-mails lock nobody behind it', async () => {
+    limited.setNow(at('2031-01-13', '10:00'));
+    const password = 'bon-mot-de-passe';
+    const emails = ['bureau1@example.tn', 'bureau2@example.tn', 'bureau3@example.tn'];
+    for (const email of emails) await registerAgency(limited.api, 'Agence Bureau', email, password);
+    const phone = newDevice();
+    assert.equal((await signIn(emails[0] ?? '', password, { device: phone })).status, 200);
+
+    const madeUp = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => signIn(`inconnu${i}@example.tn`, 'devine-1')),
+    );
+    assert.ok(madeUp.every((a) => a.status === 401));
+    assert.equal((await signIn(emails[1] ?? '', password, { device: newDevice() })).status, 200);
+
+    // Eight failures on accounts that exist: the address's new devices are refused, on any e-mail.
+    for (const email of emails.slice(0, 2))
+      assert.deepEqual(await statuses(email, wrong(4), newDevice()), [401, 401, 401, 401]);
+    assert.equal((await signIn(emails[2] ?? '', password, { device: newDevice() })).status, 429);
+    assert.equal((await signIn('inconnu99@example.tn', 'devine-1')).status, 429);
+    assert.equal((await signIn(emails[0] ?? '', password, { device: phone })).status, 200);
   });
 
   it('counts attempts sent all at once', async () => {
+    limited.setNow(at('2031-01-14', '10:00'));
     await registerAgency(limited.api, 'Agence Rafale', 'rafale@example.tn', 'bon-mot-de-passe');
+    const phone = newDevice();
     const answers = await Promise.all(
-      wrong(10).map((password) => signIn('rafale@example.tn', password)),
+      wrong(10).map((password) => signIn('rafale@example.tn', password, { device: phone })),
     );
     assert.deepEqual(
       answers.map((a) => a.status).sort(),
       [401, 401, 401, 401, 429, 429, 429, 429, 429, 429],
     );
-    assert.equal((await signIn('rafale@example.tn', 'bon-mot-de-passe')).status, 429);
-    limited.setNow(at('2031-01-10', '11:00'));
+    assert.equal(
+      (await signIn('rafale@example.tn', 'bon-mot-de-passe', { device: phone })).status,
+      429,
+    );
   });
 
-  it('limits one address trying many accounts', async () => {
-    await registerAgency(limited.api, 'Agence Voisine', 'voisine@example.tn', 'bon-mot-de-passe');
-    const tried = await Promise.all(
-      Array.from({ length: 12 }, (_, i) => signIn(`inconnu${i}@example.tn`, 'devine-1')),
+  it('starts a device afresh after a success', async () => {
+    limited.setNow(at('2031-01-15', '10:00'));
+    await registerAgency(limited.api, 'Agence Reprise', 'reprise@example.tn', 'bon-mot-de-passe');
+    const phone = newDevice();
+    assert.deepEqual(
+      await statuses('reprise@example.tn', [...wrong(3), 'bon-mot-de-passe', ...wrong(3)], phone),
+      [401, 401, 401, 200, 401, 401, 401],
     );
-    assert.ok(tried.every((a) => a.status === 401));
-    assert.equal((await signIn('inconnu99@example.tn', 'devine-1')).status, 429);
-    assert.equal((await signIn('voisine@example.tn', 'bon-mot-de-passe')).status, 429);
+    assert.equal(
+      (await signIn('reprise@example.tn', 'bon-mot-de-passe', { device: phone })).status,
+      200,
+    );
     limited.setNow(null);
+  });
+
+  it('lets the browser build send its device id', async () => {
+    const preflight = await limited.api.call('OPTIONS', '/auth/login', {
+      headers: {
+        Origin: 'http://localhost:8081',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'content-type,x-device-id',
+      },
+    });
+    assert.match(preflight.headers.get('access-control-allow-headers') ?? '', /x-device-id/i);
+  });
+});
+
+describe('creating agencies from one address', async () => {
+  const guarded = await startTestServer({
+    loginLimits: { registrationsPerAddress: 3, registrationWindowMinutes: 60 },
+  });
+  const register = (n: number) =>
+    guarded.api.call<{ message: string }>('POST', '/auth/register-business', {
+      body: {
+        business_name: `Agence ${n}`,
+        name: 'Owner',
+        email: `creation${n}@example.tn`,
+        password: 'bon-mot-de-passe',
+        password_confirmation: 'bon-mot-de-passe',
+        phone: '+216 20 000 000',
+      },
+    });
+
+  it('refuses more than the limit an hour with a French 429 that says when to come back', async () => {
+    guarded.setNow(at('2031-02-01', '10:00'));
+    const first = await Promise.all([1, 2, 3, 4, 5].map(register));
+    assert.deepEqual(first.map((a) => a.status).sort(), [201, 201, 201, 429, 429]);
+    guarded.setNow(at('2031-02-01', '10:30'));
+    const refused = await register(6);
+    assert.deepEqual(
+      [refused.status, refused.body.message, refused.headers.get('retry-after')],
+      [429, 'Trop d’agences créées depuis cette adresse. Réessayez dans 30 minutes.', '1800'],
+    );
+    guarded.setNow(at('2031-02-01', '11:01'));
+    assert.equal((await register(7)).status, 201);
+    guarded.setNow(null);
+  });
+});
+
+describe('e-mails that differ by their accents', async () => {
+  const limited = await startTestServer({ loginLimits: { perDevice: 2 } });
+  const signIn = (email: string, password: string, device = 'appareil-0001') =>
+    limited.api.call<{ user: User }>('POST', '/auth/login', {
+      body: { email, password },
+      headers: { 'X-Device-Id': device },
+    });
+
+  it("are two accounts: one's password never opens the other, nor do its failures lock it", async () => {
+    const accented = await registerAgency(limited.api, 'Agence José', 'josé@t.tn', 'mot-de-jose');
+    const plain = await registerAgency(limited.api, 'Agence Jose', 'jose@t.tn', 'mot-de-jose-2');
+    assert.equal((await signIn('jose@t.tn', 'mot-de-jose')).status, 401);
+    // Case, and accents typed as a letter and its mark, are still the same address.
+    for (const spelling of ['JOSÉ@T.TN', 'jose\u0301@t.tn']) {
+      const opened = await signIn(spelling, 'mot-de-jose');
+      assert.deepEqual([opened.status, opened.body.user.id], [200, accented.user.id], spelling);
+    }
+    await signIn('jose@t.tn', 'faux-1', 'appareil-0002');
+    await signIn('jose@t.tn', 'faux-2', 'appareil-0002');
+    assert.equal((await signIn('jose@t.tn', 'mot-de-jose-2', 'appareil-0002')).status, 429);
+    assert.equal((await signIn('josé@t.tn', 'mot-de-jose', 'appareil-0002')).status, 200);
+    assert.equal((await signIn('jose@t.tn', 'mot-de-jose-2')).body.user.id, plain.user.id);
+  });
+
+  it('may both belong to one agency', async () => {
+    const owner = await registerAgency(limited.api, 'Agence Renée', 'renée@t.tn', 'mot-de-renee');
+    const added = await limited.api.call('POST', '/users', {
+      token: owner.token,
+      body: {
+        name: 'René',
+        email: 'renee@t.tn',
+        password: 'mot-de-rene',
+        password_confirmation: 'mot-de-rene',
+        role: 'staff',
+      },
+    });
+    assert.equal(added.status, 201);
+    const again = await limited.api.call<Invalid>('POST', '/users', {
+      token: owner.token,
+      body: {
+        name: 'Renée',
+        email: 'RENÉE@t.tn',
+        password: 'mot-de-rene',
+        password_confirmation: 'mot-de-rene',
+        role: 'staff',
+      },
+    });
+    assert.equal(again.status, 422);
+    assert.ok(again.body.errors.email);
+  });
+});
+
+describe('an unknown agency identifier', () => {
+  /** How many password derivations (scrypt runs) one sign-in costs. */
+  const derivations = async (body: Record<string, string>) => {
+    const spy = mock.method(crypto, 'scrypt');
+    syncBuiltinESMExports();
+    try {
+      const answer = await api.call<Invalid>('POST', '/auth/login', { body });
+      return {
+        status: answer.status,
+        message: answer.body.errors?.business_id?.[0],
+        n: spy.mock.callCount(),
+      };
+    } finally {
+      spy.mock.restore();
+      syncBuiltinESMExports();
+    }
+  };
+
+  it('costs the password check a wrong password costs, and still says which field is wrong', async () => {
+    const agency = await registerAgency(
+      api,
+      'Agence Minuteur',
+      'minuteur@t.tn',
+      'bon-mot-de-passe',
+    );
+    const tries = {
+      wrongPassword: {
+        email: 'minuteur@t.tn',
+        password: 'faux',
+        business_slug: agency.business.slug,
+      },
+      unknownAgency: { email: 'minuteur@t.tn', password: 'faux', business_slug: 'nulle-part' },
+      unknownEmail: {
+        email: 'personne@t.tn',
+        password: 'faux',
+        business_slug: agency.business.slug,
+      },
+    };
+    assert.deepEqual(await derivations(tries.wrongPassword), {
+      status: 401,
+      message: undefined,
+      n: 1,
+    });
+    assert.deepEqual(await derivations(tries.unknownAgency), {
+      status: 422,
+      message: 'Aucune agence ne correspond à cet identifiant.',
+      n: 1,
+    });
+    assert.deepEqual(await derivations(tries.unknownEmail), {
+      status: 401,
+      message: undefined,
+      n: 1,
+    });
   });
 });

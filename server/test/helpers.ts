@@ -135,13 +135,15 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
   const dir = mkdtempSync(join(tmpdir(), 'ambrelo-test-'));
   const dbPath = join(dir, 'test.db');
   let fixed: Date | null = null;
-  // Tests move the clock by years: tokens must outlive that unless a test asks otherwise.
+  // Tests move the clock by years: tokens must outlive that unless a test asks otherwise. Each file
+  // creates its agencies from one address, faster than an address may unless a test asks otherwise.
   const server = await startServer({
     dbPath,
     port: 0,
     now: () => fixed ?? new Date(),
     tokenIdleDays: 100_000,
     ...options,
+    loginLimits: { registrationsPerAddress: 100_000, ...options.loginLimits },
   });
   after(async () => {
     await server.close();

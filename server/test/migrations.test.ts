@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { migrations } from '../src/db/schema.js';
-import { openDatabase } from '../src/index.js';
+import { openDatabase, startServer } from '../src/index.js';
+import { hashPassword } from '../src/lib/secrets.js';
+import { sqlTextFunctions } from '../src/lib/text.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'ambrelo-migrate-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -144,5 +146,52 @@ describe('upgrading to searches that find what was meant', () => {
       [200000, 90000],
     );
     db.close();
+  });
+});
+
+describe('upgrading to e-mails that keep their accents', () => {
+  it('keys the stored e-mails anew: each account opens with its own password, whatever the case or composition', async () => {
+    const path = join(dir, 'emails.db');
+    const old = new Database(path);
+    for (const [name, rule] of sqlTextFunctions) old.function(name, rule);
+    for (const [version, sql] of migrations.slice(0, 7).entries()) {
+      old.exec(sql);
+      old.pragma(`user_version = ${version + 1}`);
+    }
+    const [jose, plain, rene] = await Promise.all(
+      ['mot-de-jose', 'mot-de-jose-2', 'mot-de-rene'].map(hashPassword),
+    );
+    // Keys as they were made: case and accents folded away, so josé and jose shared theirs.
+    const insert = old.prepare(
+      `INSERT INTO users (business_id, name, email, email_key, password_hash, role, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 'owner', '2030', '2030')`,
+    );
+    old.exec(`INSERT INTO businesses (id, name, slug, created_at, updated_at)
+      VALUES (1, 'Une', 'une', '2030', '2030'), (2, 'Deux', 'deux', '2030', '2030')`);
+    insert.run(1, 'José', 'josé@t.tn', 'jose@t.tn', jose);
+    insert.run(2, 'Jose', 'jose@t.tn', 'jose@t.tn', plain);
+    insert.run(2, 'René', 'rene\u0301@t.tn', 'rene@t.tn', rene);
+    old.exec(`INSERT INTO login_failures (address, account, failures, first_at)
+      VALUES ('127.0.0.1', 'jose@t.tn', 50, '2999-01-01T00:00:00.000Z')`);
+    old.close();
+
+    const server = await startServer({ dbPath: path, port: 0 });
+    try {
+      const signIn = async (email: string, password: string) => {
+        const res = await fetch(`${server.apiUrl}/auth/login`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password }),
+        });
+        const body = (await res.json()) as { user?: { name: string } };
+        return res.status === 200 ? body.user?.name : res.status;
+      };
+      assert.equal(await signIn('josé@t.tn', 'mot-de-jose'), 'José');
+      assert.equal(await signIn('jose@t.tn', 'mot-de-jose'), 401);
+      assert.equal(await signIn('JOSE@t.tn', 'mot-de-jose-2'), 'Jose');
+      assert.equal(await signIn('RENÉ@t.tn', 'mot-de-rene'), 'René');
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -19,11 +19,14 @@ export function testContainer(
   options: {
     routes?: Record<string, Reply | Reply[]>;
     token?: string;
+    /** The secure storage a former run of the app left; a fresh one by default. */
+    storage?: ReturnType<typeof memoryStorage>;
     overrides?: Override[];
   } = {},
 ) {
   const script = scriptedTransport(options.routes);
-  const storage = memoryStorage(options.token ? { sanctum_token: options.token } : {});
+  const storage =
+    options.storage ?? memoryStorage(options.token ? { sanctum_token: options.token } : {});
   const links = scriptedLinks();
   const container = new Container([
     overrideValue(transportProvider, script.transport),

@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import { emailKey } from '../lib/email.js';
 import { sqlTextFunctions } from '../lib/text.js';
 import { migrations } from './schema.js';
 
@@ -13,7 +14,7 @@ export function openDatabase(path: string): Db {
   // Another process (a seeding run, a second server) may hold the write lock briefly.
   db.pragma('busy_timeout = 5000');
   // Before the migrations, which fill the stored search keys with them.
-  for (const [name, rule] of sqlTextFunctions) {
+  for (const [name, rule] of [...sqlTextFunctions, ['email_key_of', emailKey] as const]) {
     db.function(name, { deterministic: true }, (text: unknown) =>
       typeof text === 'string' ? rule(text) : text,
     );

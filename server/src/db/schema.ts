@@ -119,7 +119,7 @@ export const migrations: readonly string[] = [
   `
   UPDATE rentals SET end_key = '9999-12-31T24:00' WHERE length(end_key) > 16;
   `,
-  // Failed sign-ins, per address and account (the folded e-mail); see domain/sign-in-limits.
+  // Failed sign-ins, per address and account (the folded e-mail).
   `
   CREATE TABLE login_failures (
     address TEXT NOT NULL,
@@ -303,5 +303,43 @@ export const migrations: readonly string[] = [
       ON CONFLICT (business_id, car_id, status) DO UPDATE
       SET rentals = rentals + 1, days = days + excluded.days, amount = amount + excluded.amount;
   END;
+  `,
+  // Sign-in limits that an attacker cannot turn against an account's owner (domain/sign-in-limits),
+  // and e-mails that no longer fold their accents: "jose@…" and "josé@…" are two accounts. Keys only
+  // get finer (the old ones were unique per agency), so none of an agency's can meet another. The
+  // failures counted before are keyed the old way: they are dropped, as they would be within minutes.
+  `
+  UPDATE users SET email_key = email_key_of(email);
+
+  DROP TABLE login_failures;
+  -- One row per failed sign-in: account (the e-mail's key), device (digest of its id, '' without one),
+  -- and whether the account exists and whether the attempt came through the unknown devices' door.
+  CREATE TABLE login_failures (
+    id INTEGER PRIMARY KEY,
+    account TEXT NOT NULL,
+    device TEXT NOT NULL,
+    address TEXT NOT NULL,
+    existing INTEGER NOT NULL,
+    unknown INTEGER NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX login_failures_device ON login_failures(account, device, at);
+  CREATE INDEX login_failures_unknown ON login_failures(account, unknown, at);
+  CREATE INDEX login_failures_address ON login_failures(address, existing, at);
+  CREATE INDEX login_failures_at ON login_failures(at);
+
+  -- The devices (digests of their ids) that signed in to each account.
+  CREATE TABLE known_devices (
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    device TEXT NOT NULL,
+    last_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, device)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE registrations (
+    address TEXT NOT NULL,
+    at TEXT NOT NULL
+  );
+  CREATE INDEX registrations_address ON registrations(address, at);
   `,
 ];

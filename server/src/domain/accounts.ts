@@ -7,27 +7,20 @@ import {
   tokenDigest,
   verifyPassword,
 } from '../lib/secrets.js';
-import { foldText, slugify } from '../lib/text.js';
+import { slugify } from '../lib/text.js';
 import {
   businessById,
-  businessBySlug,
   insertBusiness,
   slugTaken,
   updateBusiness,
   type BusinessSettings,
 } from '../queries/businesses.js';
 import { deleteToken, insertToken } from '../queries/tokens.js';
-import {
-  agencyUsersWithEmail,
-  insertUser,
-  recordSignIn,
-  userById,
-  usersWithEmail,
-} from '../queries/users.js';
+import { insertUser, recordSignIn, rememberDevice, userById } from '../queries/users.js';
 import { logActivity } from './activity.js';
 import { ForbiddenError, UnauthenticatedError, fieldError } from './errors.js';
 import type { AppContext, BusinessRow, Caller, UserRow } from './rows.js';
-import { beginSignIn } from './sign-in-limits.js';
+import { beginSignIn, countRegistration, deviceDigest } from './sign-in-limits.js';
 import { lockedWrite, writeAs } from './writes.js';
 
 export function uniqueSlug(ctx: AppContext, name: string): string {
@@ -40,6 +33,8 @@ export function uniqueSlug(ctx: AppContext, name: string): string {
 }
 
 export interface NewBusiness {
+  /** The client's address: it may create only so many agencies an hour. */
+  address: string;
   businessName: string;
   phone: string | null;
   ownerName: string;
@@ -52,6 +47,7 @@ export async function createBusiness(
   ctx: AppContext,
   input: NewBusiness,
 ): Promise<{ business: BusinessRow; owner: UserRow }> {
+  countRegistration(ctx, input.address);
   const hash = await hashPassword(input.password);
   const stamp = ctx.now().toISOString();
   return ctx.db
@@ -76,17 +72,24 @@ export async function createBusiness(
 
 /**
  * Issues a bearer token; only its digest is kept. The account is read again under the lock: it may
- * have been removed or disabled while its password was being checked.
+ * have been removed or disabled while its password was being checked. The device that sent the
+ * password is remembered as one that signed in to the account: failures elsewhere will never keep
+ * it out.
  */
-export function issueToken(ctx: AppContext, userId: number, deviceName: string | null): string {
+export function issueToken(
+  ctx: AppContext,
+  userId: number,
+  device: { name: string | null; id: string | null },
+): string {
   const token = newToken();
   const stamp = ctx.now().toISOString();
   lockedWrite(ctx, () => {
     const user = userById(ctx.db, userId);
     if (user === undefined) throw badCredentials();
     if (user.status !== 'active') throw new ForbiddenError('Ce compte est désactivé.');
-    insertToken(ctx.db, userId, tokenDigest(token), deviceName, stamp);
+    insertToken(ctx.db, userId, tokenDigest(token), device.name, stamp);
     recordSignIn(ctx.db, userId, stamp);
+    if (device.id !== null) rememberDevice(ctx.db, userId, deviceDigest(device.id), stamp);
   });
   return token;
 }
@@ -104,6 +107,8 @@ export interface SignInInput {
   /** The agency's identifier; without it, the one account of that e-mail the password opens. */
   businessSlug?: string | null;
   deviceName?: string | null;
+  /** The id the app keeps for its install (`X-Device-Id`); null for callers that send none. */
+  deviceId?: string | null;
 }
 
 /** Opens a session, or refuses with the same words whether the e-mail or the password is wrong. */
@@ -111,19 +116,21 @@ export async function signIn(
   ctx: AppContext,
   input: SignInInput,
 ): Promise<{ token: string; user: UserRow }> {
-  const attempt = beginSignIn(ctx, input.address, foldText(input.email));
+  const deviceId = input.deviceId ?? null;
+  const attempt = beginSignIn(ctx, {
+    address: input.address,
+    email: input.email,
+    businessSlug: input.businessSlug ?? null,
+    deviceId,
+  });
   if (attempt.delayMs > 0) await sleep(attempt.delayMs);
-  let candidates: UserRow[];
-  if (input.businessSlug) {
-    const business = businessBySlug(ctx.db, foldText(input.businessSlug));
-    if (business === undefined)
-      throw fieldError('business_id', 'Aucune agence ne correspond à cet identifiant.');
-    candidates = agencyUsersWithEmail(ctx.db, business.id, input.email);
-  } else {
-    candidates = usersWithEmail(ctx.db, input.email);
-  }
+  const candidates = attempt.candidates;
+  // An unknown agency, or e-mail, costs the same password check as a wrong password: how long the
+  // answer takes tells nothing of which identifiers exist.
   if (candidates.length === 0) {
     await burnPasswordCheck(input.password);
+    if (attempt.noAgency)
+      throw fieldError('business_id', 'Aucune agence ne correspond à cet identifiant.');
     throw badCredentials();
   }
   // The e-mail may be anyone's in another agency: only the accounts this password opens count, so
@@ -143,7 +150,7 @@ export async function signIn(
     );
   }
   if (user.status !== 'active') throw new ForbiddenError('Ce compte est désactivé.');
-  const token = issueToken(ctx, user.id, input.deviceName ?? null);
+  const token = issueToken(ctx, user.id, { name: input.deviceName ?? null, id: deviceId });
   return { token, user: loadUser(ctx, user.id) };
 }
 

@@ -63,9 +63,17 @@ export class UnauthenticatedError extends DomainError {
 export class TooManyAttemptsError extends DomainError {
   readonly kind = 'too-many-attempts';
 
-  constructor(readonly retryAfterMinutes: number) {
+  constructor(
+    readonly retryAfterMinutes: number,
+    what: 'sign-in' | 'registration' = 'sign-in',
+  ) {
     const m = retryAfterMinutes;
-    super(`Trop de tentatives de connexion. Réessayez dans ${m} minute${m > 1 ? 's' : ''}.`);
+    const later = `Réessayez dans ${m} minute${m > 1 ? 's' : ''}.`;
+    super(
+      what === 'sign-in'
+        ? `Trop de tentatives de connexion. ${later}`
+        : `Trop d’agences créées depuis cette adresse. ${later}`,
+    );
   }
 }
 

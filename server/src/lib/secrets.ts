@@ -32,10 +32,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
-// Spent on unknown e-mails so that a wrong address costs as long as a wrong password.
-let dummyHash: Promise<string> | null = null;
+// Checked against on unknown e-mails and agencies so that they cost as long as a wrong password.
+// Made once at start (the first one is not slower) from a password nobody knows, not even the code.
+const dummyHash: Promise<string> = hashPassword(randomBytes(32).toString('base64'));
 export async function burnPasswordCheck(password: string): Promise<void> {
-  dummyHash ??= hashPassword('not-a-real-password');
   await verifyPassword(password, await dummyHash);
 }
 

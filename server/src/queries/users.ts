@@ -1,6 +1,6 @@
 import type { Db } from '../db/database.js';
 import type { UserRole, UserRow } from '../domain/rows.js';
-import { foldText } from '../lib/text.js';
+import { emailKey } from '../lib/email.js';
 
 export function userInAgency(db: Db, businessId: number, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ? AND business_id = ?').get(id, businessId) as
@@ -17,18 +17,18 @@ export function usersOfAgency(db: Db, businessId: number): UserRow[] {
     .all(businessId) as UserRow[];
 }
 
-/** The accounts of this e-mail, case and accents aside, in every agency, oldest first. */
+/** The accounts of this e-mail, whatever its case, in every agency, oldest first. */
 export function usersWithEmail(db: Db, email: string): UserRow[] {
   return db
     .prepare('SELECT * FROM users WHERE email_key = ? ORDER BY id')
-    .all(foldText(email)) as UserRow[];
+    .all(emailKey(email)) as UserRow[];
 }
 
 /** The accounts of this e-mail in one agency. */
 export function agencyUsersWithEmail(db: Db, businessId: number, email: string): UserRow[] {
   return db
     .prepare('SELECT * FROM users WHERE business_id = ? AND email_key = ?')
-    .all(businessId, foldText(email)) as UserRow[];
+    .all(businessId, emailKey(email)) as UserRow[];
 }
 
 /** Whether another member of the agency (not `exceptId`) has this e-mail. */
@@ -41,7 +41,7 @@ export function emailTaken(
   return (
     db
       .prepare('SELECT 1 FROM users WHERE business_id = ? AND email_key = ? AND id IS NOT ?')
-      .get(businessId, foldText(email), exceptId) !== undefined
+      .get(businessId, emailKey(email), exceptId) !== undefined
   );
 }
 
@@ -67,7 +67,7 @@ export function insertUser(
       businessId,
       user.name,
       user.email,
-      foldText(user.email),
+      emailKey(user.email),
       passwordHash,
       user.role,
       stamp,
@@ -85,7 +85,7 @@ export function updateUser(
   const set: [string, string][] = [];
   if (changes.name !== undefined) set.push(['name', changes.name]);
   if (changes.email !== undefined)
-    set.push(['email', changes.email], ['email_key', foldText(changes.email)]);
+    set.push(['email', changes.email], ['email_key', emailKey(changes.email)]);
   if (changes.role !== undefined) set.push(['role', changes.role]);
   if (changes.password_hash !== undefined) set.push(['password_hash', changes.password_hash]);
   set.push(['updated_at', stamp]);
@@ -100,4 +100,21 @@ export function deleteUser(db: Db, id: number): void {
 
 export function recordSignIn(db: Db, userId: number, stamp: string): void {
   db.prepare('UPDATE users SET last_login_at = ? WHERE id = ?').run(stamp, userId);
+}
+
+/** Whether this device has signed in to that account before. */
+export function deviceKnown(db: Db, userId: number, device: string): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM known_devices WHERE user_id = ? AND device = ?')
+      .get(userId, device) !== undefined
+  );
+}
+
+/** Remembers that this device signed in to that account (the device's digest, never its id). */
+export function rememberDevice(db: Db, userId: number, device: string, stamp: string): void {
+  db.prepare(
+    `INSERT INTO known_devices (user_id, device, last_at) VALUES (?, ?, ?)
+     ON CONFLICT (user_id, device) DO UPDATE SET last_at = excluded.last_at`,
+  ).run(userId, device, stamp);
 }

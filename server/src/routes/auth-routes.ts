@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import type { FastifyRequest } from 'fastify';
 import {
   createBusiness,
   issueToken,
@@ -39,6 +40,15 @@ const loginSchema = z.object({
   device_name: optionalText(120),
 });
 
+// A UUID in the app; any short printable text from other callers. Anything else is no id at all.
+const DEVICE_ID = /^[\x21-\x7e]{8,128}$/;
+
+/** The `X-Device-Id` the app sends with its sign-ins and registrations; optional. */
+function deviceIdOf(request: FastifyRequest): string | null {
+  const value = request.headers['x-device-id'];
+  return typeof value === 'string' && DEVICE_ID.test(value) ? value : null;
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const sessionUser = (user: UserRow) =>
     userJson(user, businessJson(ctx, loadBusiness(ctx, user.business_id)));
@@ -51,13 +61,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       bag.throwIfAny();
     }
     const { owner } = await createBusiness(ctx, {
+      address: request.ip,
       businessName: body.business_name,
       phone: body.phone,
       ownerName: body.name,
       email: body.email,
       password: body.password,
     });
-    const token = issueToken(ctx, owner.id, body.device_name ?? null);
+    const token = issueToken(ctx, owner.id, {
+      name: body.device_name ?? null,
+      id: deviceIdOf(request),
+    });
     // The new user comes wrapped here and bare from /auth/login: the app reads both.
     return reply.code(201).send({
       message: 'Agence créée.',
@@ -74,6 +88,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       password: body.password,
       businessSlug: body.business_slug,
       deviceName: body.device_name,
+      deviceId: deviceIdOf(request),
     });
     return { token, user: sessionUser(user) };
   });

@@ -47,6 +47,8 @@ export interface HttpClientOptions {
 export interface RequestOptions {
   readonly query?: Query;
   readonly body?: JsonBody;
+  /** Headers of this request alone. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** Repeated keys for lists: `statuses[]=a&statuses[]=b`; absent values are left out. */
@@ -119,7 +121,7 @@ export class HttpClient {
   }
 
   private async exchange(method: string, path: string, options: RequestOptions): Promise<unknown> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (options.body !== undefined) headers['Content-Type'] = 'application/json';
     for (const hook of this.options.hooks ?? []) await hook.onRequest(headers);
 

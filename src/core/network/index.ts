@@ -1,5 +1,6 @@
 export * from './api-exception';
 export * from './auth-interceptor';
+export * from './device-id';
 export * from './http-client';
 export * from './http-failure';
 export * from './map-api-failure';

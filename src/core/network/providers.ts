@@ -3,10 +3,15 @@ import { createSecureStorage } from '@/core/platform/secure-storage';
 import { Notifier, notifierProvider, provider, type Ref } from '@/core/state';
 
 import { AuthInterceptor } from './auth-interceptor';
+import { DeviceId } from './device-id';
 import { fetchTransport, HttpClient } from './http-client';
 
 export const secureStorageProvider = provider(() => createSecureStorage(), {
   name: 'secureStorage',
+});
+
+export const deviceIdProvider = provider((ref) => new DeviceId(ref.read(secureStorageProvider)), {
+  name: 'deviceId',
 });
 
 /** Rises by one on every 401 answer; only its changes matter. */

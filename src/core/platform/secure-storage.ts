@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-/** The platform's encrypted key-value store; it holds the session token and nothing else. */
+/** The platform's encrypted key-value store; it holds the session token and this install's id. */
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;

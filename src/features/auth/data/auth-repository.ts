@@ -1,7 +1,10 @@
 import {
+  DEVICE_ID_HEADER,
+  deviceIdProvider,
   httpClientProvider,
   secureStorageProvider,
   TOKEN_KEY,
+  type DeviceId,
   type HttpClient,
 } from '@/core/network';
 import type { SecureStorage } from '@/core/platform/secure-storage';
@@ -40,7 +43,13 @@ export class AuthRepository {
   constructor(
     private readonly http: HttpClient,
     private readonly storage: SecureStorage,
+    private readonly deviceId: DeviceId,
   ) {}
+
+  /** Sign-ins and registrations say which install sends them (see DeviceId). */
+  private async deviceHeaders(): Promise<Record<string, string>> {
+    return { [DEVICE_ID_HEADER]: await this.deviceId.get() };
+  }
 
   async login(
     businessSlug: string | undefined,
@@ -49,7 +58,8 @@ export class AuthRepository {
   ): Promise<SignedIn> {
     const body: Record<string, string> = { email, password, device_name: DEVICE_NAME };
     if (businessSlug !== undefined) body.business_slug = businessSlug;
-    return this.signedIn(await this.http.post('/auth/login', { body }));
+    const headers = await this.deviceHeaders();
+    return this.signedIn(await this.http.post('/auth/login', { body, headers }));
   }
 
   async register(input: RegistrationInput): Promise<SignedIn> {
@@ -62,7 +72,8 @@ export class AuthRepository {
       phone: input.phone,
       device_name: DEVICE_NAME,
     };
-    return this.signedIn(await this.http.post('/auth/register-business', { body }));
+    const headers = await this.deviceHeaders();
+    return this.signedIn(await this.http.post('/auth/register-business', { body, headers }));
   }
 
   async me(): Promise<User> {
@@ -105,6 +116,11 @@ export class AuthRepository {
 }
 
 export const authRepositoryProvider = provider(
-  (ref) => new AuthRepository(ref.read(httpClientProvider), ref.read(secureStorageProvider)),
+  (ref) =>
+    new AuthRepository(
+      ref.read(httpClientProvider),
+      ref.read(secureStorageProvider),
+      ref.read(deviceIdProvider),
+    ),
   { name: 'authRepository' },
 );

@@ -6,6 +6,7 @@ import {
   ValidationException,
 } from '@/core/network';
 import { AsyncState, Notifier, notifierProvider, type Ref } from '@/core/state';
+import { memoryStorage } from '@/test/scripted-transport';
 import { flush, testContainer, userJson } from '@/test/test-container';
 
 import { authControllerProvider } from './auth-controller';
@@ -157,7 +158,7 @@ describe('AuthController sign-in and registration', () => {
       routes: { 'POST /auth/login': { status: 200, body: { token: 't', user: { id: 1 } } } },
     });
     await expect(auth.login(undefined, 'a@b.tn', 'x')).rejects.toBeInstanceOf(DecodeError);
-    expect(storage.entries.size).toBe(0);
+    expect(storage.entries.has('sanctum_token')).toBe(false);
   });
 
   it('registers with every field and marks the session as just registered until updateUser', async () => {
@@ -200,6 +201,61 @@ describe('AuthController sign-in and registration', () => {
       status: 'active',
     });
     expect(auth.state).toBe(before);
+  });
+});
+
+describe('the id of this install', () => {
+  const registration = {
+    businessName: 'Nova',
+    email: 'e@nova.tn',
+    name: 'Sami',
+    password: 'p4ssword',
+    passwordConfirmation: 'p4ssword',
+    phone: '+216',
+  };
+  const routes = {
+    'POST /auth/register-business': signedIn,
+    'POST /auth/login': signedIn,
+    'GET /auth/me': { status: 200, body: { data: userJson() } },
+    'POST /auth/logout': { status: 200, body: { message: 'Déconnecté.' } },
+  };
+
+  it('goes with every sign-in and registration, the same after a restart, and with nothing else', async () => {
+    const kept = memoryStorage();
+    const first = await started({ storage: kept, routes });
+    await first.auth.register(registration);
+    await first.auth.logout();
+    await first.auth.login(undefined, 'e@nova.tn', 'p4ssword');
+    // The app starts again on what its storage kept: the session's token and the install's id.
+    const second = await started({ storage: kept, routes });
+    await second.auth.logout();
+    await second.auth.login('nova-location', 'e@nova.tn', 'p4ssword');
+
+    const ids = (sent: typeof first.sent, route: string) =>
+      sent.filter((r) => `${r.method} ${r.path}` === route).map((r) => r.headers['X-Device-Id']);
+    const id = ids(first.sent, 'POST /auth/register-business')[0];
+    expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect([
+      ...ids(first.sent, 'POST /auth/login'),
+      ...ids(second.sent, 'POST /auth/login'),
+    ]).toEqual([id, id]);
+    const others = [...first.sent, ...second.sent].filter(
+      (r) => r.path !== '/auth/login' && r.path !== '/auth/register-business',
+    );
+    expect(new Set(others.map((r) => `${r.method} ${r.path}`))).toEqual(
+      new Set(['GET /auth/me', 'POST /auth/logout']),
+    );
+    expect(others.filter((r) => 'X-Device-Id' in r.headers)).toEqual([]);
+  });
+
+  it('is made once per install: another install sends another', async () => {
+    const one = await started({ routes });
+    const other = await started({ routes });
+    await Promise.all([
+      one.auth.login(undefined, 'e@nova.tn', 'p4ssword'),
+      other.auth.login(undefined, 'e@nova.tn', 'p4ssword'),
+    ]);
+    expect(one.sent[0]!.headers['X-Device-Id']).not.toBe(other.sent[0]!.headers['X-Device-Id']);
   });
 });
 
