@@ -124,22 +124,36 @@ describe('time limits', { timeout: 20_000 }, async () => {
 });
 
 describe('connections per address', { timeout: 20_000 }, async () => {
-  const server = await startTestServer({ httpLimits: { maxConnectionsPerAddress: 2 } });
+  const server = await startTestServer({
+    httpLimits: { maxConnectionsPerAddress: 2, keepAliveTimeoutMs: 50 },
+  });
 
   it('refuses an address beyond its cap, and only that address', async () => {
+    const { token } = await registerAgency(server.api, 'Agence Bondée');
+    await until(async () => (await connections(server)) === 0);
     const held = [await open(server), await open(server)];
     await until(async () => (await connections(server)) === 2);
 
+    // Refused before a word of it is read: its request never runs.
     const third = await open(server);
-    third.socket.write(`${get('/cars')}Connection: close\r\n\r\n`);
+    const body = JSON.stringify({ name: 'Amal' });
+    third.socket.write(
+      'POST /api/v1/clients HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n' +
+        `Authorization: Bearer ${token}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n${body}`,
+    );
     const refused = await third.closed;
     assert.ok(refused === '' || status(refused) === 503, refused);
     if (refused !== '')
       assert.equal(message(refused), 'Trop de connexions ouvertes depuis cette adresse.');
 
     const other = await open(server, '127.0.0.2');
-    other.socket.write(`${get('/cars')}Connection: close\r\n\r\n`);
-    assert.equal(status(await other.closed), HEARD);
+    other.socket.write(
+      `${get('/clients')}Authorization: Bearer ${token}\r\nConnection: close\r\n\r\n`,
+    );
+    const listed = await other.closed;
+    assert.equal(status(listed), 200, listed);
+    assert.match(listed, /"total":0/);
 
     // Once one of its connections ends, the address has room again.
     held[0]?.socket.destroy();

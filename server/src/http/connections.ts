@@ -58,14 +58,15 @@ const TOO_MANY_ANSWER =
 /** Refuses a client address its connections beyond the cap, so that one client cannot take them all. */
 export function capConnectionsPerAddress(server: Server, max: number): void {
   const open = new Map<string, number>();
-  // Before the HTTP layer sets the connection up: a refused one costs nothing more.
+  // Before the HTTP layer sets the connection up: a refused one is closed at once, so that none of
+  // its requests is ever read, let alone run. The answer goes out if the system takes it right away.
   server.prependListener('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
     const count = open.get(address) ?? 0;
     if (count >= max) {
       socket.on('error', () => undefined);
-      socket.end(TOO_MANY_ANSWER);
-      socket.destroySoon();
+      socket.write(TOO_MANY_ANSWER);
+      socket.destroy();
       return;
     }
     open.set(address, count + 1);
