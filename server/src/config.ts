@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { AppVersionInfo } from './domain/rows.js';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './domain/sign-in-limits.js';
 import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_TOKEN_IDLE_DAYS } from './http/app.js';
+import { DEFAULT_HTTP_LIMITS, type HttpLimits } from './http/connections.js';
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('../.data/ambrelo.db', import.meta.url));
 export const DEFAULT_DEMO_EMAIL = 'demo@ambrelo.local';
@@ -21,6 +22,7 @@ export interface Settings {
   supportWhatsapp: string | null;
   loginLimits: LoginLimits;
   tokenIdleDays: number;
+  httpLimits: HttpLimits;
 }
 
 const versionSchema = z.object({
@@ -118,6 +120,33 @@ export function loginLimitsFromEnv(env: Env): LoginLimits {
   };
 }
 
+export function httpLimitsFromEnv(env: Env): HttpLimits {
+  const d = DEFAULT_HTTP_LIMITS;
+  const limits: HttpLimits = {
+    headersTimeoutMs: wholeNumber(env, 'AMBRELO_HTTP_HEADERS_TIMEOUT_MS', d.headersTimeoutMs, 1),
+    requestTimeoutMs: wholeNumber(env, 'AMBRELO_HTTP_REQUEST_TIMEOUT_MS', d.requestTimeoutMs, 1),
+    keepAliveTimeoutMs: wholeNumber(
+      env,
+      'AMBRELO_HTTP_KEEP_ALIVE_TIMEOUT_MS',
+      d.keepAliveTimeoutMs,
+      1,
+    ),
+    idleTimeoutMs: wholeNumber(env, 'AMBRELO_HTTP_IDLE_TIMEOUT_MS', d.idleTimeoutMs, 1),
+    maxConnectionsPerAddress: wholeNumber(
+      env,
+      'AMBRELO_HTTP_MAX_CONNECTIONS_PER_ADDRESS',
+      d.maxConnectionsPerAddress,
+      1,
+    ),
+  };
+  // Node refuses a headers limit longer than the whole request's.
+  if (limits.headersTimeoutMs > limits.requestTimeoutMs)
+    throw new Error(
+      `AMBRELO_HTTP_HEADERS_TIMEOUT_MS (${limits.headersTimeoutMs}) must not exceed AMBRELO_HTTP_REQUEST_TIMEOUT_MS (${limits.requestTimeoutMs})`,
+    );
+  return limits;
+}
+
 export function settingsFromEnv(env: Env = process.env): Settings {
   const portText = nonEmpty(env.AMBRELO_PORT) ?? '4000';
   const port = Number(portText);
@@ -141,5 +170,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     supportWhatsapp: nonEmpty(env.AMBRELO_SUPPORT_WHATSAPP) ?? null,
     loginLimits: loginLimitsFromEnv(env),
     tokenIdleDays: wholeNumber(env, 'AMBRELO_TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS, 1),
+    httpLimits: httpLimitsFromEnv(env),
   };
 }

@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     supportWhatsapp: settings.supportWhatsapp,
     loginLimits: settings.loginLimits,
     tokenIdleDays: settings.tokenIdleDays,
+    httpLimits: settings.httpLimits,
   });
   console.log(`Database: ${settings.dbPath}`);
   console.log(`Allowed browser origins: ${settings.allowedOrigins.join(', ') || '(none)'}`);

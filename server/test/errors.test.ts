@@ -10,7 +10,7 @@ function raw(
   method: string,
   path: string,
   headers: Record<string, string>,
-  body?: string,
+  body?: string | Buffer,
 ): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -41,12 +41,15 @@ describe('error answers', () => {
     const auth = { authorization: `Bearer ${token}` };
     const json = { ...auth, 'content-type': 'application/json' };
     const price = 'Le prix doit être un nombre positif (ex : 120.500).';
+    const notUtf8 = 'Le corps de la requête contient des caractères invalides (UTF-8 attendu).';
+    const bytes = (...parts: (string | number[])[]) =>
+      Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p) : Buffer.from(p))));
     const cases: [
       string,
       string,
       string,
       Record<string, string>,
-      string | undefined,
+      string | Buffer | undefined,
       number,
       string,
     ][] = [
@@ -94,6 +97,61 @@ describe('error answers', () => {
         'name=x',
         415,
         'Le corps de la requête doit être du JSON.',
+      ],
+      [
+        'plain text',
+        'POST',
+        '/clients',
+        { ...auth, 'content-type': 'text/plain' },
+        JSON.stringify({ name: 'Amal' }),
+        415,
+        'Le corps de la requête doit être du JSON.',
+      ],
+      [
+        'body without a type',
+        'POST',
+        '/clients',
+        auth,
+        JSON.stringify({ name: 'Amal' }),
+        415,
+        'Le corps de la requête doit être du JSON.',
+      ],
+      [
+        'bytes that are not UTF-8',
+        'POST',
+        '/clients',
+        json,
+        bytes('{"name":"Bad', [0xc3, 0x28, 0xff, 0xfe], 'Byte"}'),
+        400,
+        notUtf8,
+      ],
+      [
+        'overlong UTF-8',
+        'POST',
+        '/clients',
+        json,
+        bytes('{"name":"A', [0xc0, 0x80], 'mal"}'),
+        400,
+        notUtf8,
+      ],
+      [
+        'encoded half of a pair',
+        'POST',
+        '/clients',
+        json,
+        bytes('{"name":"A', [0xed, 0xa0, 0x80], 'mal"}'),
+        400,
+        notUtf8,
+      ],
+      ['escaped half of a pair', 'POST', '/clients', json, '{"name":"A\\ud800mal"}', 400, notUtf8],
+      [
+        'escaped half of a pair in a key',
+        'PATCH',
+        '/settings',
+        json,
+        '{"name":"Agence","\\udfff":1}',
+        400,
+        notUtf8,
       ],
       [
         'huge body',
@@ -159,6 +217,32 @@ describe('error answers', () => {
           `${label}: ${JSON.stringify(errors)}`,
         );
       }
+    }
+    const stored = await raw('GET', '/clients', auth);
+    assert.equal((JSON.parse(stored.body) as { meta: { total: number } }).meta.total, 0);
+  });
+
+  it('leave alone what clients send: JSON of any JSON type, pairs, bodiless actions', async () => {
+    const { token } = await registerAgency(api, 'Agence Corps');
+    const auth = { authorization: `Bearer ${token}` };
+    const accepted: [string, Record<string, string>, string, string][] = [
+      ['charset', { 'content-type': 'application/json; charset=utf-8' }, 'Amal', 'Amal'],
+      ['JSON family', { 'content-type': 'application/merge-patch+json' }, 'Salma', 'Salma'],
+      ['escaped pair', { 'content-type': 'application/json' }, 'Car \\ud83d\\ude97', 'Car 🚗'],
+    ];
+    for (const [label, headers, sent, stored] of accepted) {
+      const res = await raw('POST', '/clients', { ...auth, ...headers }, `{"name":"${sent}"}`);
+      assert.equal(res.status, 201, `${label}: ${res.body}`);
+      assert.equal((JSON.parse(res.body) as { data: { name: string } }).data.name, stored, label);
+    }
+    const bodiless: Record<string, string>[] = [
+      {},
+      { 'content-type': 'application/json' },
+      { 'content-type': 'text/plain' },
+    ];
+    for (const headers of bodiless) {
+      const res = await raw('POST', '/rentals/sync', { ...auth, ...headers }, '');
+      assert.equal(res.status, 200, `${JSON.stringify(headers)}: ${res.body}`);
     }
   });
 });

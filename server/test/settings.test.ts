@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { promisify } from 'node:util';
 import { settingsFromEnv } from '../src/config.js';
+import { DEFAULT_HTTP_LIMITS } from '../src/http/connections.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'ambrelo-settings-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -57,5 +58,35 @@ describe('the update offered to the app', () => {
         else assert.throws(() => settingsFromEnv(env), /must be https/, url);
       }
     }
+  });
+});
+
+describe('the connection limits', () => {
+  it('come from the variables, default to DEFAULT_HTTP_LIMITS, and must be consistent', () => {
+    assert.deepEqual(settingsFromEnv({}).httpLimits, DEFAULT_HTTP_LIMITS);
+    assert.deepEqual(
+      settingsFromEnv({
+        AMBRELO_HTTP_HEADERS_TIMEOUT_MS: '200',
+        AMBRELO_HTTP_REQUEST_TIMEOUT_MS: '400',
+        AMBRELO_HTTP_KEEP_ALIVE_TIMEOUT_MS: '100',
+        AMBRELO_HTTP_IDLE_TIMEOUT_MS: '300',
+        AMBRELO_HTTP_MAX_CONNECTIONS_PER_ADDRESS: '5',
+      }).httpLimits,
+      {
+        headersTimeoutMs: 200,
+        requestTimeoutMs: 400,
+        keepAliveTimeoutMs: 100,
+        idleTimeoutMs: 300,
+        maxConnectionsPerAddress: 5,
+      },
+    );
+    assert.throws(
+      () => settingsFromEnv({ AMBRELO_HTTP_HEADERS_TIMEOUT_MS: '60000' }),
+      /must not exceed AMBRELO_HTTP_REQUEST_TIMEOUT_MS/,
+    );
+    assert.throws(
+      () => settingsFromEnv({ AMBRELO_HTTP_IDLE_TIMEOUT_MS: '0' }),
+      /AMBRELO_HTTP_IDLE_TIMEOUT_MS must be a whole number of at least 1/,
+    );
   });
 });

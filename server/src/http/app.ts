@@ -14,6 +14,13 @@ import { registerPlannerRoutes } from '../routes/planner-routes.js';
 import { registerRentalRoutes } from '../routes/rental-routes.js';
 import { registerTeamRoutes } from '../routes/team-routes.js';
 import { bearerToken, resolveCaller } from './auth-guard.js';
+import {
+  DEFAULT_HTTP_LIMITS,
+  answerInTurn,
+  capConnectionsPerAddress,
+  serverTimeouts,
+  type HttpLimits,
+} from './connections.js';
 import { ApiError, answerTo } from './errors.js';
 
 export const DEFAULT_TOKEN_IDLE_DAYS = 30;
@@ -25,10 +32,53 @@ export const DEFAULT_ALLOWED_ORIGINS: readonly string[] = [
 
 const MALFORMED_ADDRESS = 'L’adresse de la requête est mal formée.';
 
+const NOT_JSON = 'Le corps de la requête doit être du JSON.';
+
 const FRAMEWORK_MESSAGES: Record<number, string> = {
   413: 'Le corps de la requête est trop volumineux.',
-  415: 'Le corps de la requête doit être du JSON.',
+  415: NOT_JSON,
 };
+
+const BAD_JSON = 'Le corps de la requête n\u2019est pas un JSON valide.';
+const BAD_TEXT = 'Le corps de la requête contient des caractères invalides (UTF-8 attendu).';
+
+/** Any JSON media type: application/json and the application/…+json family. */
+const JSON_TYPES = /^application\/(?:[\w.!#$&^-]+\+)?json(?:\s*;|$)/i;
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Half of a UTF-16 pair standing alone: no character, and SQLite would store it as U+FFFD. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+function holdsLoneSurrogate(value: unknown): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (Array.isArray(value)) return value.some(holdsLoneSurrogate);
+  if (typeof value === 'object' && value !== null)
+    return Object.entries(value).some(
+      ([key, inner]) => LONE_SURROGATE.test(key) || holdsLoneSurrogate(inner),
+    );
+  return false;
+}
+
+/** A JSON body, read strictly: bytes that are not UTF-8 and escapes of no character are refused. */
+function parseJsonBody(body: Buffer): unknown {
+  let text: string;
+  try {
+    text = strictUtf8.decode(body);
+  } catch {
+    throw new ApiError(400, { message: BAD_TEXT });
+  }
+  // The app posts some actions without a body but may still say it sends JSON.
+  if (text.trim() === '') return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text) as unknown;
+  } catch {
+    throw new ApiError(400, { message: BAD_JSON });
+  }
+  if (holdsLoneSurrogate(value)) throw new ApiError(400, { message: BAD_TEXT });
+  return value;
+}
 
 /** Requests the HTTP parser cannot read (bad length, oversized headers, timeouts) end here. */
 function refuseMalformedRequest(error: Error & { code?: string }, socket: Duplex): void {
@@ -44,7 +94,10 @@ function refuseMalformedRequest(error: Error & { code?: string }, socket: Duplex
           ]
         : [400, 'Bad Request', 'Requête invalide.'];
   const body = JSON.stringify({ message });
-  if (socket.writable) {
+  // Never in the middle of an answer already on its way.
+  const answering = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } | null })
+    ._httpMessage;
+  if (socket.writable && answering?.headersSent !== true) {
     socket.write(
       `HTTP/1.1 ${status} ${label}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
         `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
@@ -73,6 +126,8 @@ export interface ServerOptions {
    * another process serving it may at that very moment.
    */
   beforeWrite?: () => void;
+  /** Time limits and connection caps; see DEFAULT_HTTP_LIMITS. */
+  httpLimits?: Partial<HttpLimits>;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -88,10 +143,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     beforeWrite: options.beforeWrite ?? (() => {}),
   };
 
+  const limits: HttpLimits = { ...DEFAULT_HTTP_LIMITS, ...options.httpLimits };
+  const timeouts = serverTimeouts(limits);
+
   // No request logging: headers carry bearer tokens and bodies carry passwords. Requests the router
   // or the HTTP parser refuse get the service's own French body too.
   const app = Fastify({
     logger: false,
+    http: timeouts,
+    requestTimeout: timeouts.requestTimeout,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: MALFORMED_ADDRESS });
     },
@@ -100,6 +162,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     db.close();
   });
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  answerInTurn(app);
 
   const origins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
   await app.register(cors, {
@@ -109,19 +173,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
 
-  // The app posts some actions without a body but may still say it sends JSON.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
+  // JSON only; a body of any other type is a 415, but a bodiless action stays one whatever its type.
+  app.removeAllContentTypeParsers();
+  const jsonParser = (
+    _request: unknown,
+    body: string | Buffer,
+    done: (error: Error | null, body?: unknown) => void,
+  ): void => {
     try {
-      done(null, JSON.parse(text) as unknown);
-    } catch {
-      done(
-        new ApiError(400, { message: 'Le corps de la requête n\u2019est pas un JSON valide.' }),
-        undefined,
-      );
+      done(null, parseJsonBody(typeof body === 'string' ? Buffer.from(body) : body));
+    } catch (error) {
+      done(error as Error, undefined);
     }
+  };
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, jsonParser);
+  app.addContentTypeParser(JSON_TYPES, { parseAs: 'buffer' }, jsonParser);
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    if (body.length === 0) done(null, undefined);
+    else done(new ApiError(415, { message: NOT_JSON }), undefined);
   });
 
   app.decorateRequest('caller', null);
