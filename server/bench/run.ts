@@ -35,7 +35,15 @@ function startService(dbPath: string): Promise<Service> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
-      env: { ...process.env, AMBRELO_DB: dbPath, AMBRELO_PORT: '0', AMBRELO_HOST: '127.0.0.1' },
+      env: {
+        ...process.env,
+        AMBRELO_DB: dbPath,
+        AMBRELO_PORT: '0',
+        AMBRELO_HOST: '127.0.0.1',
+        // Every client of the bench comes from this one address: the race opens 250 connections.
+        AMBRELO_HTTP_MAX_CONNECTIONS_PER_ADDRESS: '1000',
+        AMBRELO_MAX_REGISTRATIONS_PER_ADDRESS: '1000',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     let out = '';
@@ -65,10 +73,19 @@ async function call(
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${apiUrl}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
+  const send = () =>
+    fetch(`${apiUrl}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  // The service closes a connection left unused for a few seconds. While this process fills a
+  // database it cannot notice, and the next read goes out on the closed connection: a read is sent
+  // again once, as browsers and phones do.
+  const res = await send().catch((error: unknown) => {
+    const code = (error as { cause?: { code?: string } }).cause?.code;
+    if (method === 'GET' && code === 'UND_ERR_SOCKET') return send();
+    throw error;
   });
   const text = await res.text();
   return {

@@ -202,13 +202,17 @@ export function listRentals(
   // walking the whole history in order ("+" keeps the planner off that walk).
   const sortKey = statuses.length > 1 ? '+r.start_key' : 'r.start_key';
   const order = `${sortKey} ${dir}, r.id ${dir}`;
-  const total = count(db, `SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`, ...params);
+  // Unfiltered, the total is the agency's, which the database keeps.
+  const agencyTotal = countRentals(db, businessId);
+  const total =
+    where.length === 1
+      ? agencyTotal
+      : count(db, `SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`, ...params);
   const rows = db
     .prepare(
       `SELECT ${R_RENTAL_COLUMNS} ${joins} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
     )
     .all(...params, page.perPage, page.offset) as RentalRow[];
-  const agencyTotal = where.length === 1 ? total : countRentals(db, businessId);
   return { rows, total, agencyTotal };
 }
 
