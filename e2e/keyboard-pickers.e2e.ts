@@ -122,7 +122,8 @@ test('the period and time pickers, with the keyboard and as a screen reader read
   await hours.pressSequentially('09');
   await enter(clock.getByRole('button', { name: 'Valider' }));
   await expect(clock).toBeHidden();
-  await expect(page.getByText('09:00')).toBeVisible();
+  // The button shows the hour; the period's summary line below it may show it too.
+  await expect(departure.getByText('09:00', { exact: true })).toBeVisible();
   await expect(departure).toBeFocused();
 
   // Escape closes the return hour's dialog alone, and gives the focus back to its button.
