@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { AppVersionInfo } from './domain/rows.js';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './domain/sign-in-limits.js';
 import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_TOKEN_IDLE_DAYS } from './http/app.js';
+import { TrustedProxies } from './http/proxies.js';
 import { DEFAULT_HTTP_LIMITS, type HttpLimits } from './http/connections.js';
 
 export const DEFAULT_DB_PATH = fileURLToPath(new URL('../.data/ambrelo.db', import.meta.url));
@@ -23,6 +24,7 @@ export interface Settings {
   loginLimits: LoginLimits;
   tokenIdleDays: number;
   httpLimits: HttpLimits;
+  trustedProxies: string[];
 }
 
 const versionSchema = z.object({
@@ -147,6 +149,20 @@ export function httpLimitsFromEnv(env: Env): HttpLimits {
   return limits;
 }
 
+/** AMBRELO_TRUSTED_PROXIES: comma-separated addresses or CIDR ranges, checked at start. */
+export function trustedProxiesFromEnv(env: Env): string[] {
+  const list = (nonEmpty(env.AMBRELO_TRUSTED_PROXIES) ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
+  try {
+    new TrustedProxies(list);
+  } catch (error) {
+    throw new Error(`AMBRELO_TRUSTED_PROXIES: ${(error as Error).message}`);
+  }
+  return list;
+}
+
 export function settingsFromEnv(env: Env = process.env): Settings {
   const portText = nonEmpty(env.AMBRELO_PORT) ?? '4000';
   const port = Number(portText);
@@ -171,5 +187,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     loginLimits: loginLimitsFromEnv(env),
     tokenIdleDays: wholeNumber(env, 'AMBRELO_TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS, 1),
     httpLimits: httpLimitsFromEnv(env),
+    trustedProxies: trustedProxiesFromEnv(env),
   };
 }

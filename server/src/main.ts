@@ -47,6 +47,7 @@ async function main(): Promise<void> {
     loginLimits: settings.loginLimits,
     tokenIdleDays: settings.tokenIdleDays,
     httpLimits: settings.httpLimits,
+    trustedProxies: settings.trustedProxies,
   });
   console.log(`Database: ${settings.dbPath}`);
   console.log(`Allowed browser origins: ${settings.allowedOrigins.join(', ') || '(none)'}`);

@@ -90,3 +90,17 @@ describe('the connection limits', () => {
     );
   });
 });
+
+describe('the trusted proxies', () => {
+  it('are none by default, a list of addresses and ranges otherwise, and must be addresses', () => {
+    assert.deepEqual(settingsFromEnv({}).trustedProxies, []);
+    assert.deepEqual(
+      settingsFromEnv({ AMBRELO_TRUSTED_PROXIES: ' 10.0.0.2, 192.168.0.0/16 ,::1' }).trustedProxies,
+      ['10.0.0.2', '192.168.0.0/16', '::1'],
+    );
+    assert.throws(
+      () => settingsFromEnv({ AMBRELO_TRUSTED_PROXIES: '10.0.0.2, proxy.local' }),
+      /AMBRELO_TRUSTED_PROXIES: not an IP address or CIDR range: proxy.local/,
+    );
+  });
+});

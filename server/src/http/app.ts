@@ -22,6 +22,7 @@ import {
   type HttpLimits,
 } from './connections.js';
 import { ApiError, answerTo } from './errors.js';
+import { TrustedProxies } from './proxies.js';
 
 export const DEFAULT_TOKEN_IDLE_DAYS = 30;
 
@@ -128,6 +129,11 @@ export interface ServerOptions {
   beforeWrite?: () => void;
   /** Time limits and connection caps; see DEFAULT_HTTP_LIMITS. */
   httpLimits?: Partial<HttpLimits>;
+  /**
+   * Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For gives the client's address;
+   * none by default, and the header is then ignored.
+   */
+  trustedProxies?: readonly string[];
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -145,6 +151,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const limits: HttpLimits = { ...DEFAULT_HTTP_LIMITS, ...options.httpLimits };
   const timeouts = serverTimeouts(limits);
+  const proxies = new TrustedProxies(options.trustedProxies ?? []);
 
   // No request logging: headers carry bearer tokens and bodies carry passwords. Requests the router
   // or the HTTP parser refuse get the service's own French body too.
@@ -154,6 +161,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: timeouts.requestTimeout,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
+    trustProxy: proxies.forFastify(),
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).code(400).send({ message: MALFORMED_ADDRESS });
     },
@@ -162,7 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     db.close();
   });
-  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, proxies);
   answerInTurn(app);
 
   const origins = new Set(options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);

@@ -1,6 +1,7 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyInstance } from 'fastify';
+import type { TrustedProxies } from './proxies.js';
 
 /** How long a client may take and how much it may hold; see DEFAULT_HTTP_LIMITS. */
 export interface HttpLimits {
@@ -55,12 +56,20 @@ const TOO_MANY_ANSWER =
   `HTTP/1.1 503 Service Unavailable\r\nContent-Length: ${Buffer.byteLength(TOO_MANY)}\r\n` +
   `Content-Type: application/json; charset=utf-8\r\nRetry-After: 5\r\nConnection: close\r\n\r\n${TOO_MANY}`;
 
-/** Refuses a client address its connections beyond the cap, so that one client cannot take them all. */
-export function capConnectionsPerAddress(server: Server, max: number): void {
+/**
+ * Refuses a client address its connections beyond the cap, so that one client cannot take them all.
+ * A trusted reverse proxy carries every client's connections, and is not capped.
+ */
+export function capConnectionsPerAddress(
+  server: Server,
+  max: number,
+  proxies: TrustedProxies,
+): void {
   const open = new Map<string, number>();
   // Before the HTTP layer sets the connection up: a refused one is closed at once, so that none of
   // its requests is ever read, let alone run. The answer goes out if the system takes it right away.
   server.prependListener('connection', (socket: Socket) => {
+    if (proxies.has(socket.remoteAddress)) return;
     const address = socket.remoteAddress ?? '';
     const count = open.get(address) ?? 0;
     if (count >= max) {
