@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
+import { settingsFromEnv } from '../src/config.js';
 import { migratePostgres, postgresMigrations } from '../src/db/postgres-schema.js';
 import {
   isDoubleBooking,
@@ -25,6 +26,23 @@ describe('placeholders on PostgreSQL', () => {
       ['SELECT $$ ? $$, $t$ ?$$ $t$, ?', 'SELECT $$ ? $$, $t$ ?$$ $t$, $1'],
     ];
     for (const [sql, expected] of cases) assert.equal(numberPlaceholders(sql), expected, sql);
+  });
+});
+
+describe('choosing PostgreSQL', () => {
+  it('takes a postgres:// address from AMBRELO_DATABASE_URL and refuses any other', () => {
+    const file = { AMBRELO_DB: '/var/lib/ambrelo.db' };
+    assert.equal(settingsFromEnv(file).databaseUrl, null);
+    for (const address of ['postgres://a:b@db:5432/ambrelo', 'postgresql://db/ambrelo'])
+      assert.equal(
+        settingsFromEnv({ ...file, AMBRELO_DATABASE_URL: address }).databaseUrl,
+        address,
+      );
+    for (const address of ['mysql://db/ambrelo', '/var/lib/ambrelo.db'])
+      assert.throws(
+        () => settingsFromEnv({ AMBRELO_DATABASE_URL: address }),
+        /AMBRELO_DATABASE_URL/,
+      );
   });
 });
 

@@ -111,15 +111,23 @@ export function numberPlaceholders(sql: string): string {
   return out;
 }
 
+const names = new Map<string, string>();
+
 /**
  * The query as sent: named after its text, so that each connection parses and plans it once and
  * runs it again from there, as the SQLite side reuses its compiled statements.
  */
 function query(sql: string, params: unknown[], prepared: boolean): pg.QueryConfig {
   const text = numberPlaceholders(sql);
-  return prepared
-    ? { name: createHash('sha1').update(text).digest('base64url'), text, values: params }
-    : { text, values: params };
+  if (!prepared) return { text, values: params };
+  let name = names.get(text);
+  if (name === undefined) {
+    // Derived from the text, so the same on every connection whatever was cached before.
+    name = createHash('sha1').update(text).digest('base64url');
+    if (names.size >= 5000) names.clear();
+    names.set(text, name);
+  }
+  return { name, text, values: params };
 }
 
 // Deadlocks and serialization failures undo the whole transaction: it is run again from its start.
