@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import pg from 'pg';
 import { settingsFromEnv } from '../src/config.js';
 import { migratePostgres, postgresMigrations } from '../src/db/postgres-schema.js';
@@ -10,7 +11,10 @@ import {
   postgresPool,
   storeOnPool,
 } from '../src/db/postgres-store.js';
+import { migrations } from '../src/db/schema.js';
 import type { Store } from '../src/db/store-interface.js';
+import { emailKey } from '../src/lib/email.js';
+import { sqlTextFunctions } from '../src/lib/text.js';
 
 describe('placeholders on PostgreSQL', () => {
   it('numbers each ? in order, and leaves those in strings, names, comments and bodies', () => {
@@ -149,6 +153,33 @@ describe(
       ]);
       agency = await addAgency('agence');
       otherAgency = await addAgency('autre');
+    });
+
+    it('has the tables and columns, in their order, of the SQLite schema at its latest version', async () => {
+      const sqlite = new Database(':memory:');
+      for (const [fn, rule] of [...sqlTextFunctions, ['email_key_of', emailKey] as const])
+        sqlite.function(fn, rule);
+      for (const step of migrations) sqlite.exec(step);
+      const tables = sqlite
+        .prepare(
+          "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+        )
+        .all() as { name: string }[];
+      const expected = Object.fromEntries(
+        tables.map(({ name: table }) => [
+          table,
+          (sqlite.pragma(`table_xinfo(${table})`) as { name: string }[]).map((c) => c.name),
+        ]),
+      );
+      sqlite.close();
+      const columns = await store.all<{ table_name: string; column_name: string }>(
+        `SELECT table_name, column_name FROM information_schema.columns
+         WHERE table_schema = current_schema() AND table_name <> 'schema_version'
+         ORDER BY table_name, ordinal_position`,
+      );
+      const actual: Record<string, string[]> = {};
+      for (const c of columns) (actual[c.table_name] ??= []).push(c.column_name);
+      assert.deepEqual(actual, expected);
     });
 
     it('sends ? as parameters and gives back numbers and nulls as SQLite does', async () => {
