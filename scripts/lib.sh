@@ -34,7 +34,7 @@ install_chromium() {
 # The newest of Debian's PostgreSQL servers (the package puts them under /usr/lib/postgresql).
 postgres_bin() {
   local dir
-  dir="$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)"
+  dir="$( (ls -d /usr/lib/postgresql/*/bin 2>/dev/null || true) | sort -V | tail -n 1)"
   [ -n "$dir" ] && [ -x "$dir/initdb" ] && [ -x "$dir/pg_ctl" ] && echo "$dir"
 }
 
@@ -61,6 +61,8 @@ sweep_throwaway_postgres() {
     [ "$(id -u)" -eq 0 ] || [ -O "$dir" ] || continue
     owner="$(cat "$dir/owner" 2>/dev/null || true)"
     if [ -n "$owner" ] && kill -0 "$owner" 2>/dev/null; then continue; fi
+    # A folder without its owner yet may be another run's, just made.
+    if [ -z "$owner" ] && [ -z "$(find "$dir" -maxdepth 0 -mmin +1)" ]; then continue; fi
     if [ -f "$dir/data/postmaster.pid" ]; then
       if [ "$(id -u)" -eq 0 ]; then
         runuser -u "$(stat -c %U "$dir")" -- "$bin/pg_ctl" -D "$dir/data" -m immediate stop \
