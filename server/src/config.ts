@@ -16,6 +16,8 @@ export interface Settings {
   host: string;
   port: number;
   dbPath: string;
+  /** A PostgreSQL database in place of the SQLite file, when set. */
+  databaseUrl: string | null;
   demoEmail: string;
   demoPassword: string;
   allowedOrigins: string[];
@@ -163,6 +165,23 @@ export function trustedProxiesFromEnv(env: Env): string[] {
   return list;
 }
 
+/** AMBRELO_DATABASE_URL, a postgres:// address (it wins over AMBRELO_DB); null when unset. */
+export function databaseUrlFromEnv(env: Env): string | null {
+  const text = nonEmpty(env.AMBRELO_DATABASE_URL);
+  if (text === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(
+      'AMBRELO_DATABASE_URL is not an address (postgres://user:password@host:port/database)',
+    );
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new Error(`AMBRELO_DATABASE_URL must be a postgres:// address, not ${url.protocol}//…`);
+  return text;
+}
+
 export function settingsFromEnv(env: Env = process.env): Settings {
   const portText = nonEmpty(env.AMBRELO_PORT) ?? '4000';
   const port = Number(portText);
@@ -173,6 +192,7 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     host: nonEmpty(env.AMBRELO_HOST) ?? '127.0.0.1',
     port,
     dbPath: nonEmpty(env.AMBRELO_DB) ?? DEFAULT_DB_PATH,
+    databaseUrl: databaseUrlFromEnv(env),
     demoEmail: nonEmpty(env.AMBRELO_DEMO_EMAIL) ?? DEFAULT_DEMO_EMAIL,
     demoPassword: nonEmpty(env.AMBRELO_DEMO_PASSWORD) ?? DEFAULT_DEMO_PASSWORD,
     allowedOrigins:
