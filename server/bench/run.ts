@@ -65,10 +65,19 @@ async function call(
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (token !== undefined) headers.Authorization = `Bearer ${token}`;
   if (body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(`${apiUrl}${path}`, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
+  const send = () =>
+    fetch(`${apiUrl}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  // While the history is written, this process runs nothing else: a connection the service closed
+  // meanwhile, idle past its keep-alive limit, is still taken for open. A read sent on it is sent
+  // again; a write is not (it might have arrived).
+  const res = await send().catch((error: unknown) => {
+    const code = (error as { cause?: { code?: string } }).cause?.code;
+    if (method === 'GET' && code === 'UND_ERR_SOCKET') return send();
+    throw error;
   });
   const text = await res.text();
   return {
