@@ -79,9 +79,9 @@ async function call(
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-  // The service closes a connection left unused for a few seconds. While this process fills a
-  // database it cannot notice, and the next read goes out on the closed connection: a read is sent
-  // again once, as browsers and phones do.
+  // While the history is written, this process runs nothing else: a connection the service closed
+  // meanwhile, idle past its keep-alive limit, is still taken for open. A read sent on it is sent
+  // again; a write is not (it might have arrived).
   const res = await send().catch((error: unknown) => {
     const code = (error as { cause?: { code?: string } }).cause?.code;
     if (method === 'GET' && code === 'UND_ERR_SOCKET') return send();

@@ -16,4 +16,6 @@ export {
 } from './config.js';
 export type { Settings } from './config.js';
 export { openDatabase } from './db/database.js';
+export { openSqliteStore } from './db/sqlite-store.js';
+export type { SqlValue, Store } from './db/store.js';
 export type { AppVersionInfo } from './domain/rows.js';

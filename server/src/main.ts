@@ -1,16 +1,16 @@
 // `npm start` (add `-- --seed` for the demo agency). Settings: see settingsFromEnv.
 import { settingsFromEnv } from './config.js';
-import { openDatabase } from './db/database.js';
+import { openSqliteStore } from './db/sqlite-store.js';
 import { startServer } from './http/app.js';
 import { slugTaken } from './queries/businesses.js';
 import { DEMO_SLUG, seedDemo } from './seed/demo-seed.js';
 
-function hasDemoAgency(dbPath: string): boolean {
-  const db = openDatabase(dbPath);
+async function hasDemoAgency(dbPath: string): Promise<boolean> {
+  const db = openSqliteStore(dbPath);
   try {
-    return slugTaken(db, DEMO_SLUG);
+    return await slugTaken(db, DEMO_SLUG);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -28,7 +28,7 @@ async function main(): Promise<void> {
       `${seeded.created ? 'Demo agency created' : 'Demo agency already present'}: ${cars} vehicles, ${clients} clients, ${rentals} rentals.`,
     );
   }
-  if (hasDemoAgency(settings.dbPath)) {
+  if (await hasDemoAgency(settings.dbPath)) {
     console.log(
       `Demo sign-in: ${settings.demoEmail} / ${settings.demoPassword} (agency identifier: ${DEMO_SLUG})`,
     );

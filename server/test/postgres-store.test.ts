@@ -12,7 +12,7 @@ import {
   storeOnPool,
 } from '../src/db/postgres-store.js';
 import { migrations } from '../src/db/schema.js';
-import type { Store } from '../src/db/store-interface.js';
+import type { Store } from '../src/db/store.js';
 import { emailKey } from '../src/lib/email.js';
 import { sqlTextFunctions } from '../src/lib/text.js';
 
@@ -193,7 +193,7 @@ describe(
            car_id = ? AS same_car, ?::text AS missing
          FROM rentals WHERE id = ? AND status = ?`,
         car,
-        undefined,
+        null,
         rental,
         'completed',
       );
@@ -295,7 +295,7 @@ describe(
         return undefined;
       });
       assert.deepEqual(
-        await store.get('SELECT car_id, start_key FROM rentals WHERE id = ?', assigned),
+        await store.get('SELECT car_id, start_key FROM rentals WHERE id = ?', assigned ?? null),
         { car_id: other, start_key: '2030-03-03T12:00' },
       );
     });

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import pg from 'pg';
 import { migratePostgres } from './postgres-schema.js';
-import type { Store } from './store-interface.js';
+import type { SqlValue, Store } from './store.js';
 
 /** The exclusion constraint that refuses two held rentals of one vehicle over one moment. */
 export const DOUBLE_BOOKING_CONSTRAINT = 'rentals_no_double_booking';
@@ -117,7 +117,7 @@ const names = new Map<string, string>();
  * The query as sent: named after its text, so that each connection parses and plans it once and
  * runs it again from there, as the SQLite side reuses its compiled statements.
  */
-function query(sql: string, params: unknown[], prepared: boolean): pg.QueryConfig {
+function query(sql: string, params: SqlValue[], prepared: boolean): pg.QueryConfig {
   const text = numberPlaceholders(sql);
   if (!prepared) return { text, values: params };
   let name = names.get(text);
@@ -147,17 +147,17 @@ class PgStore implements Store {
     private readonly inTransaction: boolean,
   ) {}
 
-  async all<T>(sql: string, ...params: unknown[]): Promise<T[]> {
+  async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
     const result = await this.on.query(query(sql, params, this.prepared));
     return result.rows as T[];
   }
 
-  async get<T>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+  async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
     const result = await this.on.query(query(sql, params, this.prepared));
     return result.rows[0] as T | undefined;
   }
 
-  async run(sql: string, ...params: unknown[]): Promise<{ changes: number }> {
+  async run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }> {
     const result = await this.on.query(query(sql, params, this.prepared));
     return { changes: result.rowCount ?? 0 };
   }

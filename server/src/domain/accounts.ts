@@ -21,14 +21,14 @@ import { logActivity } from './activity.js';
 import { ForbiddenError, UnauthenticatedError, fieldError } from './errors.js';
 import type { AppContext, BusinessRow, Caller, UserRow } from './rows.js';
 import { beginSignIn, countRegistration, deviceDigest } from './sign-in-limits.js';
-import { lockedWrite, writeAs } from './writes.js';
+import { inTransaction, lockedWrite, writeAs } from './writes.js';
 
-export function uniqueSlug(ctx: AppContext, name: string): string {
+export async function uniqueSlug(ctx: AppContext, name: string): Promise<string> {
   const base = slugify(name);
-  if (!slugTaken(ctx.db, base)) return base;
+  if (!(await slugTaken(ctx.db, base))) return base;
   for (let n = 2; ; n++) {
     const candidate = `${base}-${n}`;
-    if (!slugTaken(ctx.db, candidate)) return candidate;
+    if (!(await slugTaken(ctx.db, candidate))) return candidate;
   }
 }
 
@@ -47,27 +47,25 @@ export async function createBusiness(
   ctx: AppContext,
   input: NewBusiness,
 ): Promise<{ business: BusinessRow; owner: UserRow }> {
-  countRegistration(ctx, input.address);
+  await countRegistration(ctx, input.address);
   const hash = await hashPassword(input.password);
   const stamp = ctx.now().toISOString();
-  return ctx.db
-    .transaction(() => {
-      const slug = uniqueSlug(ctx, input.businessName);
-      const business = insertBusiness(
-        ctx.db,
-        { name: input.businessName, slug, phone: input.phone, email: input.email, address: null },
-        stamp,
-      );
-      const owner = insertUser(
-        ctx.db,
-        business.id,
-        { name: input.ownerName, email: input.email, role: 'owner' },
-        hash,
-        ctx.now().toISOString(),
-      );
-      return { business, owner };
-    })
-    .immediate();
+  return inTransaction(ctx, async (tx) => {
+    const slug = await uniqueSlug(tx, input.businessName);
+    const business = await insertBusiness(
+      tx.db,
+      { name: input.businessName, slug, phone: input.phone, email: input.email, address: null },
+      stamp,
+    );
+    const owner = await insertUser(
+      tx.db,
+      business.id,
+      { name: input.ownerName, email: input.email, role: 'owner' },
+      hash,
+      ctx.now().toISOString(),
+    );
+    return { business, owner };
+  });
 }
 
 /**
@@ -76,27 +74,27 @@ export async function createBusiness(
  * password is remembered as one that signed in to the account: failures elsewhere will never keep
  * it out.
  */
-export function issueToken(
+export async function issueToken(
   ctx: AppContext,
   userId: number,
   device: { name: string | null; id: string | null },
-): string {
+): Promise<string> {
   const token = newToken();
   const stamp = ctx.now().toISOString();
-  lockedWrite(ctx, () => {
-    const user = userById(ctx.db, userId);
+  await lockedWrite(ctx, async (tx) => {
+    const user = await userById(tx.db, userId);
     if (user === undefined) throw badCredentials();
     if (user.status !== 'active') throw new ForbiddenError('Ce compte est désactivé.');
-    insertToken(ctx.db, userId, tokenDigest(token), device.name, stamp);
-    recordSignIn(ctx.db, userId, stamp);
-    if (device.id !== null) rememberDevice(ctx.db, userId, deviceDigest(device.id), stamp);
+    await insertToken(tx.db, userId, tokenDigest(token), device.name, stamp);
+    await recordSignIn(tx.db, userId, stamp);
+    if (device.id !== null) await rememberDevice(tx.db, userId, deviceDigest(device.id), stamp);
   });
   return token;
 }
 
 /** Ends the caller's session on this device. */
-export function signOut(ctx: AppContext, caller: Caller): void {
-  writeAs(ctx, caller, (me) => deleteToken(ctx.db, me.tokenId));
+export async function signOut(ctx: AppContext, caller: Caller): Promise<void> {
+  await writeAs(ctx, caller, (me, tx) => deleteToken(tx.db, me.tokenId));
 }
 
 export interface SignInInput {
@@ -117,7 +115,7 @@ export async function signIn(
   input: SignInInput,
 ): Promise<{ token: string; user: UserRow }> {
   const deviceId = input.deviceId ?? null;
-  const attempt = beginSignIn(ctx, {
+  const attempt = await beginSignIn(ctx, {
     address: input.address,
     email: input.email,
     businessSlug: input.businessSlug ?? null,
@@ -142,7 +140,7 @@ export async function signIn(
   const user = matches[0];
   if (user === undefined) throw badCredentials();
   // Past here the password is right: it is no failure, even when the agency must still be named.
-  attempt.succeeded();
+  await attempt.succeeded();
   if (matches.length > 1) {
     throw fieldError(
       'business_id',
@@ -150,8 +148,8 @@ export async function signIn(
     );
   }
   if (user.status !== 'active') throw new ForbiddenError('Ce compte est désactivé.');
-  const token = issueToken(ctx, user.id, { name: input.deviceName ?? null, id: deviceId });
-  return { token, user: loadUser(ctx, user.id) };
+  const token = await issueToken(ctx, user.id, { name: input.deviceName ?? null, id: deviceId });
+  return { token, user: await loadUser(ctx, user.id) };
 }
 
 const badCredentials = (): UnauthenticatedError =>
@@ -160,15 +158,19 @@ const badCredentials = (): UnauthenticatedError =>
 /** The agency's whole profile as the owner sends it; settings left out keep their value. */
 export type SettingsInput = Pick<BusinessSettings, 'name'> & Partial<BusinessSettings>;
 
-export function updateSettings(ctx: AppContext, caller: Caller, input: SettingsInput): BusinessRow {
+export async function updateSettings(
+  ctx: AppContext,
+  caller: Caller,
+  input: SettingsInput,
+): Promise<BusinessRow> {
   // The settings form always sends the whole agency profile: contact fields it leaves out were emptied.
   return writeAs(
     ctx,
     caller,
-    (me): BusinessRow => {
+    async (me, tx): Promise<BusinessRow> => {
       const b = me.business;
-      const business = updateBusiness(
-        ctx.db,
+      const business = await updateBusiness(
+        tx.db,
         b.id,
         {
           name: input.name,
@@ -181,7 +183,7 @@ export function updateSettings(ctx: AppContext, caller: Caller, input: SettingsI
         },
         ctx.now().toISOString(),
       );
-      logActivity(ctx, me, {
+      await logActivity(tx, me, {
         action: 'settings.updated',
         verb: "a modifié les paramètres de l'agence",
       });
@@ -191,10 +193,10 @@ export function updateSettings(ctx: AppContext, caller: Caller, input: SettingsI
   );
 }
 
-export function loadUser(ctx: AppContext, id: number): UserRow {
-  return userById(ctx.db, id) as UserRow;
+export async function loadUser(ctx: AppContext, id: number): Promise<UserRow> {
+  return (await userById(ctx.db, id)) as UserRow;
 }
 
-export function loadBusiness(ctx: AppContext, id: number): BusinessRow {
-  return businessById(ctx.db, id) as BusinessRow;
+export async function loadBusiness(ctx: AppContext, id: number): Promise<BusinessRow> {
+  return (await businessById(ctx.db, id)) as BusinessRow;
 }

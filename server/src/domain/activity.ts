@@ -38,8 +38,12 @@ const STATUS_VERBS: Record<string, string> = {
 export const statusVerb = (status: string): string =>
   STATUS_VERBS[status] ?? 'a changé le statut de la location';
 
-export function logActivity(ctx: AppContext, caller: Caller, entry: ActivityEntry): void {
-  insertActivity(ctx.db, {
+export async function logActivity(
+  ctx: AppContext,
+  caller: Caller,
+  entry: ActivityEntry,
+): Promise<void> {
+  await insertActivity(ctx.db, {
     business_id: caller.business.id,
     user_id: caller.user.id,
     author_name: caller.user.name,

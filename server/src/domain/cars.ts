@@ -17,18 +17,18 @@ export interface CarInput {
 const duplicatePlate = () =>
   fieldError('plate_number', 'Cette immatriculation existe déjà dans votre flotte.');
 
-export function addCar(
+export async function addCar(
   ctx: AppContext,
   caller: Caller,
   input: CarInput & Pick<CarFields, 'model' | 'plate_number'>,
-): CarRow {
+): Promise<CarRow> {
   return writeAs(
     ctx,
     caller,
-    (me): CarRow => {
-      if (plateTaken(ctx.db, me.business.id, input.plate_number, null)) throw duplicatePlate();
-      const car = insertCar(
-        ctx.db,
+    async (me, tx): Promise<CarRow> => {
+      if (await plateTaken(tx.db, me.business.id, input.plate_number, null)) throw duplicatePlate();
+      const car = await insertCar(
+        tx.db,
         me.business.id,
         {
           model: input.model,
@@ -38,29 +38,29 @@ export function addCar(
         },
         ctx.now().toISOString(),
       );
-      logActivity(ctx, me, { action: 'car.created', verb: 'a ajouté le véhicule', car });
+      await logActivity(tx, me, { action: 'car.created', verb: 'a ajouté le véhicule', car });
       return car;
     },
     MANAGERS,
   );
 }
 
-export function modifyCar(
+export async function modifyCar(
   ctx: AppContext,
   caller: Caller,
   existing: CarRow,
   input: CarInput,
-): CarRow {
-  return writeAs(ctx, caller, (me): CarRow => {
+): Promise<CarRow> {
+  return writeAs(ctx, caller, async (me, tx): Promise<CarRow> => {
     const plate = input.plate_number ?? existing.plate_number;
     if (
       input.plate_number !== undefined &&
-      plateTaken(ctx.db, me.business.id, plate, existing.id)
+      (await plateTaken(tx.db, me.business.id, plate, existing.id))
     ) {
       throw duplicatePlate();
     }
-    const car = updateCar(
-      ctx.db,
+    const car = await updateCar(
+      tx.db,
       existing.id,
       {
         model: input.model ?? existing.model,
@@ -70,24 +70,24 @@ export function modifyCar(
       },
       ctx.now().toISOString(),
     );
-    logActivity(ctx, me, { action: 'car.updated', verb: 'a modifié le véhicule', car });
+    await logActivity(tx, me, { action: 'car.updated', verb: 'a modifié le véhicule', car });
     return car;
   });
 }
 
-export function removeCar(ctx: AppContext, caller: Caller, car: CarRow): void {
-  writeAs(
+export async function removeCar(ctx: AppContext, caller: Caller, car: CarRow): Promise<void> {
+  await writeAs(
     ctx,
     caller,
-    (me) => {
-      const used = countRentalsOfCar(ctx.db, car.id);
+    async (me, tx) => {
+      const used = await countRentalsOfCar(tx.db, car.id);
       if (used > 0) {
         throw new ConflictError(
           `Ce véhicule a ${used} location(s) enregistrée(s) et ne peut pas être supprimé. Passez-le plutôt en « inactif ».`,
         );
       }
-      deleteCar(ctx.db, car.id);
-      logActivity(ctx, me, { action: 'car.deleted', verb: 'a supprimé le véhicule', car });
+      await deleteCar(tx.db, car.id);
+      await logActivity(tx, me, { action: 'car.deleted', verb: 'a supprimé le véhicule', car });
     },
     MANAGERS,
   );

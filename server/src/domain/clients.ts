@@ -15,15 +15,15 @@ export interface ClientInput {
   notes?: string | null;
 }
 
-export function addClient(
+export async function addClient(
   ctx: AppContext,
   caller: Caller,
   input: ClientInput & { name: string },
-): ClientRow {
+): Promise<ClientRow> {
   const stamp = ctx.now().toISOString();
-  return writeAs(ctx, caller, (me): ClientRow => {
-    const client = insertClient(
-      ctx.db,
+  return writeAs(ctx, caller, async (me, tx): Promise<ClientRow> => {
+    const client = await insertClient(
+      tx.db,
       me.business.id,
       {
         name: input.name,
@@ -34,22 +34,22 @@ export function addClient(
       },
       stamp,
     );
-    logActivity(ctx, me, { action: 'client.created', verb: 'a ajouté le client', client });
+    await logActivity(tx, me, { action: 'client.created', verb: 'a ajouté le client', client });
     return client;
   });
 }
 
 const keep = <T>(sent: T | undefined, kept: T): T => (sent === undefined ? kept : sent);
 
-export function modifyClient(
+export async function modifyClient(
   ctx: AppContext,
   caller: Caller,
   existing: ClientRow,
   input: ClientInput,
-): ClientRow {
-  return writeAs(ctx, caller, (me): ClientRow => {
-    const client = updateClient(
-      ctx.db,
+): Promise<ClientRow> {
+  return writeAs(ctx, caller, async (me, tx): Promise<ClientRow> => {
+    const client = await updateClient(
+      tx.db,
       existing.id,
       {
         name: input.name ?? existing.name,
@@ -60,24 +60,28 @@ export function modifyClient(
       },
       ctx.now().toISOString(),
     );
-    logActivity(ctx, me, { action: 'client.updated', verb: 'a modifié le client', client });
+    await logActivity(tx, me, { action: 'client.updated', verb: 'a modifié le client', client });
     return client;
   });
 }
 
-export function removeClient(ctx: AppContext, caller: Caller, client: ClientRow): void {
-  writeAs(
+export async function removeClient(
+  ctx: AppContext,
+  caller: Caller,
+  client: ClientRow,
+): Promise<void> {
+  await writeAs(
     ctx,
     caller,
-    (me) => {
-      const used = countRentalsOfClient(ctx.db, client.id);
+    async (me, tx) => {
+      const used = await countRentalsOfClient(tx.db, client.id);
       if (used > 0) {
         throw new ConflictError(
           `Ce client a ${used} location(s) enregistrée(s) et ne peut pas être supprimé.`,
         );
       }
-      deleteClient(ctx.db, client.id);
-      logActivity(ctx, me, { action: 'client.deleted', verb: 'a supprimé le client', client });
+      await deleteClient(tx.db, client.id);
+      await logActivity(tx, me, { action: 'client.deleted', verb: 'a supprimé le client', client });
     },
     MANAGERS,
   );

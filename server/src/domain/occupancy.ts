@@ -5,12 +5,12 @@ import { ConflictError } from './errors.js';
 import { heldUntil } from './holding.js';
 import type { AppContext, AssignmentStrategy, CarRow, Period, RentalRow } from './rows.js';
 
-function pickCar(
+async function pickCar(
   ctx: AppContext,
   strategy: AssignmentStrategy,
   candidates: CarRow[],
   period: Period,
-): CarRow {
+): Promise<CarRow> {
   const first = candidates[0];
   if (first === undefined) throw new Error('pickCar needs at least one candidate');
   switch (strategy) {
@@ -18,7 +18,10 @@ function pickCar(
       return candidates[ctx.random(candidates.length)] ?? first;
     case 'oldest_idle':
       // The vehicle whose last use ended longest before this period; never used comes first.
-      return minBy(candidates, (car) => lastUseEnd(ctx.db, car.id, period.startKey) ?? '');
+      return minBy(
+        candidates,
+        async (car) => (await lastUseEnd(ctx.db, car.id, period.startKey)) ?? '',
+      );
     case 'least_used':
       return minBy(candidates, (car) => countUses(ctx.db, car.id));
     case 'first_available':
@@ -28,11 +31,14 @@ function pickCar(
 }
 
 /** The first candidate with the smallest key (candidates come in id order, so ties go to the oldest vehicle). */
-function minBy<K extends string | number>(cars: CarRow[], key: (car: CarRow) => K): CarRow {
+async function minBy<K extends string | number>(
+  cars: CarRow[],
+  key: (car: CarRow) => Promise<K>,
+): Promise<CarRow> {
   let best = cars[0] as CarRow;
-  let bestKey = key(best);
+  let bestKey = await key(best);
   for (const car of cars.slice(1)) {
-    const k = key(car);
+    const k = await key(car);
     if (k < bestKey) {
       best = car;
       bestKey = k;
@@ -45,18 +51,18 @@ function minBy<K extends string | number>(cars: CarRow[], key: (car: CarRow) => 
  * When could this vehicle take a rental of the same length, at the earliest from the period's start?
  * Steps past each blocking rental until a gap long enough opens.
  */
-function availableFrom(
+async function availableFrom(
   ctx: AppContext,
   carId: number,
   period: Period,
   excludeId: number | null,
-): string {
+): Promise<string> {
   const length = keyToMinutes(period.endKey) - keyToMinutes(period.startKey);
   const nowKey = localKey(ctx.now());
   let start = period.startKey;
   for (;;) {
     const end = minutesToKey(keyToMinutes(start) + length);
-    const blocking = conflictingRentals(
+    const blocking = await conflictingRentals(
       ctx.db,
       carId,
       { startKey: start, endKey: end },
@@ -79,16 +85,16 @@ export interface Suggestion {
   available_from: string;
 }
 
-export function suggestCar(
+export async function suggestCar(
   ctx: AppContext,
   businessId: number,
   period: Period,
   excludeId: number | null,
-): Suggestion | null {
-  const cars = serviceableCars(ctx.db, businessId);
+): Promise<Suggestion | null> {
+  const cars = await serviceableCars(ctx.db, businessId);
   let best: Suggestion | null = null;
   for (const car of cars) {
-    const from = availableFrom(ctx, car.id, period, excludeId);
+    const from = await availableFrom(ctx, car.id, period, excludeId);
     if (best === null || from < best.available_from.slice(0, 16)) {
       best = {
         car_id: car.id,
@@ -135,7 +141,7 @@ export interface CarChoice {
  * Settles which vehicle a rental holds over a period, or refuses with the matching 409.
  * Must run inside the write transaction that stores the rental, so the choice cannot go stale.
  */
-export function resolveCar(
+export async function resolveCar(
   ctx: AppContext,
   args: {
     businessId: number;
@@ -147,7 +153,7 @@ export function resolveCar(
     checkService?: boolean;
     excludeId: number | null;
   },
-): CarChoice {
+): Promise<CarChoice> {
   const { requested, period, excludeId, businessId } = args;
   if (requested !== null) {
     if (!args.occupying) return { carId: requested.id, auto: false };
@@ -157,7 +163,7 @@ export function resolveCar(
     ) {
       throw carUnavailable(requested, []);
     }
-    const conflicts = conflictingRentals(
+    const conflicts = await conflictingRentals(
       ctx.db,
       requested.id,
       period,
@@ -167,7 +173,7 @@ export function resolveCar(
     if (conflicts.length > 0) throw carUnavailable(requested, conflicts);
     return { carId: requested.id, auto: false };
   }
-  const candidates = freeCars(ctx.db, businessId, period, excludeId, localKey(ctx.now()));
+  const candidates = await freeCars(ctx.db, businessId, period, excludeId, localKey(ctx.now()));
   if (args.strategy === 'manual') {
     // A draft or a closed rental may stay without a vehicle; a booking needs one chosen by hand.
     if (!args.occupying) return { carId: null, auto: false };
@@ -184,8 +190,8 @@ export function resolveCar(
   if (candidates.length === 0) {
     if (!args.occupying) return { carId: null, auto: false };
     throw new ConflictError('Aucun véhicule disponible sur cette période.', {
-      suggestion: suggestCar(ctx, businessId, period, excludeId),
+      suggestion: await suggestCar(ctx, businessId, period, excludeId),
     });
   }
-  return { carId: pickCar(ctx, args.strategy, candidates, period).id, auto: true };
+  return { carId: (await pickCar(ctx, args.strategy, candidates, period)).id, auto: true };
 }

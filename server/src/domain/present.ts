@@ -98,12 +98,12 @@ const rateOf = (booked: number): number =>
   Math.round((booked / UTILIZATION_WINDOW_DAYS) * 1000) / 10;
 
 /** Use of a vehicle over the last 30 days (today included), counting the days it was out. */
-export function utilizationOf(ctx: AppContext, carId: number): Utilization {
+export async function utilizationOf(ctx: AppContext, carId: number): Promise<Utilization> {
   const now = ctx.now();
   const w = useWindow(now);
-  const totals = useTotals(ctx.db, carId);
-  const last = lastUseStart(ctx.db, carId, localKey(now));
-  const booked = bookedDays(ctx.db, 'car', carId, w.from, w.today).get(carId) ?? 0;
+  const totals = await useTotals(ctx.db, carId);
+  const last = await lastUseStart(ctx.db, carId, localKey(now));
+  const booked = (await bookedDays(ctx.db, 'car', carId, w.from, w.today)).get(carId) ?? 0;
   return {
     total_rentals: totals.n,
     total_rental_days: totals.days,
@@ -119,19 +119,23 @@ export function utilizationOf(ctx: AppContext, carId: number): Utilization {
   };
 }
 
+const NONE: Promise<undefined> = Promise.resolve(undefined);
+const NO_DAYS: Promise<number> = Promise.resolve(0);
+
 /**
  * What one request reads again and again (a rental's client, vehicle and author; a vehicle's current
- * rental), read once per request. The clock is read once too, so one answer tells one moment.
+ * rental), read once per request: the reads are kept as they start, so rows presented side by side
+ * share them too. The clock is read once, so one answer tells one moment.
  */
 export class Lookups {
   readonly now: Date;
   readonly nowKey: string;
-  private readonly clients = new Map<number, ClientRow | undefined>();
-  private readonly cars = new Map<number, CarRow | undefined>();
-  private readonly users = new Map<number, UserRow | undefined>();
-  private readonly current = new Map<number, RentalRow | undefined>();
-  private readonly next = new Map<number, RentalRow | undefined>();
-  private readonly booked = new Map<number, number>();
+  private readonly clients = new Map<number, Promise<ClientRow | undefined>>();
+  private readonly cars = new Map<number, Promise<CarRow | undefined>>();
+  private readonly users = new Map<number, Promise<UserRow | undefined>>();
+  private readonly current = new Map<number, Promise<RentalRow | undefined>>();
+  private readonly next = new Map<number, Promise<RentalRow | undefined>>();
+  private readonly booked = new Map<number, Promise<number>>();
   /** Set once the whole fleet's current and next rentals and use were read (see fleetOf). */
   private fleetRead = false;
 
@@ -140,77 +144,85 @@ export class Lookups {
     this.nowKey = localKey(this.now);
   }
 
-  private once<T>(cache: Map<number, T>, id: number, read: () => T): T {
-    if (!cache.has(id)) cache.set(id, read());
-    return cache.get(id) as T;
+  private once<T>(cache: Map<number, Promise<T>>, id: number, read: () => Promise<T>): Promise<T> {
+    let value = cache.get(id);
+    if (value === undefined) {
+      value = read();
+      cache.set(id, value);
+    }
+    return value;
   }
 
-  client(id: number): ClientRow | undefined {
+  client(id: number): Promise<ClientRow | undefined> {
     return this.once(this.clients, id, () => clientById(this.ctx.db, id));
   }
 
-  car(id: number): CarRow | undefined {
+  car(id: number): Promise<CarRow | undefined> {
     return this.once(this.cars, id, () => carById(this.ctx.db, id));
   }
 
-  user(id: number): UserRow | undefined {
+  user(id: number): Promise<UserRow | undefined> {
     return this.once(this.users, id, () => userById(this.ctx.db, id));
   }
 
   /** The rental holding the vehicle now, if any. */
-  currentRental(carId: number): RentalRow | undefined {
-    if (this.fleetRead) return this.current.get(carId);
+  currentRental(carId: number): Promise<RentalRow | undefined> {
+    if (this.fleetRead) return this.current.get(carId) ?? NONE;
     return this.once(this.current, carId, () => currentRentalOf(this.ctx.db, carId, this.nowKey));
   }
 
   /** The next rental to hold the vehicle (any later one ends later too, hence the end_key bound). */
-  nextRental(carId: number): RentalRow | undefined {
-    if (this.fleetRead) return this.next.get(carId);
+  nextRental(carId: number): Promise<RentalRow | undefined> {
+    if (this.fleetRead) return this.next.get(carId) ?? NONE;
     return this.once(this.next, carId, () => nextRentalOf(this.ctx.db, carId, this.nowKey));
   }
 
-  bookedDays(carId: number): number {
-    if (!this.fleetRead && !this.booked.has(carId)) {
+  bookedDays(carId: number): Promise<number> {
+    if (this.fleetRead) return this.booked.get(carId) ?? NO_DAYS;
+    return this.once(this.booked, carId, async () => {
       const w = useWindow(this.now);
-      this.booked.set(
-        carId,
-        bookedDays(this.ctx.db, 'car', carId, w.from, w.today).get(carId) ?? 0,
-      );
-    }
-    return this.booked.get(carId) ?? 0;
+      return (await bookedDays(this.ctx.db, 'car', carId, w.from, w.today)).get(carId) ?? 0;
+    });
   }
 
   /**
    * Answers showing many vehicles read the whole fleet's current and next rentals and use in three
    * queries rather than three per vehicle, each reading only the rentals it gives (and a few more).
    */
-  fleetOf(businessId: number): void {
-    for (const r of currentRentals(this.ctx.db, businessId, this.nowKey)) {
-      const carId = r.car_id as number;
-      if (!this.current.has(carId)) this.current.set(carId, r);
-    }
-    for (const r of nextRentals(this.ctx.db, businessId, this.nowKey))
-      this.next.set(r.car_id as number, r);
+  async fleetOf(businessId: number): Promise<void> {
     const w = useWindow(this.now);
-    for (const [carId, n] of bookedDays(this.ctx.db, 'agency', businessId, w.from, w.today))
-      this.booked.set(carId, n);
+    const [current, next, booked] = await Promise.all([
+      currentRentals(this.ctx.db, businessId, this.nowKey),
+      nextRentals(this.ctx.db, businessId, this.nowKey),
+      bookedDays(this.ctx.db, 'agency', businessId, w.from, w.today),
+    ]);
+    for (const r of current) {
+      const carId = r.car_id as number;
+      if (!this.current.has(carId)) this.current.set(carId, Promise.resolve(r));
+    }
+    for (const r of next) this.next.set(r.car_id as number, Promise.resolve(r));
+    for (const [carId, n] of booked) this.booked.set(carId, Promise.resolve(n));
     this.fleetRead = true;
   }
 
   /** Vehicles the request has read already. */
   knowCars(cars: readonly CarRow[]): void {
-    for (const car of cars) this.cars.set(car.id, car);
+    for (const car of cars) this.cars.set(car.id, Promise.resolve(car));
   }
 
   /** Reads the clients of many rentals in one query. */
-  clientsOf(rentals: readonly Pick<RentalRow, 'client_id'>[]): void {
+  async clientsOf(rentals: readonly Pick<RentalRow, 'client_id'>[]): Promise<void> {
     const ids = [...new Set(rentals.map((r) => r.client_id))].filter(
       (id): id is number => id !== null && !this.clients.has(id),
     );
     if (ids.length === 0) return;
     const rows = clientsByIds(this.ctx.db, ids);
-    for (const id of ids) this.clients.set(id, undefined);
-    for (const row of rows) this.clients.set(row.id, row);
+    for (const id of ids)
+      this.clients.set(
+        id,
+        rows.then((found) => found.find((row) => row.id === id)),
+      );
+    await rows;
   }
 }
 
@@ -224,12 +236,18 @@ const nameOnly = (client: ClientRow | undefined): Json | null =>
   client === undefined ? null : { name: client.name };
 
 /** The full vehicle, as lists and vehicle answers give it. */
-export function carJson(ctx: AppContext, car: CarRow, lookups = new Lookups(ctx)): Json {
-  const current = lookups.currentRental(car.id);
-  const next = lookups.nextRental(car.id);
+export async function carJson(
+  ctx: AppContext,
+  car: CarRow,
+  lookups = new Lookups(ctx),
+): Promise<Json> {
+  const current = await lookups.currentRental(car.id);
+  const next = await lookups.nextRental(car.id);
   const status = effectiveStatus(car, current);
-  const clientOf = (r: RentalRow) =>
-    r.client_id === null ? undefined : lookups.client(r.client_id);
+  const clientOf = (r: RentalRow | undefined) =>
+    r === undefined || r.client_id === null ? undefined : lookups.client(r.client_id);
+  const currentClient = await clientOf(current);
+  const nextClient = await clientOf(next);
   // current_rental comes bare with a wrapped client, next_rental wrapped with a bare client.
   const currentJson =
     current === undefined
@@ -242,7 +260,7 @@ export function carJson(ctx: AppContext, car: CarRow, lookups = new Lookups(ctx)
           end_date: current.end_date,
           start_time: current.start_time,
           end_time: current.end_time,
-          client: wrap(nameOnly(clientOf(current)), true),
+          client: wrap(nameOnly(currentClient), true),
         };
   const nextJson =
     next === undefined
@@ -253,7 +271,7 @@ export function carJson(ctx: AppContext, car: CarRow, lookups = new Lookups(ctx)
             rental_number: next.rental_number,
             start_date: next.start_date,
             start_time: next.start_time,
-            client: nameOnly(clientOf(next)),
+            client: nameOnly(nextClient),
           },
           true,
         );
@@ -264,7 +282,7 @@ export function carJson(ctx: AppContext, car: CarRow, lookups = new Lookups(ctx)
     status,
     notes: car.notes,
     is_available_now: status === 'available',
-    utilization: rateOf(lookups.bookedDays(car.id)),
+    utilization: rateOf(await lookups.bookedDays(car.id)),
     current_rental: currentJson,
     next_rental: nextJson,
     created_at: car.created_at,
@@ -272,12 +290,12 @@ export function carJson(ctx: AppContext, car: CarRow, lookups = new Lookups(ctx)
 }
 
 /** The short vehicle nested in rentals. */
-export function carBriefJson(car: CarRow, lookups: Lookups): Json {
+export async function carBriefJson(car: CarRow, lookups: Lookups): Promise<Json> {
   return {
     id: car.id,
     model: car.model,
     plate_number: car.plate_number,
-    status: effectiveStatus(car, lookups.currentRental(car.id)),
+    status: effectiveStatus(car, await lookups.currentRental(car.id)),
     notes: car.notes,
   };
 }
@@ -297,15 +315,15 @@ export function rentalAmount(
   return null;
 }
 
-export function rentalJson(
+export async function rentalJson(
   ctx: AppContext,
   r: RentalRow,
   shape: RentalShape = {},
   lookups = new Lookups(ctx),
-): Json {
-  const client = r.client_id === null ? undefined : lookups.client(r.client_id);
-  const car = r.car_id === null ? undefined : lookups.car(r.car_id);
-  const creator = r.created_by === null ? undefined : lookups.user(r.created_by);
+): Promise<Json> {
+  const client = r.client_id === null ? undefined : await lookups.client(r.client_id);
+  const car = r.car_id === null ? undefined : await lookups.car(r.car_id);
+  const creator = r.created_by === null ? undefined : await lookups.user(r.created_by);
   return {
     id: r.id,
     rental_number: r.rental_number,
@@ -326,7 +344,7 @@ export function rentalJson(
     created_at: r.created_at,
     updated_at: r.updated_at,
     client: wrap(client ? clientJson(client) : null, shape.wrapClient ?? false),
-    car: wrap(car ? carBriefJson(car, lookups) : null, shape.wrapCar ?? false),
+    car: wrap(car ? await carBriefJson(car, lookups) : null, shape.wrapCar ?? false),
     creator: wrap(creator ? userJson(creator) : null, shape.wrapCreator ?? false),
   };
 }

@@ -6,35 +6,35 @@ import { userInAgency } from '../queries/users.js';
 import { NotFoundError } from './errors.js';
 import type { AppContext, CarRow, ClientRow, RentalRow, UserRow } from './rows.js';
 
-export function findCar(
+export async function findCar(
   ctx: AppContext,
   businessId: number,
   id: number | null,
-): CarRow | undefined {
+): Promise<CarRow | undefined> {
   return id === null ? undefined : carInAgency(ctx.db, businessId, id);
 }
 
-export function findClient(
+export async function findClient(
   ctx: AppContext,
   businessId: number,
   id: number | null,
-): ClientRow | undefined {
+): Promise<ClientRow | undefined> {
   return id === null ? undefined : clientInAgency(ctx.db, businessId, id);
 }
 
-export function findRental(
+export async function findRental(
   ctx: AppContext,
   businessId: number,
   id: number | null,
-): RentalRow | undefined {
+): Promise<RentalRow | undefined> {
   return id === null ? undefined : rentalInAgency(ctx.db, businessId, id);
 }
 
-export function findUser(
+export async function findUser(
   ctx: AppContext,
   businessId: number,
   id: number | null,
-): UserRow | undefined {
+): Promise<UserRow | undefined> {
   return id === null ? undefined : userInAgency(ctx.db, businessId, id);
 }
 
@@ -44,14 +44,17 @@ export function mustFind<T>(row: T | undefined, message?: string): T {
 }
 
 /** A client typed by name: the agency's client of that name when there is one, else a new one. */
-export function clientByName(
+export async function clientByName(
   ctx: AppContext,
   businessId: number,
   name: string,
-): { client: ClientRow; created: boolean } {
-  const existing = clientNamed(ctx.db, businessId, name);
+): Promise<{ client: ClientRow; created: boolean }> {
+  const existing = await clientNamed(ctx.db, businessId, name);
   if (existing !== undefined) return { client: existing, created: false };
   const blank = { phone: null, email: null, address: null, notes: null };
   const stamp = ctx.now().toISOString();
-  return { client: insertClient(ctx.db, businessId, { name, ...blank }, stamp), created: true };
+  return {
+    client: await insertClient(ctx.db, businessId, { name, ...blank }, stamp),
+    created: true,
+  };
 }

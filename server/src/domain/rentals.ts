@@ -70,14 +70,14 @@ export interface SavedRental {
 
 /**
  * Creates (existing = null) or updates a rental. The vehicle is chosen and the row written in one
- * immediate transaction, so two requests can never both take the last free vehicle.
+ * transaction holding the write lock, so two requests can never both take the last free vehicle.
  */
-export function saveRental(
+export async function saveRental(
   ctx: AppContext,
   caller: Caller,
   existing: RentalRow | null,
   input: RentalInput,
-): SavedRental {
+): Promise<SavedRental> {
   const businessId = caller.business.id;
   const values = {
     start_date: input.start_date,
@@ -91,26 +91,26 @@ export function saveRental(
   };
   checkPeriod(values);
 
-  return writeAs(ctx, caller, (me): SavedRental => {
+  return writeAs(ctx, caller, async (me, tx): Promise<SavedRental> => {
     const bag = new FieldErrorBag();
     let client: ClientRow | null | undefined;
     if (typeof input.client_id === 'number') {
-      client = findClient(ctx, businessId, input.client_id);
+      client = await findClient(tx, businessId, input.client_id);
       if (client === undefined) bag.add('client_id', 'Client introuvable.');
     }
     let requested: CarRow | null = null;
     if (typeof input.car_id === 'number') {
-      requested = findCar(ctx, businessId, input.car_id) ?? null;
+      requested = (await findCar(tx, businessId, input.car_id)) ?? null;
       if (requested === null) bag.add('car_id', 'Véhicule introuvable.');
     } else if (input.car_id === undefined && existing !== null && existing.car_id !== null) {
-      requested = findCar(ctx, businessId, existing.car_id) ?? null;
+      requested = (await findCar(tx, businessId, existing.car_id)) ?? null;
     }
     bag.throwIfAny();
 
     let clientCreated = false;
     if (client === undefined) {
       if (typeof input.client_name === 'string') {
-        const found = clientByName(ctx, businessId, input.client_name);
+        const found = await clientByName(tx, businessId, input.client_name);
         client = found.client;
         clientCreated = found.created;
       } else if (input.client_id === null || input.client_name === null) {
@@ -119,11 +119,11 @@ export function saveRental(
         client =
           existing?.client_id == null
             ? null
-            : (findClient(ctx, businessId, existing.client_id) ?? null);
+            : ((await findClient(tx, businessId, existing.client_id)) ?? null);
       }
     }
 
-    const choice = resolveCar(ctx, {
+    const choice = await resolveCar(tx, {
       businessId,
       strategy: me.business.assignment_strategy,
       period: periodOf(values),
@@ -137,23 +137,24 @@ export function saveRental(
     const fields = { ...values, client_id: client?.id ?? null, car_id: choice.carId };
     const rental =
       existing === null
-        ? insertRental(
-            ctx.db,
+        ? await insertRental(
+            tx.db,
             businessId,
             {
               ...fields,
-              rental_number: rentalNumber(nextRentalSeq(ctx.db, businessId)),
+              rental_number: rentalNumber(await nextRentalSeq(tx.db, businessId)),
               created_by: me.user.id,
             },
             stamp,
           )
-        : updateRental(ctx.db, existing.id, fields, stamp);
+        : await updateRental(tx.db, existing.id, fields, stamp);
 
-    const car = choice.carId === null ? null : (findCar(ctx, businessId, choice.carId) ?? null);
+    const car =
+      choice.carId === null ? null : ((await findCar(tx, businessId, choice.carId)) ?? null);
     if (clientCreated && client) {
-      logActivity(ctx, me, { action: 'client.created', verb: 'a ajouté le client', client });
+      await logActivity(tx, me, { action: 'client.created', verb: 'a ajouté le client', client });
     }
-    logActivity(ctx, me, {
+    await logActivity(tx, me, {
       action: existing === null ? 'rental.created' : 'rental.updated',
       verb: existing === null ? 'a créé la location' : 'a modifié la location',
       rental,
@@ -164,50 +165,57 @@ export function saveRental(
   });
 }
 
-export function changeStatus(
+export async function changeStatus(
   ctx: AppContext,
   caller: Caller,
   existing: RentalRow,
   status: RentalStatus,
-): RentalRow {
-  return writeAs(ctx, caller, (me): RentalRow => {
+): Promise<RentalRow> {
+  return writeAs(ctx, caller, async (me, tx): Promise<RentalRow> => {
     const businessId = me.business.id;
     let carId = existing.car_id;
     // Only a rental that starts holding its vehicle again has to find it free.
     if (!isOccupying(existing.status) && isOccupying(status)) {
-      const requested = carId === null ? null : (findCar(ctx, businessId, carId) ?? null);
-      carId = resolveCar(ctx, {
+      const requested = carId === null ? null : ((await findCar(tx, businessId, carId)) ?? null);
+      const choice = await resolveCar(tx, {
         businessId,
         strategy: me.business.assignment_strategy,
         period: periodOf(existing),
         occupying: true,
         requested,
         excludeId: existing.id,
-      }).carId;
+      });
+      carId = choice.carId;
     }
-    const rental = setRentalStatus(ctx.db, existing.id, status, carId, ctx.now().toISOString());
-    logActivity(ctx, me, {
+    const rental = await setRentalStatus(
+      tx.db,
+      existing.id,
+      status,
+      carId,
+      ctx.now().toISOString(),
+    );
+    await logActivity(tx, me, {
       action: 'rental.status',
       verb: statusVerb(status),
       rental,
-      car: carId === null ? null : findCar(ctx, businessId, carId),
-      client: findClient(ctx, businessId, rental.client_id),
+      car: carId === null ? null : await findCar(tx, businessId, carId),
+      client: await findClient(tx, businessId, rental.client_id),
     });
     return rental;
   });
 }
 
-export function reassignCar(
+export async function reassignCar(
   ctx: AppContext,
   caller: Caller,
   existing: RentalRow,
   carId: number,
-): RentalRow {
-  return writeAs(ctx, caller, (me): RentalRow => {
-    const car = findCar(ctx, me.business.id, carId);
+): Promise<RentalRow> {
+  return writeAs(ctx, caller, async (me, tx): Promise<RentalRow> => {
+    const car = await findCar(tx, me.business.id, carId);
     if (car === undefined) throw fieldError('car_id', 'Véhicule introuvable.');
     if (car.id === existing.car_id) return existing;
-    resolveCar(ctx, {
+    await resolveCar(tx, {
       businessId: me.business.id,
       strategy: me.business.assignment_strategy,
       period: periodOf(existing),
@@ -215,13 +223,13 @@ export function reassignCar(
       requested: car,
       excludeId: existing.id,
     });
-    const rental = setRentalCar(ctx.db, existing.id, car.id, ctx.now().toISOString());
-    logActivity(ctx, me, {
+    const rental = await setRentalCar(tx.db, existing.id, car.id, ctx.now().toISOString());
+    await logActivity(tx, me, {
       action: 'rental.reassigned',
       verb: 'a réaffecté la location',
       rental,
       car,
-      client: findClient(ctx, me.business.id, rental.client_id),
+      client: await findClient(tx, me.business.id, rental.client_id),
     });
     return rental;
   });
@@ -231,26 +239,33 @@ export function reassignCar(
  * Reserved rentals that have started become active. A rental is never completed here: the vehicle
  * is back only when the agency records it, so an active rental past its end stays active, and late.
  */
-export function syncStatuses(ctx: AppContext, caller: Caller): { activated: number } {
+export async function syncStatuses(
+  ctx: AppContext,
+  caller: Caller,
+): Promise<{ activated: number }> {
   const nowKey = localKey(ctx.now());
   const stamp = ctx.now().toISOString();
-  return writeAs(ctx, caller, (me) => ({
-    activated: activateStarted(ctx.db, me.business.id, nowKey, stamp),
+  return writeAs(ctx, caller, async (me, tx) => ({
+    activated: await activateStarted(tx.db, me.business.id, nowKey, stamp),
   }));
 }
 
-export function removeRental(ctx: AppContext, caller: Caller, rental: RentalRow): void {
-  writeAs(
+export async function removeRental(
+  ctx: AppContext,
+  caller: Caller,
+  rental: RentalRow,
+): Promise<void> {
+  await writeAs(
     ctx,
     caller,
-    (me) => {
-      deleteRental(ctx.db, rental.id);
-      logActivity(ctx, me, {
+    async (me, tx) => {
+      await deleteRental(tx.db, rental.id);
+      await logActivity(tx, me, {
         action: 'rental.deleted',
         verb: 'a supprimé la location',
         rental,
-        car: findCar(ctx, me.business.id, rental.car_id),
-        client: findClient(ctx, me.business.id, rental.client_id),
+        car: await findCar(tx, me.business.id, rental.car_id),
+        client: await findClient(tx, me.business.id, rental.client_id),
       });
     },
     MANAGERS,

@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import type { LoginLimits } from './sign-in-limits.js';
 
 export type UserRole = 'owner' | 'admin' | 'staff';
@@ -130,7 +130,8 @@ export interface AppVersionInfo {
 
 /** Everything a request handler needs besides the request itself. */
 export interface AppContext {
-  db: Db;
+  /** Inside a write, the write's transaction (see domain/writes.ts). */
+  db: Store;
   now: () => Date;
   /** An integer in [0, n). */
   random: (n: number) => number;

@@ -22,6 +22,7 @@ import { agencyUsersWithEmail, deviceKnown, usersWithEmail } from '../queries/us
 import { foldText } from '../lib/text.js';
 import { TooManyAttemptsError } from './errors.js';
 import type { AppContext, UserRow } from './rows.js';
+import { inTransaction } from './writes.js';
 
 export interface LoginLimits {
   /** Failures of one account from one device within the window, after which that device is refused. */
@@ -75,7 +76,7 @@ export interface Attempt {
   /** How long to wait before checking the password. */
   delayMs: number;
   /** The password was right: forgets this device's failures on the account. */
-  succeeded: () => void;
+  succeeded: () => Promise<void>;
 }
 
 const minutesUntil = (endMs: number, nowMs: number): number =>
@@ -85,94 +86,88 @@ const minutesUntil = (endMs: number, nowMs: number): number =>
  * Counts this attempt as a failure before the password is checked, so attempts sent at once cannot
  * all pass the limit while their passwords are being checked; a success takes it back.
  */
-export function beginSignIn(ctx: AppContext, request: SignInRequest): Attempt {
+export async function beginSignIn(ctx: AppContext, request: SignInRequest): Promise<Attempt> {
   const limits = ctx.loginLimits;
   const windowMs = limits.windowMinutes * 60_000;
   const now = ctx.now();
   const account = emailKey(request.email);
   const device = deviceDigest(request.deviceId);
-  // The moment the limit's oldest counted failure leaves the window, if the group is at its limit.
-  const lockEnd = (group: FailureGroup, limit: number): number | undefined => {
-    const at = nthLatestFailure(ctx.db, group, limit);
-    return at === undefined ? undefined : Date.parse(at) + windowMs;
-  };
-  return ctx.db
-    .transaction((): Attempt => {
-      forgetFailuresBefore(ctx.db, new Date(now.getTime() - windowMs).toISOString());
+  return inTransaction(ctx, async ({ db }): Promise<Attempt> => {
+    // The moment the limit's oldest counted failure leaves the window, if the group is at its limit.
+    const lockEnd = async (group: FailureGroup, limit: number): Promise<number | undefined> => {
+      const at = await nthLatestFailure(db, group, limit);
+      return at === undefined ? undefined : Date.parse(at) + windowMs;
+    };
+    await forgetFailuresBefore(db, new Date(now.getTime() - windowMs).toISOString());
 
-      const deviceLock = lockEnd({ of: 'device', account, device }, limits.perDevice);
-      if (deviceLock !== undefined)
-        throw new TooManyAttemptsError(minutesUntil(deviceLock, now.getTime()));
+    const deviceLock = await lockEnd({ of: 'device', account, device }, limits.perDevice);
+    if (deviceLock !== undefined)
+      throw new TooManyAttemptsError(minutesUntil(deviceLock, now.getTime()));
 
-      let noAgency = false;
-      let candidates: UserRow[];
-      if (request.businessSlug) {
-        const business = businessBySlug(ctx.db, foldText(request.businessSlug));
-        noAgency = business === undefined;
-        candidates =
-          business === undefined ? [] : agencyUsersWithEmail(ctx.db, business.id, account);
-      } else {
-        candidates = usersWithEmail(ctx.db, account);
-      }
-      const known =
-        request.deviceId === null
-          ? []
-          : candidates.filter((u) => deviceKnown(ctx.db, u.id, device));
-      let others = candidates.filter((u) => !known.includes(u));
+    let noAgency = false;
+    let candidates: UserRow[];
+    if (request.businessSlug) {
+      const business = await businessBySlug(db, foldText(request.businessSlug));
+      noAgency = business === undefined;
+      candidates =
+        business === undefined ? [] : await agencyUsersWithEmail(db, business.id, account);
+    } else {
+      candidates = await usersWithEmail(db, account);
+    }
+    const known: UserRow[] = [];
+    if (request.deviceId !== null) {
+      for (const u of candidates) if (await deviceKnown(db, u.id, device)) known.push(u);
+    }
+    let others = candidates.filter((u) => !known.includes(u));
 
-      const unknownLocks = [
-        lockEnd({ of: 'unknown devices', account }, limits.perAccount),
-        lockEnd({ of: 'address', address: request.address }, limits.perAddress),
-      ].filter((end) => end !== undefined);
-      if (unknownLocks.length > 0) {
-        // Locked out: every door but this device's own, on the accounts it signed in to before.
-        if (known.length === 0)
-          throw new TooManyAttemptsError(minutesUntil(Math.max(...unknownLocks), now.getTime()));
-        others = [];
-      }
-      const throughUnknown = known.length === 0 || others.length > 0;
-      const unknownFailures = throughUnknown
-        ? countFailures(ctx.db, { of: 'unknown devices', account })
-        : 0;
-      const id = insertFailure(
-        ctx.db,
-        {
-          account,
-          device,
-          address: request.address,
-          existing: candidates.length > 0 || usersWithEmail(ctx.db, account).length > 0,
-          unknown: throughUnknown,
-        },
-        now.toISOString(),
-      );
-      const beyond = throughUnknown ? unknownFailures + 1 - limits.slowAfter : 0;
-      return {
-        candidates: [...known, ...others],
-        noAgency,
-        delayMs: beyond > 0 ? Math.min(MAX_DELAY_MS, beyond * limits.delayMs) : 0,
-        succeeded: () => {
-          forgetDeviceFailures(ctx.db, account, device, id);
-        },
-      };
-    })
-    .immediate();
+    const unknownLocks = [
+      await lockEnd({ of: 'unknown devices', account }, limits.perAccount),
+      await lockEnd({ of: 'address', address: request.address }, limits.perAddress),
+    ].filter((end) => end !== undefined);
+    if (unknownLocks.length > 0) {
+      // Locked out: every door but this device's own, on the accounts it signed in to before.
+      if (known.length === 0)
+        throw new TooManyAttemptsError(minutesUntil(Math.max(...unknownLocks), now.getTime()));
+      others = [];
+    }
+    const throughUnknown = known.length === 0 || others.length > 0;
+    const unknownFailures = throughUnknown
+      ? await countFailures(db, { of: 'unknown devices', account })
+      : 0;
+    const id = await insertFailure(
+      db,
+      {
+        account,
+        device,
+        address: request.address,
+        existing: candidates.length > 0 || (await usersWithEmail(db, account)).length > 0,
+        unknown: throughUnknown,
+      },
+      now.toISOString(),
+    );
+    const beyond = throughUnknown ? unknownFailures + 1 - limits.slowAfter : 0;
+    return {
+      candidates: [...known, ...others],
+      noAgency,
+      delayMs: beyond > 0 ? Math.min(MAX_DELAY_MS, beyond * limits.delayMs) : 0,
+      succeeded: () => forgetDeviceFailures(ctx.db, account, device, id),
+    };
+  });
 }
 
 /** Counts an agency's creation from this address, or refuses it once the address is at its limit. */
-export function countRegistration(ctx: AppContext, address: string): void {
+export async function countRegistration(ctx: AppContext, address: string): Promise<void> {
   const limits = ctx.loginLimits;
   const windowMs = limits.registrationWindowMinutes * 60_000;
   const now = ctx.now();
-  ctx.db
-    .transaction(() => {
-      forgetRegistrationsBefore(ctx.db, new Date(now.getTime() - windowMs).toISOString());
-      const at = nthLatestRegistration(ctx.db, address, limits.registrationsPerAddress);
-      if (at !== undefined)
-        throw new TooManyAttemptsError(
-          minutesUntil(Date.parse(at) + windowMs, now.getTime()),
-          'registration',
-        );
-      insertRegistration(ctx.db, address, now.toISOString());
-    })
-    .immediate();
+  await inTransaction(ctx, async ({ db }) => {
+    await forgetRegistrationsBefore(db, new Date(now.getTime() - windowMs).toISOString());
+    const at = await nthLatestRegistration(db, address, limits.registrationsPerAddress);
+    if (at !== undefined)
+      throw new TooManyAttemptsError(
+        minutesUntil(Date.parse(at) + windowMs, now.getTime()),
+        'registration',
+      );
+    await insertRegistration(db, address, now.toISOString());
+  });
 }

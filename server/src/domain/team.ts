@@ -45,28 +45,28 @@ export function judgeAppointment(me: UserRow, role: UserRole): void {
  * Adds a member whose password was hashed beforehand, which takes a while: the caller's role and
  * the e-mail are judged again in the write.
  */
-export function addMember(
+export async function addMember(
   ctx: AppContext,
   caller: Caller,
   member: MemberFields,
   passwordHash: string,
-): UserRow {
+): Promise<UserRow> {
   return writeAs(
     ctx,
     caller,
-    (me): UserRow => {
+    async (me, tx): Promise<UserRow> => {
       judgeAppointment(me.user, member.role);
-      if (emailTaken(ctx.db, me.business.id, member.email, null)) {
+      if (await emailTaken(tx.db, me.business.id, member.email, null)) {
         throw fieldError('email', EMAIL_TAKEN);
       }
-      const user = insertUser(
-        ctx.db,
+      const user = await insertUser(
+        tx.db,
         me.business.id,
         member,
         passwordHash,
         ctx.now().toISOString(),
       );
-      logActivity(ctx, me, {
+      await logActivity(tx, me, {
         action: 'user.created',
         verb: `a ajouté ${user.name} à l'équipe`,
       });
@@ -80,34 +80,37 @@ export function addMember(
  * Writes the changes sent for a member. The password was hashed beforehand, which takes a while:
  * both members' rows may have changed meanwhile, so the rules are judged again on them here.
  */
-export function updateMember(
+export async function updateMember(
   ctx: AppContext,
   caller: Caller,
   targetId: number,
   changes: Partial<MemberFields>,
   passwordHash: string | null,
-): UserRow {
+): Promise<UserRow> {
   const businessId = caller.business.id;
-  return writeAs(ctx, caller, (me): UserRow => {
-    const current = mustFind(findUser(ctx, businessId, targetId), 'Membre introuvable.');
+  return writeAs(ctx, caller, async (me, tx): Promise<UserRow> => {
+    const current = mustFind(await findUser(tx, businessId, targetId), 'Membre introuvable.');
     judgeEdit(me.user, current, changes.role);
-    if (changes.email !== undefined && emailTaken(ctx.db, businessId, changes.email, current.id)) {
+    if (
+      changes.email !== undefined &&
+      (await emailTaken(tx.db, businessId, changes.email, current.id))
+    ) {
       throw fieldError('email', EMAIL_TAKEN);
     }
-    updateUser(
-      ctx.db,
+    await updateUser(
+      tx.db,
       current.id,
       { ...changes, ...(passwordHash === null ? {} : { password_hash: passwordHash }) },
       ctx.now().toISOString(),
     );
     if (passwordHash !== null) {
       // A new password signs out the user's other devices; the caller's own session stays.
-      deleteOtherTokens(ctx.db, current.id, caller.tokenId);
+      await deleteOtherTokens(tx.db, current.id, caller.tokenId);
     }
-    const user = loadUser(ctx, current.id);
+    const user = await loadUser(tx, current.id);
     const verb =
       user.id === me.user.id ? 'a mis à jour son profil' : `a modifié le compte de ${user.name}`;
-    logActivity(ctx, me, { action: 'user.updated', verb });
+    await logActivity(tx, me, { action: 'user.updated', verb });
     return user;
   });
 }
@@ -116,18 +119,22 @@ export function updateMember(
  * Removes a member, judged on both rows as they stand: nobody removes themself, and only an owner
  * removes an owner.
  */
-export function removeMember(ctx: AppContext, caller: Caller, targetId: number | null): void {
-  writeAs(
+export async function removeMember(
+  ctx: AppContext,
+  caller: Caller,
+  targetId: number | null,
+): Promise<void> {
+  await writeAs(
     ctx,
     caller,
-    (me) => {
-      const target = mustFind(findUser(ctx, me.business.id, targetId), 'Membre introuvable.');
+    async (me, tx) => {
+      const target = mustFind(await findUser(tx, me.business.id, targetId), 'Membre introuvable.');
       if (target.id === me.user.id)
         throw new ForbiddenError('Vous ne pouvez pas retirer votre propre compte.');
       if (target.role === 'owner' && me.user.role !== 'owner')
         throw new ForbiddenError('Un administrateur ne peut pas retirer le propriétaire.');
-      deleteUser(ctx.db, target.id);
-      logActivity(ctx, me, {
+      await deleteUser(tx.db, target.id);
+      await logActivity(tx, me, {
         action: 'user.deleted',
         verb: `a retiré ${target.name} de l'équipe`,
       });

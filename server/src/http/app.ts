@@ -1,7 +1,7 @@
 import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { openDatabase } from '../db/database.js';
+import { openSqliteStore } from '../db/sqlite-store.js';
 import { DomainError, UnauthenticatedError } from '../domain/errors.js';
 import type { AppContext, AppVersionInfo } from '../domain/rows.js';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from '../domain/sign-in-limits.js';
@@ -137,7 +137,7 @@ export interface ServerOptions {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbPath);
+  const db = openSqliteStore(options.dbPath);
   const ctx: AppContext = {
     db,
     now: options.now ?? (() => new Date()),
@@ -168,7 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     clientErrorHandler: refuseMalformedRequest,
   });
   app.addHook('onClose', async () => {
-    db.close();
+    await db.close();
   });
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, proxies);
   answerInTurn(app);
@@ -226,7 +226,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.addHook('preHandler', async (request) => {
         if (request.routeOptions.config.public === true) return;
         const token = bearerToken(request);
-        const caller = token === null ? null : resolveCaller(ctx, token);
+        const caller = token === null ? null : await resolveCaller(ctx, token);
         if (caller === null) throw new UnauthenticatedError();
         request.caller = caller;
       });

@@ -25,20 +25,20 @@ export function bearerToken(request: FastifyRequest): string | null {
 // Recording every request's use would make every read a write; a minute's precision is plenty.
 const USE_RECORD_INTERVAL_MS = 60_000;
 
-export function resolveCaller(ctx: AppContext, token: string): Caller | null {
-  const row = tokenHolder(ctx.db, tokenDigest(token));
+export async function resolveCaller(ctx: AppContext, token: string): Promise<Caller | null> {
+  const row = await tokenHolder(ctx.db, tokenDigest(token));
   if (row === undefined) return null;
   const { token_id: tokenId, token_used_at: usedAt, ...user } = row;
   const now = ctx.now();
   const idle = now.getTime() - Date.parse(usedAt);
   if (idle > ctx.tokenIdleDays * 86_400_000) {
-    deleteToken(ctx.db, tokenId);
+    await deleteToken(ctx.db, tokenId);
     return null;
   }
   if (idle >= USE_RECORD_INTERVAL_MS) {
-    recordTokenUse(ctx.db, tokenId, now.toISOString());
+    await recordTokenUse(ctx.db, tokenId, now.toISOString());
   }
-  const business = businessById(ctx.db, user.business_id) as BusinessRow;
+  const business = (await businessById(ctx.db, user.business_id)) as BusinessRow;
   return { user, business, tokenId };
 }
 

@@ -1,5 +1,5 @@
 // The team's activity log: who did what, with the names as they were at the time.
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 
 export interface ActivityRow {
   id: number;
@@ -16,12 +16,11 @@ export interface ActivityRow {
 
 export type NewActivity = Omit<ActivityRow, 'id'> & { business_id: number; action: string };
 
-export function insertActivity(db: Db, entry: NewActivity): void {
-  db.prepare(
+export async function insertActivity(db: Store, entry: NewActivity): Promise<void> {
+  await db.run(
     `INSERT INTO activity_log
       (business_id, user_id, author_name, action, verb, rental_id, rental_number, car_model, car_plate, client_name, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
     entry.business_id,
     entry.user_id,
     entry.author_name,
@@ -37,8 +36,14 @@ export function insertActivity(db: Db, entry: NewActivity): void {
 }
 
 /** The agency's latest entries, newest first. */
-export function recentActivity(db: Db, businessId: number, limit: number): ActivityRow[] {
-  return db
-    .prepare('SELECT * FROM activity_log WHERE business_id = ? ORDER BY id DESC LIMIT ?')
-    .all(businessId, limit) as ActivityRow[];
+export function recentActivity(
+  db: Store,
+  businessId: number,
+  limit: number,
+): Promise<ActivityRow[]> {
+  return db.all<ActivityRow>(
+    'SELECT * FROM activity_log WHERE business_id = ? ORDER BY id DESC LIMIT ?',
+    businessId,
+    limit,
+  );
 }

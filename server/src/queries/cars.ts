@@ -1,38 +1,40 @@
-import type { Db } from '../db/database.js';
+import type { SqlValue, Store } from '../db/store.js';
 import { lateBound } from '../domain/holding.js';
 import type { CarRow, CarStatus, Period } from '../domain/rows.js';
 import { OCCUPYING_STATUSES } from '../domain/rows.js';
 import { foldText, plateKey, plateText } from '../lib/text.js';
 import { anyLike, OCC, reachBack } from './sql.js';
 
-export function carInAgency(db: Db, businessId: number, id: number): CarRow | undefined {
-  return db.prepare('SELECT * FROM cars WHERE id = ? AND business_id = ?').get(id, businessId) as
-    CarRow | undefined;
+export function carInAgency(
+  db: Store,
+  businessId: number,
+  id: number,
+): Promise<CarRow | undefined> {
+  return db.get<CarRow>('SELECT * FROM cars WHERE id = ? AND business_id = ?', id, businessId);
 }
 
-export function carById(db: Db, id: number): CarRow | undefined {
-  return db.prepare('SELECT * FROM cars WHERE id = ?').get(id) as CarRow | undefined;
+export function carById(db: Store, id: number): Promise<CarRow | undefined> {
+  return db.get<CarRow>('SELECT * FROM cars WHERE id = ?', id);
 }
 
-export function carsOfAgency(db: Db, businessId: number): CarRow[] {
-  return db.prepare('SELECT * FROM cars WHERE business_id = ?').all(businessId) as CarRow[];
+export function carsOfAgency(db: Store, businessId: number): Promise<CarRow[]> {
+  return db.all<CarRow>('SELECT * FROM cars WHERE business_id = ?', businessId);
 }
 
-export function countCars(db: Db, businessId: number): number {
-  return (
-    db.prepare('SELECT COUNT(*) AS n FROM cars WHERE business_id = ?').get(businessId) as {
-      n: number;
-    }
-  ).n;
+export async function countCars(db: Store, businessId: number): Promise<number> {
+  const row = await db.get<{ n: number }>(
+    'SELECT COUNT(*) AS n FROM cars WHERE business_id = ?',
+    businessId,
+  );
+  return (row as { n: number }).n;
 }
 
 /** Vehicles that may be given out (not in maintenance, not inactive), oldest first. */
-export function serviceableCars(db: Db, businessId: number): CarRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM cars WHERE business_id = ? AND status NOT IN ('maintenance', 'inactive') ORDER BY id`,
-    )
-    .all(businessId) as CarRow[];
+export function serviceableCars(db: Store, businessId: number): Promise<CarRow[]> {
+  return db.all<CarRow>(
+    `SELECT * FROM cars WHERE business_id = ? AND status NOT IN ('maintenance', 'inactive') ORDER BY id`,
+    businessId,
+  );
 }
 
 /**
@@ -41,13 +43,13 @@ export function serviceableCars(db: Db, businessId: number): CarRow[] {
  * are read from its start index over the period and the few days before it; late returns from its
  * active ones.
  */
-function freeOver(
-  db: Db,
+async function freeOver(
+  db: Store,
   businessId: number,
   period: Period,
   excludeId: number | null,
   nowKey: string,
-): { sql: string; params: (string | number | null)[] } {
+): Promise<{ sql: string; params: SqlValue[] }> {
   return {
     sql: `c.status NOT IN ('maintenance', 'inactive')
       AND NOT EXISTS (
@@ -61,7 +63,7 @@ function freeOver(
       )`,
     params: [
       ...OCCUPYING_STATUSES,
-      reachBack(db, 'agency', businessId, period.startKey),
+      await reachBack(db, 'agency', businessId, period.startKey),
       period.endKey,
       period.startKey,
       excludeId,
@@ -73,17 +75,19 @@ function freeOver(
 }
 
 /** Serviceable vehicles free over the whole period (see freeOver), oldest first. */
-export function freeCars(
-  db: Db,
+export async function freeCars(
+  db: Store,
   businessId: number,
   period: Period,
   excludeId: number | null,
   nowKey: string,
-): CarRow[] {
-  const free = freeOver(db, businessId, period, excludeId, nowKey);
-  return db
-    .prepare(`SELECT c.* FROM cars c WHERE c.business_id = ? AND ${free.sql} ORDER BY c.id`)
-    .all(businessId, ...free.params) as CarRow[];
+): Promise<CarRow[]> {
+  const free = await freeOver(db, businessId, period, excludeId, nowKey);
+  return db.all<CarRow>(
+    `SELECT c.* FROM cars c WHERE c.business_id = ? AND ${free.sql} ORDER BY c.id`,
+    businessId,
+    ...free.params,
+  );
 }
 
 export interface FleetFilter {
@@ -98,14 +102,14 @@ export interface FleetFilter {
  * plate, and how many pass it. A search looks in the model, the plate as written and the plate's
  * key (separators aside).
  */
-export function listCars(
-  db: Db,
+export async function listCars(
+  db: Store,
   businessId: number,
   filter: FleetFilter,
   page: { perPage: number; offset: number },
-): { rows: CarRow[]; total: number } {
+): Promise<{ rows: CarRow[]; total: number }> {
   const where = ['c.business_id = ?'];
-  const params: (string | number | null)[] = [businessId];
+  const params: SqlValue[] = [businessId];
   const { search } = filter;
   if (search !== undefined) {
     const match = anyLike([
@@ -118,34 +122,38 @@ export function listCars(
   }
   if (filter.freeOver !== undefined) {
     const { period, nowKey } = filter.freeOver;
-    const free = freeOver(db, businessId, period, null, nowKey);
+    const free = await freeOver(db, businessId, period, null, nowKey);
     where.push(free.sql);
     params.push(...free.params);
   }
   const whereSql = where.join(' AND ');
-  const total = (
-    db.prepare(`SELECT COUNT(*) AS n FROM cars c WHERE ${whereSql}`).get(...params) as { n: number }
-  ).n;
-  const rows = db
-    .prepare(
-      `SELECT c.* FROM cars c WHERE ${whereSql} ORDER BY c.model_key, c.model, c.plate_number, c.id LIMIT ? OFFSET ?`,
-    )
-    .all(...params, page.perPage, page.offset) as CarRow[];
-  return { rows, total };
+  const counted = await db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM cars c WHERE ${whereSql}`,
+    ...params,
+  );
+  const rows = await db.all<CarRow>(
+    `SELECT c.* FROM cars c WHERE ${whereSql} ORDER BY c.model_key, c.model, c.plate_number, c.id LIMIT ? OFFSET ?`,
+    ...params,
+    page.perPage,
+    page.offset,
+  );
+  return { rows, total: (counted as { n: number }).n };
 }
 
 /** Whether another vehicle of the agency (not `exceptId`) has this plate, separators aside. */
-export function plateTaken(
-  db: Db,
+export async function plateTaken(
+  db: Store,
   businessId: number,
   plate: string,
   exceptId: number | null,
-): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM cars WHERE business_id = ? AND plate_key = ? AND id IS NOT ?')
-      .get(businessId, plateKey(plate), exceptId) !== undefined
+): Promise<boolean> {
+  const row = await db.get(
+    'SELECT 1 FROM cars WHERE business_id = ? AND plate_key = ? AND id IS NOT ?',
+    businessId,
+    plateKey(plate),
+    exceptId,
   );
+  return row !== undefined;
 }
 
 export interface CarFields {
@@ -155,43 +163,47 @@ export interface CarFields {
   notes: string | null;
 }
 
-export function insertCar(db: Db, businessId: number, car: CarFields, stamp: string): CarRow {
-  return db
-    .prepare(
-      `INSERT INTO cars (business_id, model, model_key, plate_number, plate_key, status, notes, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
-    )
-    .get(
-      businessId,
-      car.model,
-      foldText(car.model),
-      plateText(car.plate_number),
-      plateKey(car.plate_number),
-      car.status,
-      car.notes,
-      stamp,
-      stamp,
-    ) as CarRow;
+export async function insertCar(
+  db: Store,
+  businessId: number,
+  car: CarFields,
+  stamp: string,
+): Promise<CarRow> {
+  return (await db.get<CarRow>(
+    `INSERT INTO cars (business_id, model, model_key, plate_number, plate_key, status, notes, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING *`,
+    businessId,
+    car.model,
+    foldText(car.model),
+    plateText(car.plate_number),
+    plateKey(car.plate_number),
+    car.status,
+    car.notes,
+    stamp,
+    stamp,
+  )) as CarRow;
 }
 
-export function updateCar(db: Db, id: number, car: CarFields, stamp: string): CarRow {
-  return db
-    .prepare(
-      `UPDATE cars SET model = ?, model_key = ?, plate_number = ?, plate_key = ?, status = ?, notes = ?, updated_at = ?
-       WHERE id = ? RETURNING *`,
-    )
-    .get(
-      car.model,
-      foldText(car.model),
-      plateText(car.plate_number),
-      plateKey(car.plate_number),
-      car.status,
-      car.notes,
-      stamp,
-      id,
-    ) as CarRow;
+export async function updateCar(
+  db: Store,
+  id: number,
+  car: CarFields,
+  stamp: string,
+): Promise<CarRow> {
+  return (await db.get<CarRow>(
+    `UPDATE cars SET model = ?, model_key = ?, plate_number = ?, plate_key = ?, status = ?, notes = ?, updated_at = ?
+     WHERE id = ? RETURNING *`,
+    car.model,
+    foldText(car.model),
+    plateText(car.plate_number),
+    plateKey(car.plate_number),
+    car.status,
+    car.notes,
+    stamp,
+    id,
+  )) as CarRow;
 }
 
-export function deleteCar(db: Db, id: number): void {
-  db.prepare('DELETE FROM cars WHERE id = ?').run(id);
+export async function deleteCar(db: Store, id: number): Promise<void> {
+  await db.run('DELETE FROM cars WHERE id = ?', id);
 }

@@ -1,6 +1,6 @@
 // Failed sign-ins and registrations, one row each, so that each one stops counting on its own once it
 // is older than the window: a lock ends when enough of them have aged, whatever came after.
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 
 export interface Failure {
   /** The e-mail's key. */
@@ -33,65 +33,79 @@ const groupValues = (group: FailureGroup): string[] =>
       ? [group.account]
       : [group.address];
 
-export function forgetFailuresBefore(db: Db, cutoff: string): void {
-  db.prepare('DELETE FROM login_failures WHERE at <= ?').run(cutoff);
+export async function forgetFailuresBefore(db: Store, cutoff: string): Promise<void> {
+  await db.run('DELETE FROM login_failures WHERE at <= ?', cutoff);
 }
 
-export function countFailures(db: Db, group: FailureGroup): number {
-  return (
-    db
-      .prepare(`SELECT COUNT(*) AS n FROM login_failures WHERE ${GROUP_FILTER[group.of]}`)
-      .get(...groupValues(group)) as { n: number }
-  ).n;
+export async function countFailures(db: Store, group: FailureGroup): Promise<number> {
+  const row = await db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM login_failures WHERE ${GROUP_FILTER[group.of]}`,
+    ...groupValues(group),
+  );
+  return (row as { n: number }).n;
 }
 
 /** When the `n`th latest failure of the group happened; none when it has fewer. */
-export function nthLatestFailure(db: Db, group: FailureGroup, n: number): string | undefined {
-  const row = db
-    .prepare(
-      `SELECT at FROM login_failures WHERE ${GROUP_FILTER[group.of]} ORDER BY at DESC LIMIT 1 OFFSET ?`,
-    )
-    .get(...groupValues(group), n - 1) as { at: string } | undefined;
+export async function nthLatestFailure(
+  db: Store,
+  group: FailureGroup,
+  n: number,
+): Promise<string | undefined> {
+  const row = await db.get<{ at: string }>(
+    `SELECT at FROM login_failures WHERE ${GROUP_FILTER[group.of]} ORDER BY at DESC LIMIT 1 OFFSET ?`,
+    ...groupValues(group),
+    n - 1,
+  );
   return row?.at;
 }
 
-export function insertFailure(db: Db, failure: Failure, at: string): number {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO login_failures (account, device, address, existing, unknown, at) VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      failure.account,
-      failure.device,
-      failure.address,
-      failure.existing ? 1 : 0,
-      failure.unknown ? 1 : 0,
-      at,
-    );
-  return Number(lastInsertRowid);
+export async function insertFailure(db: Store, failure: Failure, at: string): Promise<number> {
+  const row = await db.get<{ id: number }>(
+    `INSERT INTO login_failures (account, device, address, existing, unknown, at) VALUES (?, ?, ?, ?, ?, ?)
+     RETURNING id`,
+    failure.account,
+    failure.device,
+    failure.address,
+    failure.existing ? 1 : 0,
+    failure.unknown ? 1 : 0,
+    at,
+  );
+  return (row as { id: number }).id;
 }
 
 /** Forgets the failures of one account from one device, and the attempt `id` itself. */
-export function forgetDeviceFailures(db: Db, account: string, device: string, id: number): void {
-  db.prepare('DELETE FROM login_failures WHERE (account = ? AND device = ?) OR id = ?').run(
+export async function forgetDeviceFailures(
+  db: Store,
+  account: string,
+  device: string,
+  id: number,
+): Promise<void> {
+  await db.run(
+    'DELETE FROM login_failures WHERE (account = ? AND device = ?) OR id = ?',
     account,
     device,
     id,
   );
 }
 
-export function forgetRegistrationsBefore(db: Db, cutoff: string): void {
-  db.prepare('DELETE FROM registrations WHERE at <= ?').run(cutoff);
+export async function forgetRegistrationsBefore(db: Store, cutoff: string): Promise<void> {
+  await db.run('DELETE FROM registrations WHERE at <= ?', cutoff);
 }
 
 /** When the `n`th latest registration from this address happened; none when it has fewer. */
-export function nthLatestRegistration(db: Db, address: string, n: number): string | undefined {
-  const row = db
-    .prepare('SELECT at FROM registrations WHERE address = ? ORDER BY at DESC LIMIT 1 OFFSET ?')
-    .get(address, n - 1) as { at: string } | undefined;
+export async function nthLatestRegistration(
+  db: Store,
+  address: string,
+  n: number,
+): Promise<string | undefined> {
+  const row = await db.get<{ at: string }>(
+    'SELECT at FROM registrations WHERE address = ? ORDER BY at DESC LIMIT 1 OFFSET ?',
+    address,
+    n - 1,
+  );
   return row?.at;
 }
 
-export function insertRegistration(db: Db, address: string, at: string): void {
-  db.prepare('INSERT INTO registrations (address, at) VALUES (?, ?)').run(address, at);
+export async function insertRegistration(db: Store, address: string, at: string): Promise<void> {
+  await db.run('INSERT INTO registrations (address, at) VALUES (?, ?)', address, at);
 }

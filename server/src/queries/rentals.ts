@@ -1,4 +1,4 @@
-import type { Db } from '../db/database.js';
+import type { SqlValue, Store } from '../db/store.js';
 import { lateBound } from '../domain/holding.js';
 import type { Period, RentalRow, RentalStatus } from '../domain/rows.js';
 import { EARNING_STATUSES, mayBeInRentalNumber, OCCUPYING_STATUSES } from '../domain/rows.js';
@@ -14,18 +14,24 @@ import {
   RENTAL_COLUMNS,
 } from './sql.js';
 
-const count = (db: Db, sql: string, ...params: (string | number)[]): number =>
-  (db.prepare(sql).get(...params) as { n: number }).n;
+const count = async (db: Store, sql: string, ...params: SqlValue[]): Promise<number> =>
+  ((await db.get<{ n: number }>(sql, ...params)) as { n: number }).n;
 
-export function rentalInAgency(db: Db, businessId: number, id: number): RentalRow | undefined {
-  return db
-    .prepare(`SELECT ${RENTAL_COLUMNS} FROM rentals WHERE id = ? AND business_id = ?`)
-    .get(id, businessId) as RentalRow | undefined;
+export function rentalInAgency(
+  db: Store,
+  businessId: number,
+  id: number,
+): Promise<RentalRow | undefined> {
+  return db.get<RentalRow>(
+    `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE id = ? AND business_id = ?`,
+    id,
+    businessId,
+  );
 }
 
 // The all-time counts come from the tallies the database keeps (see the schema), not the rentals.
 
-export function countRentals(db: Db, businessId: number): number {
+export function countRentals(db: Store, businessId: number): Promise<number> {
   return count(
     db,
     'SELECT COALESCE(SUM(rentals), 0) AS n FROM rental_tallies WHERE business_id = ?',
@@ -33,7 +39,7 @@ export function countRentals(db: Db, businessId: number): number {
   );
 }
 
-export function countRentalsOfCar(db: Db, carId: number): number {
+export function countRentalsOfCar(db: Store, carId: number): Promise<number> {
   return count(
     db,
     'SELECT COALESCE(SUM(rentals), 0) AS n FROM rental_tallies WHERE car_id = ?',
@@ -41,7 +47,7 @@ export function countRentalsOfCar(db: Db, carId: number): number {
   );
 }
 
-export function countRentalsOfClient(db: Db, clientId: number): number {
+export function countRentalsOfClient(db: Store, clientId: number): Promise<number> {
   return count(db, 'SELECT COUNT(*) AS n FROM rentals WHERE client_id = ?', clientId);
 }
 
@@ -53,48 +59,47 @@ export function countRentalsOfClient(db: Db, clientId: number): number {
  * Late returns, which may have started long before, are found through (car_id, status, end_key):
  * the vehicle's active rentals are few.
  */
-export function conflictingRentals(
-  db: Db,
+export async function conflictingRentals(
+  db: Store,
   carId: number,
   period: Period,
   excludeId: number | null,
   nowKey: string,
-): RentalRow[] {
-  return db
-    .prepare(
-      `SELECT ${RENTAL_COLUMNS} FROM rentals
-       WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ? AND start_key < ? AND +end_key > ? AND id IS NOT ?
-       UNION ALL
-       SELECT ${RENTAL_COLUMNS} FROM rentals
-       WHERE car_id = ? AND status = 'active' AND +start_key < ? AND end_key <= ? AND id IS NOT ?
-       ORDER BY start_key`,
-    )
-    .all(
-      carId,
-      ...OCCUPYING_STATUSES,
-      reachBack(db, 'car', carId, period.startKey),
-      period.endKey,
-      period.startKey,
-      excludeId,
-      carId,
-      period.endKey,
-      lateBound(period, nowKey),
-      excludeId,
-    ) as RentalRow[];
+): Promise<RentalRow[]> {
+  const since = await reachBack(db, 'car', carId, period.startKey);
+  return db.all<RentalRow>(
+    `SELECT ${RENTAL_COLUMNS} FROM rentals
+     WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ? AND start_key < ? AND +end_key > ? AND id IS NOT ?
+     UNION ALL
+     SELECT ${RENTAL_COLUMNS} FROM rentals
+     WHERE car_id = ? AND status = 'active' AND +start_key < ? AND end_key <= ? AND id IS NOT ?
+     ORDER BY start_key`,
+    carId,
+    ...OCCUPYING_STATUSES,
+    since,
+    period.endKey,
+    period.startKey,
+    excludeId,
+    carId,
+    period.endKey,
+    lateBound(period, nowKey),
+    excludeId,
+  );
 }
 
 /** When the vehicle's last use ending by `by` ended; null if it was never used before. */
-export function lastUseEnd(db: Db, carId: number, by: string): string | null {
-  const row = db
-    .prepare(
-      `SELECT MAX(end_key) AS last FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND end_key <= ?`,
-    )
-    .get(carId, ...EARNING_STATUSES, by) as { last: string | null };
-  return row.last;
+export async function lastUseEnd(db: Store, carId: number, by: string): Promise<string | null> {
+  const row = await db.get<{ last: string | null }>(
+    `SELECT MAX(end_key) AS last FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND end_key <= ?`,
+    carId,
+    ...EARNING_STATUSES,
+    by,
+  );
+  return row?.last ?? null;
 }
 
 /** How many rentals have used the vehicle (held or completed). */
-export function countUses(db: Db, carId: number): number {
+export function countUses(db: Store, carId: number): Promise<number> {
   return count(
     db,
     `SELECT COALESCE(SUM(rentals), 0) AS n FROM rental_tallies WHERE car_id = ? AND status IN (${EARN})`,
@@ -112,7 +117,7 @@ export function countUses(db: Db, carId: number): number {
 function rentalsFound(
   businessId: number,
   search: string | null,
-): { sql: string; params: (string | number)[] } {
+): { sql: string; params: SqlValue[] } {
   const folded = search === null ? '' : foldText(search);
   const client = anyLike([['name_key', folded]]);
   const car = anyLike([
@@ -124,7 +129,7 @@ function rentalsFound(
     `SELECT x.id FROM rentals x WHERE x.client_id IN (SELECT id FROM clients WHERE business_id = ? AND ${client.sql})`,
     `SELECT x.id FROM rentals x WHERE x.car_id IN (SELECT id FROM cars WHERE business_id = ? AND ${car.sql})`,
   ];
-  const params: (string | number)[] = [businessId, ...client.params, businessId, ...car.params];
+  const params: SqlValue[] = [businessId, ...client.params, businessId, ...car.params];
   if (search !== null && mayBeInRentalNumber(search)) {
     parts.push(
       `SELECT x.id FROM rentals x WHERE x.business_id = ? AND x.rental_number LIKE ? ESCAPE '\\'`,
@@ -148,18 +153,18 @@ export interface RentalFilter {
  * One page of the agency's rentals that pass the filter, how many pass it, and how many the agency
  * holds in all.
  */
-export function listRentals(
-  db: Db,
+export async function listRentals(
+  db: Store,
   businessId: number,
   filter: RentalFilter,
   page: { perPage: number; offset: number },
-): { rows: RentalRow[]; total: number; agencyTotal: number } {
+): Promise<{ rows: RentalRow[]; total: number; agencyTotal: number }> {
   const { search, statuses, carId, clientId, from, to } = filter;
   // One vehicle's, one client's or a search's rentals come from their own index: "+" keeps the
   // planner off the agency's, which would walk every rental of the agency.
   const own = carId !== undefined || clientId !== undefined || search !== undefined;
   const where = [own ? '+r.business_id = ?' : 'r.business_id = ?'];
-  const params: (string | number)[] = [businessId];
+  const params: SqlValue[] = [businessId];
   if (search !== undefined) {
     const found = rentalsFound(businessId, search);
     where.push(`r.id IN (${found.sql})`);
@@ -185,7 +190,7 @@ export function listRentals(
   if (from !== undefined) {
     const fromKey = `${from}T00:00`;
     where.push('r.start_key >= ?', '(r.end_key > ? OR (r.end_key = ? AND r.end_date >= ?))');
-    params.push(reachBack(db, 'agency', businessId, fromKey), fromKey, fromKey, from);
+    params.push(await reachBack(db, 'agency', businessId, fromKey), fromKey, fromKey, from);
   }
   if (to !== undefined) {
     where.push('r.start_key < ?');
@@ -203,16 +208,17 @@ export function listRentals(
   const sortKey = statuses.length > 1 ? '+r.start_key' : 'r.start_key';
   const order = `${sortKey} ${dir}, r.id ${dir}`;
   // Unfiltered, the total is the agency's, which the database keeps.
-  const agencyTotal = countRentals(db, businessId);
+  const agencyTotal = await countRentals(db, businessId);
   const total =
     where.length === 1
       ? agencyTotal
-      : count(db, `SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`, ...params);
-  const rows = db
-    .prepare(
-      `SELECT ${R_RENTAL_COLUMNS} ${joins} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    )
-    .all(...params, page.perPage, page.offset) as RentalRow[];
+      : await count(db, `SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`, ...params);
+  const rows = await db.all<RentalRow>(
+    `SELECT ${R_RENTAL_COLUMNS} ${joins} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+    ...params,
+    page.perPage,
+    page.offset,
+  );
   return { rows, total, agencyTotal };
 }
 
@@ -230,121 +236,137 @@ export interface RentalFields {
   car_id: number | null;
 }
 
-export function insertRental(
-  db: Db,
+export async function insertRental(
+  db: Store,
   businessId: number,
   rental: RentalFields & { rental_number: string; created_by: number | null },
   stamp: string,
-): RentalRow {
-  return db
-    .prepare(
-      `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_time, end_time,
-         start_key, end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${RENTAL_COLUMNS}`,
-    )
-    .get(
-      businessId,
-      rental.rental_number,
-      rental.status,
-      rental.start_date,
-      rental.end_date,
-      rental.start_time,
-      rental.end_time,
-      startKey(rental.start_date, rental.start_time),
-      endKey(rental.end_date, rental.end_time),
-      rental.daily_price,
-      rental.flat_price,
-      rental.notes,
-      rental.client_id,
-      rental.car_id,
-      rental.created_by,
-      stamp,
-      stamp,
-    ) as RentalRow;
+): Promise<RentalRow> {
+  return (await db.get<RentalRow>(
+    `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_time, end_time,
+       start_key, end_key, daily_price, flat_price, notes, client_id, car_id, created_by, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING ${RENTAL_COLUMNS}`,
+    businessId,
+    rental.rental_number,
+    rental.status,
+    rental.start_date,
+    rental.end_date,
+    rental.start_time,
+    rental.end_time,
+    startKey(rental.start_date, rental.start_time),
+    endKey(rental.end_date, rental.end_time),
+    rental.daily_price,
+    rental.flat_price,
+    rental.notes,
+    rental.client_id,
+    rental.car_id,
+    rental.created_by,
+    stamp,
+    stamp,
+  )) as RentalRow;
 }
 
-export function updateRental(db: Db, id: number, rental: RentalFields, stamp: string): RentalRow {
-  return db
-    .prepare(
-      `UPDATE rentals SET status = ?, start_date = ?, end_date = ?, start_time = ?, end_time = ?, start_key = ?,
-         end_key = ?, daily_price = ?, flat_price = ?, notes = ?, client_id = ?, car_id = ?, updated_at = ?
-       WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
-    )
-    .get(
-      rental.status,
-      rental.start_date,
-      rental.end_date,
-      rental.start_time,
-      rental.end_time,
-      startKey(rental.start_date, rental.start_time),
-      endKey(rental.end_date, rental.end_time),
-      rental.daily_price,
-      rental.flat_price,
-      rental.notes,
-      rental.client_id,
-      rental.car_id,
-      stamp,
-      id,
-    ) as RentalRow;
+export async function updateRental(
+  db: Store,
+  id: number,
+  rental: RentalFields,
+  stamp: string,
+): Promise<RentalRow> {
+  return (await db.get<RentalRow>(
+    `UPDATE rentals SET status = ?, start_date = ?, end_date = ?, start_time = ?, end_time = ?, start_key = ?,
+       end_key = ?, daily_price = ?, flat_price = ?, notes = ?, client_id = ?, car_id = ?, updated_at = ?
+     WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
+    rental.status,
+    rental.start_date,
+    rental.end_date,
+    rental.start_time,
+    rental.end_time,
+    startKey(rental.start_date, rental.start_time),
+    endKey(rental.end_date, rental.end_time),
+    rental.daily_price,
+    rental.flat_price,
+    rental.notes,
+    rental.client_id,
+    rental.car_id,
+    stamp,
+    id,
+  )) as RentalRow;
 }
 
-export function setRentalStatus(
-  db: Db,
+export async function setRentalStatus(
+  db: Store,
   id: number,
   status: RentalStatus,
   carId: number | null,
   stamp: string,
-): RentalRow {
-  return db
-    .prepare(
-      `UPDATE rentals SET status = ?, car_id = ?, updated_at = ? WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
-    )
-    .get(status, carId, stamp, id) as RentalRow;
+): Promise<RentalRow> {
+  return (await db.get<RentalRow>(
+    `UPDATE rentals SET status = ?, car_id = ?, updated_at = ? WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
+    status,
+    carId,
+    stamp,
+    id,
+  )) as RentalRow;
 }
 
-export function setRentalCar(db: Db, id: number, carId: number, stamp: string): RentalRow {
-  return db
-    .prepare(
-      `UPDATE rentals SET car_id = ?, updated_at = ? WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
-    )
-    .get(carId, stamp, id) as RentalRow;
+export async function setRentalCar(
+  db: Store,
+  id: number,
+  carId: number,
+  stamp: string,
+): Promise<RentalRow> {
+  return (await db.get<RentalRow>(
+    `UPDATE rentals SET car_id = ?, updated_at = ? WHERE id = ? RETURNING ${RENTAL_COLUMNS}`,
+    carId,
+    stamp,
+    id,
+  )) as RentalRow;
 }
 
-export function deleteRental(db: Db, id: number): void {
-  db.prepare('DELETE FROM rentals WHERE id = ?').run(id);
+export async function deleteRental(db: Store, id: number): Promise<void> {
+  await db.run('DELETE FROM rentals WHERE id = ?', id);
 }
 
 /** Reserved rentals that have started by `nowKey` become active; returns how many. */
-export function activateStarted(db: Db, businessId: number, nowKey: string, stamp: string): number {
-  return db
-    .prepare(
-      `UPDATE rentals SET status = 'active', updated_at = ? WHERE business_id = ? AND status = 'reserved' AND start_key <= ?`,
-    )
-    .run(stamp, businessId, nowKey).changes;
+export async function activateStarted(
+  db: Store,
+  businessId: number,
+  nowKey: string,
+  stamp: string,
+): Promise<number> {
+  const { changes } = await db.run(
+    `UPDATE rentals SET status = 'active', updated_at = ? WHERE business_id = ? AND status = 'reserved' AND start_key <= ?`,
+    stamp,
+    businessId,
+    nowKey,
+  );
+  return changes;
 }
 
 /**
  * The held rental occupying the vehicle at `nowKey`, if any, a late return included (read as
  * conflictingRentals reads).
  */
-export function currentRentalOf(db: Db, carId: number, nowKey: string): RentalRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ? AND start_key <= ?
-         AND +end_key > ?
-       UNION ALL
-       SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status = 'active' AND end_key <= ?
-       ORDER BY start_key LIMIT 1`,
-    )
-    .get(
-      carId,
-      ...OCCUPYING_STATUSES,
-      reachBack(db, 'car', carId, nowKey),
-      nowKey,
-      nowKey,
-      carId,
-      nowKey,
-    ) as RentalRow | undefined;
+export async function currentRentalOf(
+  db: Store,
+  carId: number,
+  nowKey: string,
+): Promise<RentalRow | undefined> {
+  const since = await reachBack(db, 'car', carId, nowKey);
+  return db.get<RentalRow>(
+    `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ? AND start_key <= ?
+       AND +end_key > ?
+     UNION ALL
+     SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status = 'active' AND end_key <= ?
+     ORDER BY start_key LIMIT 1`,
+    carId,
+    ...OCCUPYING_STATUSES,
+    since,
+    nowKey,
+    nowKey,
+    carId,
+    nowKey,
+  );
 }
 
 // The next booking: the vehicle's start index walked from `nowKey` to the first held rental (a
@@ -353,12 +375,18 @@ const NEXT_OF_CAR = `SELECT x.id FROM rentals x WHERE x.car_id = c.id AND x.star
   AND +x.end_key > ? ORDER BY x.start_key LIMIT 1`;
 
 /** The next held rental to occupy the vehicle after `nowKey`. */
-export function nextRentalOf(db: Db, carId: number, nowKey: string): RentalRow | undefined {
-  return db
-    .prepare(
-      `SELECT ${R_RENTAL_COLUMNS} FROM cars c JOIN rentals r ON r.id = (${NEXT_OF_CAR}) WHERE c.id = ?`,
-    )
-    .get(nowKey, ...OCCUPYING_STATUSES, nowKey, carId) as RentalRow | undefined;
+export function nextRentalOf(
+  db: Store,
+  carId: number,
+  nowKey: string,
+): Promise<RentalRow | undefined> {
+  return db.get<RentalRow>(
+    `SELECT ${R_RENTAL_COLUMNS} FROM cars c JOIN rentals r ON r.id = (${NEXT_OF_CAR}) WHERE c.id = ?`,
+    nowKey,
+    ...OCCUPYING_STATUSES,
+    nowKey,
+    carId,
+  );
 }
 
 /**
@@ -368,25 +396,35 @@ export function nextRentalOf(db: Db, carId: number, nowKey: string): RentalRow |
  * every rental that ended before now). Both are read apart ("MATERIALIZED") and then sorted: read in
  * start order, the whole past of the agency would be walked to spare sorting a few rows.
  */
-export function currentRentals(db: Db, businessId: number, nowKey: string): RentalRow[] {
-  return db
-    .prepare(
-      `WITH held AS MATERIALIZED (
-         SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND start_key <= ?
-           AND +end_key > ? AND car_id IS NOT NULL
-         UNION ALL
-         SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'active' AND +end_key <= ? AND car_id IS NOT NULL
-       )
-       SELECT * FROM held ORDER BY start_key, id`,
-    )
-    .all(businessId, ...OCCUPYING_STATUSES, nowKey, nowKey, businessId, nowKey) as RentalRow[];
+export function currentRentals(
+  db: Store,
+  businessId: number,
+  nowKey: string,
+): Promise<RentalRow[]> {
+  return db.all<RentalRow>(
+    `WITH held AS MATERIALIZED (
+       SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND start_key <= ?
+         AND +end_key > ? AND car_id IS NOT NULL
+       UNION ALL
+       SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'active' AND +end_key <= ? AND car_id IS NOT NULL
+     )
+     SELECT * FROM held ORDER BY start_key, id`,
+    businessId,
+    ...OCCUPYING_STATUSES,
+    nowKey,
+    nowKey,
+    businessId,
+    nowKey,
+  );
 }
 
 /** Each vehicle's next held rental after `nowKey`, for the whole fleet in one read. */
-export function nextRentals(db: Db, businessId: number, nowKey: string): RentalRow[] {
-  return db
-    .prepare(
-      `SELECT ${R_RENTAL_COLUMNS} FROM cars c JOIN rentals r ON r.id = (${NEXT_OF_CAR}) WHERE c.business_id = ?`,
-    )
-    .all(nowKey, ...OCCUPYING_STATUSES, nowKey, businessId) as RentalRow[];
+export function nextRentals(db: Store, businessId: number, nowKey: string): Promise<RentalRow[]> {
+  return db.all<RentalRow>(
+    `SELECT ${R_RENTAL_COLUMNS} FROM cars c JOIN rentals r ON r.id = (${NEXT_OF_CAR}) WHERE c.business_id = ?`,
+    nowKey,
+    ...OCCUPYING_STATUSES,
+    nowKey,
+    businessId,
+  );
 }

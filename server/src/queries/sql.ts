@@ -1,5 +1,5 @@
 // Pieces of SQL that the query modules share.
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import { EARNING_STATUSES, OCCUPYING_STATUSES } from '../domain/rows.js';
 import { addDays } from '../lib/dates.js';
 import { likePattern } from '../lib/text.js';
@@ -44,15 +44,19 @@ export const R_RENTAL_COLUMNS = RENTAL_FIELDS.map((f) => `r.${f}`).join(', ');
  * rentals from the start index between this key and the period's end, so they read the period and
  * the few days before it whatever the length of the history around it.
  */
-export function reachBack(db: Db, scope: 'agency' | 'car', id: number, fromKey: string): string {
-  const row = db
-    .prepare(
-      scope === 'agency'
-        ? 'SELECT MAX(span_days) AS n FROM rentals WHERE business_id = ?'
-        : 'SELECT MAX(span_days) AS n FROM rentals WHERE business_id = (SELECT business_id FROM cars WHERE id = ?)',
-    )
-    .get(id) as { n: number | null };
-  const days = row.n ?? 0;
+export async function reachBack(
+  db: Store,
+  scope: 'agency' | 'car',
+  id: number,
+  fromKey: string,
+): Promise<string> {
+  const row = await db.get<{ n: number | null }>(
+    scope === 'agency'
+      ? 'SELECT MAX(span_days) AS n FROM rentals WHERE business_id = ?'
+      : 'SELECT MAX(span_days) AS n FROM rentals WHERE business_id = (SELECT business_id FROM cars WHERE id = ?)',
+    id,
+  );
+  const days = row?.n ?? 0;
   // Past a few centuries back the year would lose its fourth digit and sort wrong: take everything.
   return days > 100_000 ? '' : `${addDays(fromKey.slice(0, 10), -days)}T00:00`;
 }

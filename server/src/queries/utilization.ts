@@ -1,5 +1,5 @@
 // A vehicle's use: its earning rentals, and the days they held it within a window.
-import type { Db } from '../db/database.js';
+import type { Store } from '../db/store.js';
 import type { RentalRow } from '../domain/rows.js';
 import { EARNING_STATUSES } from '../domain/rows.js';
 import { addDays } from '../lib/dates.js';
@@ -21,52 +21,50 @@ const bookedDaysSql = (scope: 'r.car_id' | 'r.business_id') => `
   GROUP BY used.car_id`;
 
 /** Days each vehicle of the scope (one vehicle, or a whole agency) was out from `from` to `to`. */
-export function bookedDays(
-  db: Db,
+export async function bookedDays(
+  db: Store,
   scope: 'car' | 'agency',
   id: number,
   from: string,
   to: string,
-): Map<number, number> {
+): Promise<Map<number, number>> {
   const fromKey = `${from}T00:00`;
-  const rows = db
-    .prepare(bookedDaysSql(scope === 'car' ? 'r.car_id' : 'r.business_id'))
-    .all(
-      from,
-      to,
-      id,
-      ...EARNING_STATUSES,
-      reachBack(db, scope, id, fromKey),
-      `${addDays(to, 1)}T00:00`,
-      fromKey,
-    ) as {
-    car_id: number;
-    n: number;
-  }[];
+  const since = await reachBack(db, scope, id, fromKey);
+  const rows = await db.all<{ car_id: number; n: number }>(
+    bookedDaysSql(scope === 'car' ? 'r.car_id' : 'r.business_id'),
+    from,
+    to,
+    id,
+    ...EARNING_STATUSES,
+    since,
+    `${addDays(to, 1)}T00:00`,
+    fromKey,
+  );
   return new Map(rows.map((r) => [r.car_id, r.n]));
 }
 
 /** How many earning rentals the vehicle had, and their days (at least one each), from its tallies. */
-export function useTotals(db: Db, carId: number): { n: number; days: number } {
-  return db
-    .prepare(
-      `SELECT COALESCE(SUM(rentals), 0) AS n, COALESCE(SUM(days), 0) AS days
-       FROM rental_tallies WHERE car_id = ? AND status IN (${EARN})`,
-    )
-    .get(carId, ...EARNING_STATUSES) as { n: number; days: number };
+export async function useTotals(db: Store, carId: number): Promise<{ n: number; days: number }> {
+  const row = await db.get<{ n: number; days: number }>(
+    `SELECT COALESCE(SUM(rentals), 0) AS n, COALESCE(SUM(days), 0) AS days
+     FROM rental_tallies WHERE car_id = ? AND status IN (${EARN})`,
+    carId,
+    ...EARNING_STATUSES,
+  );
+  return row as { n: number; days: number };
 }
 
 /** The start of the vehicle's latest earning rental begun by `nowKey`. */
 export function lastUseStart(
-  db: Db,
+  db: Store,
   carId: number,
   nowKey: string,
-): Pick<RentalRow, 'start_date' | 'start_time'> | undefined {
-  return db
-    .prepare(
-      `SELECT start_date, start_time FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND start_key <= ?
-       ORDER BY start_key DESC, id DESC LIMIT 1`,
-    )
-    .get(carId, ...EARNING_STATUSES, nowKey) as
-    Pick<RentalRow, 'start_date' | 'start_time'> | undefined;
+): Promise<Pick<RentalRow, 'start_date' | 'start_time'> | undefined> {
+  return db.get<Pick<RentalRow, 'start_date' | 'start_time'>>(
+    `SELECT start_date, start_time FROM rentals WHERE car_id = ? AND status IN (${EARN}) AND start_key <= ?
+     ORDER BY start_key DESC, id DESC LIMIT 1`,
+    carId,
+    ...EARNING_STATUSES,
+    nowKey,
+  );
 }

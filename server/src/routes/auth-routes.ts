@@ -50,8 +50,8 @@ function deviceIdOf(request: FastifyRequest): string | null {
 }
 
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const sessionUser = (user: UserRow) =>
-    userJson(user, businessJson(ctx, loadBusiness(ctx, user.business_id)));
+  const sessionUser = async (user: UserRow) =>
+    userJson(user, businessJson(ctx, await loadBusiness(ctx, user.business_id)));
 
   app.post('/auth/register-business', { config: { public: true } }, async (request, reply) => {
     const bag = new FieldErrorBag();
@@ -68,7 +68,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       email: body.email,
       password: body.password,
     });
-    const token = issueToken(ctx, owner.id, {
+    const token = await issueToken(ctx, owner.id, {
       name: body.device_name ?? null,
       id: deviceIdOf(request),
     });
@@ -76,7 +76,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return reply.code(201).send({
       message: 'Agence créée.',
       token,
-      user: { data: sessionUser(loadUser(ctx, owner.id)) },
+      user: { data: await sessionUser(await loadUser(ctx, owner.id)) },
     });
   });
 
@@ -90,16 +90,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       deviceName: body.device_name,
       deviceId: deviceIdOf(request),
     });
-    return { token, user: sessionUser(user) };
+    return { token, user: await sessionUser(user) };
   });
 
   app.get('/auth/me', async (request) => {
     const caller = callerOf(request);
-    return { data: sessionUser(caller.user) };
+    return { data: await sessionUser(caller.user) };
   });
 
   app.post('/auth/logout', async (request) => {
-    signOut(ctx, callerOf(request));
+    await signOut(ctx, callerOf(request));
     return { message: 'Déconnecté.' };
   });
 }

@@ -41,8 +41,8 @@ const updateSchema = z.object({
 });
 
 export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const carOf = (businessId: number, raw: string): CarRow =>
-    mustFind(findCar(ctx, businessId, pathId(raw)), 'Véhicule introuvable.');
+  const carOf = async (businessId: number, raw: string): Promise<CarRow> =>
+    mustFind(await findCar(ctx, businessId, pathId(raw)), 'Véhicule introuvable.');
 
   app.get('/cars', async (request) => {
     const caller = callerOf(request);
@@ -57,7 +57,7 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     const first = from ?? to;
     const page = readPage(query, 50);
     const lookups = new Lookups(ctx);
-    const { rows, total } = listCars(
+    const { rows, total } = await listCars(
       ctx.db,
       caller.business.id,
       {
@@ -73,9 +73,9 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       page,
     );
-    if (rows.length > 1) lookups.fleetOf(caller.business.id);
+    if (rows.length > 1) await lookups.fleetOf(caller.business.id);
     return {
-      data: rows.map((c) => carJson(ctx, c, lookups)),
+      data: await Promise.all(rows.map((c) => carJson(ctx, c, lookups))),
       meta: pageMeta(page, total),
     };
   });
@@ -84,34 +84,34 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     const caller = callerOf(request);
     requireRole(caller, 'owner', 'admin');
     const body = parseBody(createSchema, request.body);
-    const car = addCar(ctx, caller, body);
-    return reply.code(201).send({ message: 'Véhicule ajouté.', data: carJson(ctx, car) });
+    const car = await addCar(ctx, caller, body);
+    return reply.code(201).send({ message: 'Véhicule ajouté.', data: await carJson(ctx, car) });
   });
 
   app.get<{ Params: { id: string } }>('/cars/:id', async (request) => {
     const caller = callerOf(request);
-    return { data: carJson(ctx, carOf(caller.business.id, request.params.id)) };
+    return { data: await carJson(ctx, await carOf(caller.business.id, request.params.id)) };
   });
 
   app.patch<{ Params: { id: string } }>('/cars/:id', async (request) => {
     const caller = callerOf(request);
-    const existing = carOf(caller.business.id, request.params.id);
+    const existing = await carOf(caller.business.id, request.params.id);
     const body = parseBody(updateSchema, request.body);
-    const car = modifyCar(ctx, caller, existing, body);
-    return { message: 'Véhicule mis à jour.', data: carJson(ctx, car) };
+    const car = await modifyCar(ctx, caller, existing, body);
+    return { message: 'Véhicule mis à jour.', data: await carJson(ctx, car) };
   });
 
   app.delete<{ Params: { id: string } }>('/cars/:id', async (request) => {
     const caller = callerOf(request);
-    const car = carOf(caller.business.id, request.params.id);
+    const car = await carOf(caller.business.id, request.params.id);
     requireRole(caller, 'owner', 'admin');
-    removeCar(ctx, caller, car);
+    await removeCar(ctx, caller, car);
     return { message: 'Véhicule supprimé.' };
   });
 
   app.get<{ Params: { id: string } }>('/cars/:id/utilization', async (request) => {
     const caller = callerOf(request);
-    const car = carOf(caller.business.id, request.params.id);
-    return { car: carJson(ctx, car), utilization: utilizationOf(ctx, car.id) };
+    const car = await carOf(caller.business.id, request.params.id);
+    return { car: await carJson(ctx, car), utilization: await utilizationOf(ctx, car.id) };
   });
 }

@@ -31,18 +31,18 @@ const clientSchema = z.object({
 const updateSchema = clientSchema.extend({ name: nameField.optional() });
 
 export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const clientOf = (businessId: number, raw: string): ClientRow =>
-    mustFind(findClient(ctx, businessId, pathId(raw)), 'Client introuvable.');
+  const clientOf = async (businessId: number, raw: string): Promise<ClientRow> =>
+    mustFind(await findClient(ctx, businessId, pathId(raw)), 'Client introuvable.');
 
-  const withCount = (client: ClientRow) =>
-    clientJson(client, countRentalsOfClient(ctx.db, client.id));
+  const withCount = async (client: ClientRow) =>
+    clientJson(client, await countRentalsOfClient(ctx.db, client.id));
 
   app.get('/clients', async (request) => {
     const caller = callerOf(request);
     const query = request.query as Query;
     const search = querySearch(query);
     const page = readPage(query, 50);
-    const { rows, total } = listClients(ctx.db, caller.business.id, search, page);
+    const { rows, total } = await listClients(ctx.db, caller.business.id, search, page);
     return {
       data: rows.map((row) => clientJson(row, row.rentals_count)),
       meta: pageMeta(page, total),
@@ -51,29 +51,29 @@ export function registerClientRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.get<{ Params: { id: string } }>('/clients/:id', async (request) => {
     const caller = callerOf(request);
-    return { data: withCount(clientOf(caller.business.id, request.params.id)) };
+    return { data: await withCount(await clientOf(caller.business.id, request.params.id)) };
   });
 
   app.post('/clients', async (request, reply) => {
     const caller = callerOf(request);
     const body = parseBody(clientSchema, request.body);
-    const client = addClient(ctx, caller, body);
+    const client = await addClient(ctx, caller, body);
     return reply.code(201).send({ message: 'Client ajouté.', data: clientJson(client, 0) });
   });
 
   app.patch<{ Params: { id: string } }>('/clients/:id', async (request) => {
     const caller = callerOf(request);
-    const existing = clientOf(caller.business.id, request.params.id);
+    const existing = await clientOf(caller.business.id, request.params.id);
     const body = parseBody(updateSchema, request.body);
-    const client = modifyClient(ctx, caller, existing, body);
-    return { message: 'Client mis à jour.', data: withCount(client) };
+    const client = await modifyClient(ctx, caller, existing, body);
+    return { message: 'Client mis à jour.', data: await withCount(client) };
   });
 
   app.delete<{ Params: { id: string } }>('/clients/:id', async (request) => {
     const caller = callerOf(request);
-    const client = clientOf(caller.business.id, request.params.id);
+    const client = await clientOf(caller.business.id, request.params.id);
     requireRole(caller, 'owner', 'admin');
-    removeClient(ctx, caller, client);
+    await removeClient(ctx, caller, client);
     return { message: 'Client supprimé.' };
   });
 }

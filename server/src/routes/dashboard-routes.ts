@@ -63,18 +63,18 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
     const today = localDate(now);
     const nowKey = localKey(now);
 
-    const cars = carsOfAgency(ctx.db, businessId);
+    const cars = await carsOfAgency(ctx.db, businessId);
     const serviceable = cars.filter((c) => c.status !== 'maintenance' && c.status !== 'inactive');
     // The figure counts what the list it opens shows: the vehicles free over the whole of today.
     const wholeToday = { startKey: startKey(today, null), endKey: endKey(today, null) };
-    const availableCars = freeCars(ctx.db, businessId, wholeToday, null, nowKey).length;
+    const availableCars = (await freeCars(ctx.db, businessId, wholeToday, null, nowKey)).length;
     const thisMinute = { startKey: nowKey, endKey: minutesToKey(keyToMinutes(nowKey) + 1) };
-    const freeNow = freeCars(ctx.db, businessId, thisMinute, null, nowKey).length;
+    const freeNow = (await freeCars(ctx.db, businessId, thisMinute, null, nowKey)).length;
 
     // Revenue is counted on the day a rental starts; the four periods are summed in one pass.
     const weekStart = addDays(today, 1 - isoWeekday(today));
-    const takings = () => {
-      const sums = revenue(ctx.db, businessId, {
+    const takings = async () => {
+      const sums = await revenue(ctx.db, businessId, {
         week: [weekStart, addDays(weekStart, 6)],
         month: [`${today.slice(0, 7)}-01`, `${today.slice(0, 7)}-31`],
         year: [`${today.slice(0, 4)}-01-01`, `${today.slice(0, 4)}-12-31`],
@@ -89,29 +89,29 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
     };
 
     const lookups = new Lookups(ctx);
-    const startingToday = heldStartingOn(ctx.db, businessId, today);
-    const endingToday = heldEndingOn(ctx.db, businessId, today);
+    const startingToday = await heldStartingOn(ctx.db, businessId, today);
+    const endingToday = await heldEndingOn(ctx.db, businessId, today);
 
     const fullyBooked: string[] = [];
     if (serviceable.length > 0) {
       for (let i = 0; i < BOOKED_DAYS_AHEAD; i++) {
         const day = addDays(today, i);
-        if (busyCarsOn(ctx.db, businessId, day, nowKey) >= serviceable.length)
+        if ((await busyCarsOn(ctx.db, businessId, day, nowKey)) >= serviceable.length)
           fullyBooked.push(day);
       }
     }
 
     // Every late departure and return, however late, then what comes within the window.
     const windowEnd = addDays(today, EVENT_DAYS_AHEAD);
-    const departures = departuresBy(ctx.db, businessId, windowEnd);
-    const returns = returnsBy(ctx.db, businessId, windowEnd);
+    const departures = await departuresBy(ctx.db, businessId, windowEnd);
+    const returns = await returnsBy(ctx.db, businessId, windowEnd);
     const carById = new Map(cars.map((c) => [c.id, c]));
-    lookups.clientsOf([...departures, ...returns]);
-    const event = (r: RentalRow, type: 'departure' | 'return') => {
+    await lookups.clientsOf([...departures, ...returns]);
+    const event = async (r: RentalRow, type: 'departure' | 'return') => {
       const date = type === 'departure' ? r.start_date : r.end_date;
       const time = type === 'departure' ? r.start_time : r.end_time;
       const car = r.car_id === null ? undefined : carById.get(r.car_id);
-      const client = r.client_id === null ? undefined : lookups.client(r.client_id);
+      const client = r.client_id === null ? undefined : await lookups.client(r.client_id);
       const relative = relativeDay(date, time, now);
       return {
         late: relative.tone === 'late',
@@ -128,13 +128,15 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
         },
       };
     };
-    const allEvents = [
-      ...departures.map((r) => event(r, 'departure')),
-      ...returns.map((r) => event(r, 'return')),
-    ].sort((a, b) => Number(b.late) - Number(a.late) || a.sortKey.localeCompare(b.sortKey));
+    const allEvents = (
+      await Promise.all([
+        ...departures.map((r) => event(r, 'departure')),
+        ...returns.map((r) => event(r, 'return')),
+      ])
+    ).sort((a, b) => Number(b.late) - Number(a.late) || a.sortKey.localeCompare(b.sortKey));
     const events = allEvents.slice(0, MAX_EVENTS).map((e) => e.json);
 
-    const activity = recentActivity(ctx.db, businessId, MAX_ACTIVITY).map((a) => ({
+    const activity = (await recentActivity(ctx.db, businessId, MAX_ACTIVITY)).map((a) => ({
       id: a.id,
       author_name: a.author_name,
       author_id: a.user_id,
@@ -152,15 +154,17 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
       stats: {
         total_cars: cars.length,
         available_cars: availableCars,
-        active_rentals: countRentalsIn(ctx.db, businessId, 'active'),
-        upcoming_rentals: countRentalsIn(ctx.db, businessId, 'reserved'),
-        total_clients: countClients(ctx.db, businessId),
+        active_rentals: await countRentalsIn(ctx.db, businessId, 'active'),
+        upcoming_rentals: await countRentalsIn(ctx.db, businessId, 'reserved'),
+        total_clients: await countClients(ctx.db, businessId),
         // The app shows the agency's takings to its owner only; the others never receive them.
-        ...(caller.user.role === 'owner' ? takings() : {}),
+        ...(caller.user.role === 'owner' ? await takings() : {}),
       },
       alerts: {
-        starting_today: startingToday.map((r) => rentalJson(ctx, r, {}, lookups)),
-        ending_today: endingToday.map((r) => rentalJson(ctx, r, {}, lookups)),
+        starting_today: await Promise.all(
+          startingToday.map((r) => rentalJson(ctx, r, {}, lookups)),
+        ),
+        ending_today: await Promise.all(endingToday.map((r) => rentalJson(ctx, r, {}, lookups))),
         cars_unavailable_now: cars.length - freeNow,
         cars_in_maintenance: cars.filter((c) => c.status === 'maintenance').length,
         fully_booked_dates: fullyBooked,

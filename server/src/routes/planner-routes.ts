@@ -26,8 +26,8 @@ export function registerPlannerRoutes(app: FastifyInstance, ctx: AppContext): vo
     bag.throwIfAny();
     if (from === undefined || to === undefined) throw new Error('unreachable');
 
-    const cars = planningFleet(ctx.db, caller.business.id);
-    const rentals = planningRentals(ctx.db, caller.business.id, from, to);
+    const cars = await planningFleet(ctx.db, caller.business.id);
+    const rentals = await planningRentals(ctx.db, caller.business.id, from, to);
     const byCar = new Map<number, RentalRow[]>();
     for (const r of rentals) {
       const list = byCar.get(r.car_id as number) ?? [];
@@ -36,16 +36,18 @@ export function registerPlannerRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     const lookups = new Lookups(ctx);
     lookups.knowCars(cars);
-    lookups.clientsOf(rentals);
-    if (cars.length > 1) lookups.fleetOf(caller.business.id);
+    await lookups.clientsOf(rentals);
+    if (cars.length > 1) await lookups.fleetOf(caller.business.id);
     return {
       range: { from, to },
-      rows: cars.map((car) => ({
-        car: { data: carJson(ctx, car, lookups) },
-        rentals: (byCar.get(car.id) ?? []).map((r) =>
-          rentalJson(ctx, r, { wrapClient: true }, lookups),
-        ),
-      })),
+      rows: await Promise.all(
+        cars.map(async (car) => ({
+          car: { data: await carJson(ctx, car, lookups) },
+          rentals: await Promise.all(
+            (byCar.get(car.id) ?? []).map((r) => rentalJson(ctx, r, { wrapClient: true }, lookups)),
+          ),
+        })),
+      ),
     };
   });
 }

@@ -57,8 +57,8 @@ const reassignSchema = z.object({
 });
 
 export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const rentalOf = (businessId: number, raw: string): RentalRow =>
-    mustFind(findRental(ctx, businessId, pathId(raw)), 'Location introuvable.');
+  const rentalOf = async (businessId: number, raw: string): Promise<RentalRow> =>
+    mustFind(await findRental(ctx, businessId, pathId(raw)), 'Location introuvable.');
 
   app.get('/rentals', async (request) => {
     const caller = callerOf(request);
@@ -78,16 +78,16 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
     bag.throwIfAny();
 
     const page = readPage(query, 25);
-    const { rows, total, agencyTotal } = listRentals(
+    const { rows, total, agencyTotal } = await listRentals(
       ctx.db,
       caller.business.id,
       { search, statuses, carId, clientId, from, to },
       page,
     );
     const lookups = new Lookups(ctx);
-    lookups.clientsOf(rows);
+    await lookups.clientsOf(rows);
     return {
-      data: rows.map((r) => rentalJson(ctx, r, { wrapCar: true }, lookups)),
+      data: await Promise.all(rows.map((r) => rentalJson(ctx, r, { wrapCar: true }, lookups))),
       meta: pageMeta(page, total),
       agency_total: agencyTotal,
     };
@@ -96,56 +96,59 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post('/rentals', async (request, reply) => {
     const caller = callerOf(request);
     const body = parseBody(rentalSchema, request.body);
-    const { rental, choice } = saveRental(ctx, caller, null, body);
+    const { rental, choice } = await saveRental(ctx, caller, null, body);
     return reply.code(201).send({
       message: `Location ${rental.rental_number} créée.`,
-      data: rentalJson(ctx, rental, { wrapClient: true }),
+      data: await rentalJson(ctx, rental, { wrapClient: true }),
       assignment: { auto: choice.auto, car_id: choice.carId },
     });
   });
 
   app.post('/rentals/sync', async (request) => {
     const caller = callerOf(request);
-    const result = syncStatuses(ctx, caller);
+    const result = await syncStatuses(ctx, caller);
     return { message: 'Statuts synchronisés.', ...result };
   });
 
   app.get<{ Params: { id: string } }>('/rentals/:id', async (request) => {
     const caller = callerOf(request);
-    const rental = rentalOf(caller.business.id, request.params.id);
-    return { data: rentalJson(ctx, rental, { wrapClient: true, wrapCreator: true }) };
+    const rental = await rentalOf(caller.business.id, request.params.id);
+    return { data: await rentalJson(ctx, rental, { wrapClient: true, wrapCreator: true }) };
   });
 
   app.put<{ Params: { id: string } }>('/rentals/:id', async (request) => {
     const caller = callerOf(request);
-    const existing = rentalOf(caller.business.id, request.params.id);
+    const existing = await rentalOf(caller.business.id, request.params.id);
     const body = parseBody(rentalSchema, request.body);
-    const { rental } = saveRental(ctx, caller, existing, body);
-    return { message: 'Location mise à jour.', data: rentalJson(ctx, rental, { wrapCar: true }) };
+    const { rental } = await saveRental(ctx, caller, existing, body);
+    return {
+      message: 'Location mise à jour.',
+      data: await rentalJson(ctx, rental, { wrapCar: true }),
+    };
   });
 
   app.patch<{ Params: { id: string } }>('/rentals/:id/status', async (request) => {
     const caller = callerOf(request);
-    const existing = rentalOf(caller.business.id, request.params.id);
+    const existing = await rentalOf(caller.business.id, request.params.id);
     const { status } = parseBody(statusSchema, request.body);
     const rental =
-      status === existing.status ? existing : changeStatus(ctx, caller, existing, status);
-    return { data: rentalJson(ctx, rental) };
+      status === existing.status ? existing : await changeStatus(ctx, caller, existing, status);
+    return { data: await rentalJson(ctx, rental) };
   });
 
   app.patch<{ Params: { id: string } }>('/rentals/:id/reassign', async (request) => {
     const caller = callerOf(request);
-    const existing = rentalOf(caller.business.id, request.params.id);
+    const existing = await rentalOf(caller.business.id, request.params.id);
     const { car_id: carId } = parseBody(reassignSchema, request.body);
-    const rental = reassignCar(ctx, caller, existing, carId);
-    return { data: rentalJson(ctx, rental, { wrapClient: true, wrapCar: true }) };
+    const rental = await reassignCar(ctx, caller, existing, carId);
+    return { data: await rentalJson(ctx, rental, { wrapClient: true, wrapCar: true }) };
   });
 
   app.delete<{ Params: { id: string } }>('/rentals/:id', async (request) => {
     const caller = callerOf(request);
-    const rental = rentalOf(caller.business.id, request.params.id);
+    const rental = await rentalOf(caller.business.id, request.params.id);
     requireRole(caller, 'owner', 'admin');
-    removeRental(ctx, caller, rental);
+    await removeRental(ctx, caller, rental);
     return { message: `Location ${rental.rental_number} supprimée.` };
   });
 }

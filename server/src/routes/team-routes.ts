@@ -81,14 +81,14 @@ function checkConfirmation(
 }
 
 export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const withBusiness = (user: UserRow) =>
-    userJson(user, businessJson(ctx, loadBusiness(ctx, user.business_id)));
-  const userOf = (businessId: number, raw: string): UserRow =>
-    mustFind(findUser(ctx, businessId, pathId(raw)), 'Membre introuvable.');
+  const withBusiness = async (user: UserRow) =>
+    userJson(user, businessJson(ctx, await loadBusiness(ctx, user.business_id)));
+  const userOf = async (businessId: number, raw: string): Promise<UserRow> =>
+    mustFind(await findUser(ctx, businessId, pathId(raw)), 'Membre introuvable.');
 
   app.get('/users', async (request) => {
     const caller = callerOf(request);
-    return { data: usersOfAgency(ctx.db, caller.business.id).map((u) => userJson(u)) };
+    return { data: (await usersOfAgency(ctx.db, caller.business.id)).map((u) => userJson(u)) };
   });
 
   app.post('/users', async (request, reply) => {
@@ -99,11 +99,12 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
     const role = body.role ?? 'staff';
     judgeAppointment(caller.user, role);
     checkConfirmation(bag, body.password, body.password_confirmation);
-    if (emailTaken(ctx.db, caller.business.id, body.email, null)) bag.add('email', EMAIL_TAKEN);
+    if (await emailTaken(ctx.db, caller.business.id, body.email, null))
+      bag.add('email', EMAIL_TAKEN);
     bag.throwIfAny();
     const hash = await hashPassword(body.password);
-    const user = addMember(ctx, caller, { name: body.name, email: body.email, role }, hash);
-    return reply.code(201).send({ message: 'Membre ajouté.', data: withBusiness(user) });
+    const user = await addMember(ctx, caller, { name: body.name, email: body.email, role }, hash);
+    return reply.code(201).send({ message: 'Membre ajouté.', data: await withBusiness(user) });
   });
 
   app.patch<{ Params: { id: string } }>('/users/:id', async (request) => {
@@ -111,24 +112,24 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
     const businessId = caller.business.id;
     const bag = new FieldErrorBag();
     // Who may change what is judged on the rows as they stand, before and again inside the write.
-    const target = userOf(businessId, request.params.id);
+    const target = await userOf(businessId, request.params.id);
     if (!mayEdit(caller.user, target)) throw new ForbiddenError();
     const body = parseBody(updateSchema, request.body, bag);
     judgeEdit(caller.user, target, body.role);
     checkConfirmation(bag, body.password, body.password_confirmation);
-    if (body.email !== undefined && emailTaken(ctx.db, businessId, body.email, target.id))
+    if (body.email !== undefined && (await emailTaken(ctx.db, businessId, body.email, target.id)))
       bag.add('email', EMAIL_TAKEN);
     bag.throwIfAny();
     const hash = body.password === undefined ? null : await hashPassword(body.password);
     const changes = { name: body.name, email: body.email, role: body.role };
-    const updated = updateMember(ctx, caller, target.id, changes, hash);
-    return { message: 'Profil mis à jour.', data: withBusiness(updated) };
+    const updated = await updateMember(ctx, caller, target.id, changes, hash);
+    return { message: 'Profil mis à jour.', data: await withBusiness(updated) };
   });
 
   app.delete<{ Params: { id: string } }>('/users/:id', async (request) => {
     const caller = callerOf(request);
     requireRole(caller, 'owner', 'admin');
-    removeMember(ctx, caller, pathId(request.params.id));
+    await removeMember(ctx, caller, pathId(request.params.id));
     return { message: 'Membre retiré.' };
   });
 
@@ -136,7 +137,7 @@ export function registerTeamRoutes(app: FastifyInstance, ctx: AppContext): void 
     const caller = callerOf(request);
     requireRole(caller, 'owner');
     const body = parseBody(settingsSchema, request.body);
-    const business = updateSettings(ctx, caller, body);
+    const business = await updateSettings(ctx, caller, body);
     return {
       message: 'Paramètres enregistrés.',
       data: userJson(caller.user, businessJson(ctx, business)),

@@ -1,5 +1,6 @@
 // A demo agency spread around today, so that every screen of the app has something to show.
-import { openDatabase, type Db } from '../db/database.js';
+import { openSqliteStore } from '../db/sqlite-store.js';
+import type { Store } from '../db/store.js';
 import { addDays, endKey, localDate, localKey, startKey } from '../lib/dates.js';
 import { hashPassword } from '../lib/secrets.js';
 import { foldText } from '../lib/text.js';
@@ -123,27 +124,27 @@ function generator(seed: number) {
 }
 
 /** Creates the demo agency unless an agency with its identifier exists already. */
-export async function seedDemo(target: string | Db, options: SeedOptions): Promise<SeedResult> {
-  const db = typeof target === 'string' ? openDatabase(target) : target;
+export async function seedDemo(target: string | Store, options: SeedOptions): Promise<SeedResult> {
+  const db = typeof target === 'string' ? openSqliteStore(target) : target;
   try {
-    const existing = businessBySlug(db, DEMO_SLUG);
+    const existing = await businessBySlug(db, DEMO_SLUG);
     if (existing !== undefined) {
       return {
         created: false,
         slug: DEMO_SLUG,
         email: options.email,
         counts: {
-          cars: countCars(db, existing.id),
-          clients: countClients(db, existing.id),
-          rentals: countRentals(db, existing.id),
+          cars: await countCars(db, existing.id),
+          clients: await countClients(db, existing.id),
+          rentals: await countRentals(db, existing.id),
         },
       };
     }
     const hash = await hashPassword(options.password);
-    const counts = insertDemo(db, options.email, hash, options.now ?? new Date());
+    const counts = await insertDemo(db, options.email, hash, options.now ?? new Date());
     return { created: true, slug: DEMO_SLUG, email: options.email, counts };
   } finally {
-    if (typeof target === 'string') db.close();
+    if (typeof target === 'string') await db.close();
   }
 }
 
@@ -162,7 +163,12 @@ interface PlannedRental {
   createdAt: Date;
 }
 
-function insertDemo(db: Db, email: string, passwordHash: string, now: Date): SeedResult['counts'] {
+async function insertDemo(
+  store: Store,
+  email: string,
+  passwordHash: string,
+  now: Date,
+): Promise<SeedResult['counts']> {
   const rnd = generator(20240607);
   const today = localDate(now);
   const nowKey = localKey(now);
@@ -174,166 +180,162 @@ function insertDemo(db: Db, email: string, passwordHash: string, now: Date): See
   };
   const created = daysAgo(200).toISOString();
 
-  return db
-    .transaction(() => {
-      const business = insertBusiness(
+  return store.transaction(async (db) => {
+    const business = await insertBusiness(
+      db,
+      {
+        name: 'Ambrelo Démo',
+        slug: DEMO_SLUG,
+        phone: '+216 71 000 000',
+        email: 'contact@ambrelo.local',
+        address: 'Avenue Habib Bourguiba, Tunis',
+      },
+      created,
+    );
+    const team = [];
+    for (const [name, mail, role] of [
+      ['Sami Ben Salah', email, 'owner'],
+      ['Leïla Trabelsi', 'admin@ambrelo.local', 'admin'],
+      ['Karim Jaziri', 'staff@ambrelo.local', 'staff'],
+    ] as const) {
+      team.push(
+        await insertUser(db, business.id, { name, email: mail, role }, passwordHash, created),
+      );
+    }
+
+    const cars = [];
+    for (const [i, model] of MODELS.entries()) {
+      const status: CarStatus =
+        i === 16 || i === 17 ? 'maintenance' : i === 19 ? 'inactive' : 'available';
+      const plate = `${200 + rnd.int(0, 49)} TU ${String(1000 + i * 397 + rnd.int(0, 300)).padStart(4, '0')}`;
+      const notes =
+        status === 'maintenance'
+          ? 'Vidange et freins en cours'
+          : status === 'inactive'
+            ? 'Vendu, en attente de sortie'
+            : null;
+      const row = await insertCar(
         db,
-        {
-          name: 'Ambrelo Démo',
-          slug: DEMO_SLUG,
-          phone: '+216 71 000 000',
-          email: 'contact@ambrelo.local',
-          address: 'Avenue Habib Bourguiba, Tunis',
-        },
+        business.id,
+        { model, plate_number: plate, status, notes },
         created,
       );
-      const team = (
-        [
-          ['Sami Ben Salah', email, 'owner'],
-          ['Leïla Trabelsi', 'admin@ambrelo.local', 'admin'],
-          ['Karim Jaziri', 'staff@ambrelo.local', 'staff'],
-        ] as const
-      ).map(([name, mail, role]) =>
-        insertUser(db, business.id, { name, email: mail, role }, passwordHash, created),
+      cars.push({ id: row.id, model, plate, status });
+    }
+
+    const clients = [];
+    for (let i = 0; i < 40; i++) {
+      const first = FIRST_NAMES[i % FIRST_NAMES.length] as string;
+      const last = LAST_NAMES[(i * 7 + 3) % LAST_NAMES.length] as string;
+      const name = `${first} ${last}`;
+      const phone = `+216 ${rnd.pick(['2', '5', '9'])}${rnd.int(0, 9)} ${rnd.int(100, 999)} ${rnd.int(100, 999)}`;
+      const mail = rnd.chance(0.6)
+        ? `${foldText(first)}.${foldText(last).replace(/\s+/g, '')}@exemple.tn`
+        : null;
+      const address = rnd.chance(0.4)
+        ? rnd.pick(['Tunis', 'Ariana', 'La Marsa', 'Sousse', 'Sfax', 'Nabeul'])
+        : null;
+      const at = daysAgo(rnd.int(20, 190)).toISOString();
+      clients.push(
+        await insertClient(db, business.id, { name, phone, email: mail, address, notes: null }, at),
       );
+    }
+    // The last clients have no rentals yet, so that deleting a client can be tried.
+    const bookable = clients.slice(0, 35);
 
-      const cars = MODELS.map((model, i) => {
-        const status: CarStatus =
-          i === 16 || i === 17 ? 'maintenance' : i === 19 ? 'inactive' : 'available';
-        const plate = `${200 + rnd.int(0, 49)} TU ${String(1000 + i * 397 + rnd.int(0, 300)).padStart(4, '0')}`;
-        const notes =
-          status === 'maintenance'
-            ? 'Vidange et freins en cours'
-            : status === 'inactive'
-              ? 'Vendu, en attente de sortie'
-              : null;
-        const row = insertCar(
-          db,
-          business.id,
-          { model, plate_number: plate, status, notes },
-          created,
+    const planned: PlannedRental[] = [];
+    for (const car of cars) {
+      const lastDay =
+        car.status === 'inactive'
+          ? addDays(today, -60)
+          : car.status === 'maintenance'
+            ? addDays(today, -8)
+            : addDays(today, 45);
+      let cursor = addDays(today, -120 + rnd.int(0, 4));
+      for (;;) {
+        const start = addDays(cursor, rnd.int(0, 4));
+        const end = addDays(start, rnd.int(1, 7));
+        if (end > lastDay) break;
+        cursor = addDays(end, 1);
+        const timed = rnd.chance(0.4);
+        const startTime = timed ? rnd.pick(START_TIMES) : null;
+        const endTime = timed ? rnd.pick(END_TIMES) : null;
+        const sKey = startKey(start, startTime);
+        const eKey = endKey(end, endTime);
+        let status: RentalStatus;
+        if (eKey <= nowKey) status = rnd.chance(0.08) ? 'cancelled' : 'completed';
+        else if (sKey <= nowKey) status = 'active';
+        else status = rnd.chance(0.05) ? 'cancelled' : rnd.chance(0.06) ? 'draft' : 'reserved';
+        const priceKind = rnd.int(1, 10);
+        const daily = priceKind <= 7 ? rnd.pick(DAILY_PRICES) : null;
+        const days = Math.max(1, Math.round((Date.parse(end) - Date.parse(start)) / 86_400_000));
+        const flat =
+          priceKind >= 8 && priceKind <= 9 ? Math.round(days * rnd.pick(DAILY_PRICES) * 0.9) : null;
+        const lead = rnd.int(1, 12);
+        const createdAt = daysAgo(
+          Math.max(0, Math.round((Date.parse(today) - Date.parse(start)) / 86_400_000)) + lead,
+          rnd.int(8, 18),
         );
-        return { id: row.id, model, plate, status };
-      });
-
-      const clients = Array.from({ length: 40 }, (_, i) => {
-        const first = FIRST_NAMES[i % FIRST_NAMES.length] as string;
-        const last = LAST_NAMES[(i * 7 + 3) % LAST_NAMES.length] as string;
-        const name = `${first} ${last}`;
-        const phone = `+216 ${rnd.pick(['2', '5', '9'])}${rnd.int(0, 9)} ${rnd.int(100, 999)} ${rnd.int(100, 999)}`;
-        const mail = rnd.chance(0.6)
-          ? `${foldText(first)}.${foldText(last).replace(/\s+/g, '')}@exemple.tn`
-          : null;
-        const address = rnd.chance(0.4)
-          ? rnd.pick(['Tunis', 'Ariana', 'La Marsa', 'Sousse', 'Sfax', 'Nabeul'])
-          : null;
-        const at = daysAgo(rnd.int(20, 190)).toISOString();
-        return insertClient(
-          db,
-          business.id,
-          { name, phone, email: mail, address, notes: null },
-          at,
-        );
-      });
-      // The last clients have no rentals yet, so that deleting a client can be tried.
-      const bookable = clients.slice(0, 35);
-
-      const planned: PlannedRental[] = [];
-      for (const car of cars) {
-        const lastDay =
-          car.status === 'inactive'
-            ? addDays(today, -60)
-            : car.status === 'maintenance'
-              ? addDays(today, -8)
-              : addDays(today, 45);
-        let cursor = addDays(today, -120 + rnd.int(0, 4));
-        for (;;) {
-          const start = addDays(cursor, rnd.int(0, 4));
-          const end = addDays(start, rnd.int(1, 7));
-          if (end > lastDay) break;
-          cursor = addDays(end, 1);
-          const timed = rnd.chance(0.4);
-          const startTime = timed ? rnd.pick(START_TIMES) : null;
-          const endTime = timed ? rnd.pick(END_TIMES) : null;
-          const sKey = startKey(start, startTime);
-          const eKey = endKey(end, endTime);
-          let status: RentalStatus;
-          if (eKey <= nowKey) status = rnd.chance(0.08) ? 'cancelled' : 'completed';
-          else if (sKey <= nowKey) status = 'active';
-          else status = rnd.chance(0.05) ? 'cancelled' : rnd.chance(0.06) ? 'draft' : 'reserved';
-          const priceKind = rnd.int(1, 10);
-          const daily = priceKind <= 7 ? rnd.pick(DAILY_PRICES) : null;
-          const days = Math.max(1, Math.round((Date.parse(end) - Date.parse(start)) / 86_400_000));
-          const flat =
-            priceKind >= 8 && priceKind <= 9
-              ? Math.round(days * rnd.pick(DAILY_PRICES) * 0.9)
-              : null;
-          const lead = rnd.int(1, 12);
-          const createdAt = daysAgo(
-            Math.max(0, Math.round((Date.parse(today) - Date.parse(start)) / 86_400_000)) + lead,
-            rnd.int(8, 18),
-          );
-          planned.push({
-            status,
-            start_date: start,
-            end_date: end,
-            start_time: startTime,
-            end_time: endTime,
-            daily,
-            flat,
-            notes: rnd.chance(0.2) ? rnd.pick(NOTES) : null,
-            clientId: rnd.pick(bookable).id,
-            carId: car.id,
-            createdBy: rnd.pick(team).id,
-            createdAt,
-          });
-        }
+        planned.push({
+          status,
+          start_date: start,
+          end_date: end,
+          start_time: startTime,
+          end_time: endTime,
+          daily,
+          flat,
+          notes: rnd.chance(0.2) ? rnd.pick(NOTES) : null,
+          clientId: rnd.pick(bookable).id,
+          carId: car.id,
+          createdBy: rnd.pick(team).id,
+          createdAt,
+        });
       }
-      planned.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
+    }
+    planned.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
 
-      const recent = now.getTime() - 10 * 86_400_000;
-      planned.forEach((p, i) => {
-        const at = p.createdAt.toISOString();
-        const row = insertRental(
-          db,
-          business.id,
-          {
-            rental_number: rentalNumber(i + 1),
-            status: p.status,
-            start_date: p.start_date,
-            end_date: p.end_date,
-            start_time: p.start_time,
-            end_time: p.end_time,
-            daily_price: p.daily === null ? null : Math.round(p.daily * 1000),
-            flat_price: p.flat === null ? null : p.flat * 1000,
-            notes: p.notes,
-            client_id: p.clientId,
-            car_id: p.carId,
-            created_by: p.createdBy,
-          },
-          at,
-        );
-        if (p.createdAt.getTime() >= recent) {
-          const author = team.find((u) => u.id === p.createdBy);
-          const car = cars.find((c) => c.id === p.carId);
-          const client = clients.find((c) => c.id === p.clientId);
-          insertActivity(db, {
-            business_id: business.id,
-            user_id: p.createdBy,
-            author_name: author?.name ?? 'Membre',
-            action: 'rental.created',
-            verb: 'a créé la location',
-            rental_id: row.id,
-            rental_number: row.rental_number,
-            car_model: car?.model ?? null,
-            car_plate: car?.plate ?? null,
-            client_name: client?.name ?? null,
-            created_at: at,
-          });
-        }
-      });
-      setRentalSeq(db, business.id, planned.length);
-      return { cars: cars.length, clients: clients.length, rentals: planned.length };
-    })
-    .immediate();
+    const recent = now.getTime() - 10 * 86_400_000;
+    for (const [i, p] of planned.entries()) {
+      const at = p.createdAt.toISOString();
+      const row = await insertRental(
+        db,
+        business.id,
+        {
+          rental_number: rentalNumber(i + 1),
+          status: p.status,
+          start_date: p.start_date,
+          end_date: p.end_date,
+          start_time: p.start_time,
+          end_time: p.end_time,
+          daily_price: p.daily === null ? null : Math.round(p.daily * 1000),
+          flat_price: p.flat === null ? null : p.flat * 1000,
+          notes: p.notes,
+          client_id: p.clientId,
+          car_id: p.carId,
+          created_by: p.createdBy,
+        },
+        at,
+      );
+      if (p.createdAt.getTime() >= recent) {
+        const author = team.find((u) => u.id === p.createdBy);
+        const car = cars.find((c) => c.id === p.carId);
+        const client = clients.find((c) => c.id === p.clientId);
+        await insertActivity(db, {
+          business_id: business.id,
+          user_id: p.createdBy,
+          author_name: author?.name ?? 'Membre',
+          action: 'rental.created',
+          verb: 'a créé la location',
+          rental_id: row.id,
+          rental_number: row.rental_number,
+          car_model: car?.model ?? null,
+          car_plate: car?.plate ?? null,
+          client_name: client?.name ?? null,
+          created_at: at,
+        });
+      }
+    }
+    await setRentalSeq(db, business.id, planned.length);
+    return { cars: cars.length, clients: clients.length, rentals: planned.length };
+  });
 }
