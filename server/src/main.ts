@@ -1,12 +1,12 @@
 // `npm start` (add `-- --seed` for the demo agency). Settings: see settingsFromEnv.
 import { settingsFromEnv } from './config.js';
-import { openSqliteStore } from './db/sqlite-store.js';
+import { describeDatabase, openStore, type Database } from './db/open-store.js';
 import { startServer } from './http/app.js';
 import { slugTaken } from './queries/businesses.js';
 import { DEMO_SLUG, seedDemo } from './seed/demo-seed.js';
 
-async function hasDemoAgency(dbPath: string): Promise<boolean> {
-  const db = openSqliteStore(dbPath);
+async function hasDemoAgency(where: Database): Promise<boolean> {
+  const db = await openStore(where);
   try {
     return await slugTaken(db, DEMO_SLUG);
   } finally {
@@ -19,16 +19,17 @@ async function main(): Promise<void> {
   const settings = settingsFromEnv();
 
   if (args.has('--seed')) {
-    const seeded = await seedDemo(settings.dbPath, {
+    const store = await openStore(settings);
+    const seeded = await seedDemo(store, {
       email: settings.demoEmail,
       password: settings.demoPassword,
-    });
+    }).finally(() => store.close());
     const { cars, clients, rentals } = seeded.counts;
     console.log(
       `${seeded.created ? 'Demo agency created' : 'Demo agency already present'}: ${cars} vehicles, ${clients} clients, ${rentals} rentals.`,
     );
   }
-  if (await hasDemoAgency(settings.dbPath)) {
+  if (await hasDemoAgency(settings)) {
     console.log(
       `Demo sign-in: ${settings.demoEmail} / ${settings.demoPassword} (agency identifier: ${DEMO_SLUG})`,
     );
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
 
   const server = await startServer({
     dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
     host: settings.host,
     port: settings.port,
     allowedOrigins: settings.allowedOrigins,
@@ -49,7 +51,7 @@ async function main(): Promise<void> {
     httpLimits: settings.httpLimits,
     trustedProxies: settings.trustedProxies,
   });
-  console.log(`Database: ${settings.dbPath}`);
+  console.log(`Database: ${describeDatabase(settings)}`);
   console.log(`Allowed browser origins: ${settings.allowedOrigins.join(', ') || '(none)'}`);
   if (settings.appVersion !== null) {
     console.log(

@@ -3,10 +3,16 @@ import crypto from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { syncBuiltinESMExports } from 'node:module';
 import { describe, it, mock } from 'node:test';
-import Database from 'better-sqlite3';
-import { at, registerAgency, startTestServer, type Invalid, type User } from './helpers.js';
+import {
+  at,
+  POSTGRES_URL,
+  registerAgency,
+  startTestServer,
+  type Invalid,
+  type User,
+} from './helpers.js';
 
-const { api, dbPath } = await startTestServer();
+const { api, dbPath, side } = await startTestServer();
 
 describe('registration and sign-in', () => {
   it('creates an agency with a unique slug from its name and signs its owner in', async () => {
@@ -83,19 +89,16 @@ describe('registration and sign-in', () => {
     });
     assert.equal(unknown.status, 401);
 
-    const db = new Database(dbPath, { readonly: true });
-    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(agency.user.id) as {
-      password_hash: string;
-    };
-    const tokens = db.prepare('SELECT token_hash FROM api_tokens').all() as {
-      token_hash: string;
-    }[];
-    db.close();
+    const row = (await side.get<{ password_hash: string }>(
+      'SELECT password_hash FROM users WHERE id = ?',
+      agency.user.id,
+    )) as { password_hash: string };
+    const tokens = await side.all<{ token_hash: string }>('SELECT token_hash FROM api_tokens');
     assert.match(row.password_hash, /^scrypt\$/);
     assert.ok(!row.password_hash.includes('mot-de-passe-42'));
     assert.ok(tokens.every((t) => t.token_hash !== ok.body.token && t.token_hash !== agency.token));
-    // The WAL may hold recent pages: neither file may contain the secrets.
-    for (const file of [dbPath, `${dbPath}-wal`]) {
+    // On the embedded file, the WAL may hold recent pages: neither file may contain the secrets.
+    for (const file of POSTGRES_URL === null ? [dbPath, `${dbPath}-wal`] : []) {
       const raw = readFileSync(file, { flag: 'r' }).toString('latin1');
       assert.ok(!raw.includes('mot-de-passe-42'), `${file} holds the password`);
       assert.ok(!raw.includes(ok.body.token), `${file} holds a token`);
@@ -148,7 +151,7 @@ describe('registration and sign-in', () => {
   });
 
   it('forgets a token left unused for 30 days, and records its use at most once a minute', async () => {
-    const { api, dbPath, setNow } = await startTestServer({ tokenIdleDays: 30 });
+    const { api, side, setNow } = await startTestServer({ tokenIdleDays: 30 });
     const start = at('2031-02-01', '09:00');
     const later = (ms: number) => new Date(start.getTime() + ms);
     const day = 86_400_000;
@@ -158,24 +161,23 @@ describe('registration and sign-in', () => {
       setNow(when);
       return (await api.call('GET', '/auth/me', { token: agency.token })).status;
     };
-    const lastUse = () => {
-      const db = new Database(dbPath, { readonly: true });
-      const row = db
-        .prepare('SELECT last_used_at FROM api_tokens WHERE user_id = ?')
-        .get(agency.user.id) as { last_used_at: string | null } | undefined;
-      db.close();
+    const lastUse = async () => {
+      const row = await side.get<{ last_used_at: string | null }>(
+        'SELECT last_used_at FROM api_tokens WHERE user_id = ?',
+        agency.user.id,
+      );
       return row === undefined ? 'gone' : row.last_used_at;
     };
     assert.equal(await me(later(30_000)), 200);
     assert.equal(await me(later(45_000)), 200);
-    assert.equal(lastUse(), start.toISOString());
+    assert.equal(await lastUse(), start.toISOString());
     assert.equal(await me(later(61_000)), 200);
-    assert.equal(lastUse(), later(61_000).toISOString());
+    assert.equal(await lastUse(), later(61_000).toISOString());
     // Each use pushes the expiry back: 58 days after sign-in, but 29 after the last use.
     assert.equal(await me(later(29 * day)), 200);
     assert.equal(await me(later(58 * day)), 200);
     assert.equal(await me(later(88 * day + 60_000)), 401);
-    assert.equal(lastUse(), 'gone');
+    assert.equal(await lastUse(), 'gone');
     setNow(null);
   });
 

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
+import { describe, it } from 'node:test';
 import {
   addMember,
   createCar,
@@ -14,34 +13,30 @@ import {
 // The moment a request is about to write, another connection to the same database (another
 // service process, or the owner's own request) changes its caller.
 let strike: (() => void) | null = null;
-const { api, dbPath } = await startTestServer({
-  beforeWrite: () => {
+const { api, side: other } = await startTestServer({
+  beforeWrite: async () => {
     const change = strike;
     strike = null;
-    change?.();
+    await change?.();
   },
 });
-const other = new Database(dbPath);
-other.pragma('foreign_keys = ON');
-other.pragma('busy_timeout = 5000');
-after(() => other.close());
 
 const remove = (member: Agency) => () =>
-  other.prepare('DELETE FROM users WHERE id = ?').run(member.user.id);
+  other.run('DELETE FROM users WHERE id = ?', member.user.id);
 const demote = (member: Agency, role: string) => () =>
-  other.prepare('UPDATE users SET role = ? WHERE id = ?').run(role, member.user.id);
+  other.run('UPDATE users SET role = ? WHERE id = ?', role, member.user.id);
 
 /** Everything but the changed member's own rows: what a refused write must leave as it was. */
-function stored(memberId: number): unknown[] {
-  const all = (sql: string, ...values: unknown[]) => other.prepare(sql).all(...values);
-  return [
+function stored(memberId: number): Promise<unknown[]> {
+  const all = (sql: string, ...values: number[]) => other.all(sql, ...values);
+  return Promise.all([
     all('SELECT * FROM users WHERE id != ? ORDER BY id', memberId),
     all('SELECT id FROM api_tokens WHERE user_id != ? ORDER BY id', memberId),
     ...['businesses', 'cars', 'clients', 'rentals'].map((t) =>
       all(`SELECT * FROM ${t} ORDER BY id`),
     ),
     all('SELECT id, action FROM activity_log ORDER BY id'),
-  ];
+  ]);
 }
 
 const owner = await registerAgency(api, 'Agence Retrait');
@@ -99,7 +94,7 @@ async function race(
   [method, path, body]: [Method, string, Record<string, unknown>?],
   changed: Agency = actor,
 ): Promise<string> {
-  const before = stored(changed.user.id);
+  const before = await stored(changed.user.id);
   strike = change;
   const res = await api.call<{ message: string }>(
     method,
@@ -108,7 +103,8 @@ async function race(
   );
   const wrote = strike === null;
   strike = null;
-  const left = JSON.stringify(stored(changed.user.id)) === JSON.stringify(before) ? '' : ', stored';
+  const left =
+    JSON.stringify(await stored(changed.user.id)) === JSON.stringify(before) ? '' : ', stored';
   return `${method} ${path}: ${res.status} ${res.body.message}${wrote ? '' : ', no write'}${left}`;
 }
 
@@ -148,7 +144,7 @@ describe('a caller removed or demoted while their request runs', () => {
       [401, { message: 'E-mail ou mot de passe incorrect.' }],
     );
     assert.deepEqual(
-      other.prepare('SELECT id FROM api_tokens WHERE user_id = ?').all(admin.user.id),
+      await other.all('SELECT id FROM api_tokens WHERE user_id = ?', admin.user.id),
       [],
     );
   });

@@ -3,33 +3,38 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
+import { openStore } from '../src/db/open-store.js';
 import { DEMO_SLUG, seedDemo, startServer } from '../src/index.js';
-import { Api, type List, type Rental, type User } from './helpers.js';
+import { Api, freshPostgresDatabase, type List, type Rental, type User } from './helpers.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'ambrelo-seed-'));
-const dbPath = join(dir, 'demo.db');
-after(() => rmSync(dir, { recursive: true, force: true }));
+const postgres = await freshPostgresDatabase();
+const where = { dbPath: join(dir, 'demo.db'), databaseUrl: postgres?.url ?? null };
+const db = await openStore(where);
+after(async () => {
+  await db.close();
+  await postgres?.drop();
+  rmSync(dir, { recursive: true, force: true });
+});
 
 const credentials = { email: 'demo@ambrelo.local', password: 'demo-password-1' };
 
 describe('demo agency', () => {
   it('fills a fresh database once, around today', async () => {
-    const first = await seedDemo(dbPath, credentials);
+    const first = await seedDemo(db, credentials);
     assert.equal(first.created, true);
     assert.deepEqual([first.counts.cars, first.counts.clients], [20, 40]);
     assert.ok(
       first.counts.rentals >= 200 && first.counts.rentals <= 600,
       `${first.counts.rentals} rentals`,
     );
-    const again = await seedDemo(dbPath, credentials);
+    const again = await seedDemo(db, credentials);
     assert.equal(again.created, false);
     assert.deepEqual(again.counts, first.counts);
 
-    const db = new Database(dbPath, { readonly: true });
-    const statuses = db
-      .prepare('SELECT status, COUNT(*) AS n FROM rentals GROUP BY status')
-      .all() as { status: string; n: number }[];
+    const statuses = await db.all<{ status: string; n: number }>(
+      'SELECT status, COUNT(*) AS n FROM rentals GROUP BY status',
+    );
     assert.deepEqual(statuses.map((s) => s.status).sort(), [
       'active',
       'cancelled',
@@ -37,26 +42,20 @@ describe('demo agency', () => {
       'draft',
       'reserved',
     ]);
-    const timed = db
-      .prepare('SELECT COUNT(*) AS n FROM rentals WHERE start_time IS NOT NULL')
-      .get() as { n: number };
-    const flat = db
-      .prepare('SELECT COUNT(*) AS n FROM rentals WHERE flat_price IS NOT NULL')
-      .get() as { n: number };
-    assert.ok(timed.n > 0 && flat.n > 0);
-    const overlaps = db
-      .prepare(
-        `SELECT COUNT(*) AS n FROM rentals x JOIN rentals y ON x.car_id = y.car_id AND x.id < y.id
-         WHERE x.status IN ('reserved', 'active') AND y.status IN ('reserved', 'active')
-           AND x.start_key < y.end_key AND y.start_key < x.end_key`,
-      )
-      .get() as { n: number };
-    assert.equal(overlaps.n, 0, 'a vehicle is booked twice');
-    db.close();
+    const count = async (sql: string) => (await db.get<{ n: number }>(sql))?.n ?? 0;
+    const timed = await count('SELECT COUNT(*) AS n FROM rentals WHERE start_time IS NOT NULL');
+    const flat = await count('SELECT COUNT(*) AS n FROM rentals WHERE flat_price IS NOT NULL');
+    assert.ok(timed > 0 && flat > 0);
+    const overlaps = await count(
+      `SELECT COUNT(*) AS n FROM rentals x JOIN rentals y ON x.car_id = y.car_id AND x.id < y.id
+       WHERE x.status IN ('reserved', 'active') AND y.status IN ('reserved', 'active')
+         AND x.start_key < y.end_key AND y.start_key < x.end_key`,
+    );
+    assert.equal(overlaps, 0, 'a vehicle is booked twice');
   });
 
   it('signs the demo owner in and has something on every screen', async () => {
-    const server = await startServer({ dbPath, port: 0 });
+    const server = await startServer({ ...where, port: 0 });
     try {
       const api = new Api(server);
       const login = await api.call<{ token: string; user: User }>('POST', '/auth/login', {

@@ -2,6 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after } from 'node:test';
+import pg from 'pg';
+import { openStore } from '../src/db/open-store.js';
+import type { Store } from '../src/db/store.js';
 import { startServer, type RunningServer, type ServerOptions } from '../src/index.js';
 
 export interface Meta {
@@ -126,30 +129,69 @@ export class Api {
 export interface TestServer {
   api: Api;
   dbPath: string;
+  /** A connection of its own to the server's database, as another process would have. */
+  side: Store;
   /** Moves the server's clock; null returns to real time. */
   setNow: (at: Date | null) => void;
 }
 
-/** A server on a free port over a fresh database file, closed and removed after the file's tests. */
+/**
+ * With AMBRELO_DATABASE_URL set, the suite runs on that PostgreSQL server: each test server gets a
+ * database of its own there, dropped after the file's tests. Without it, none (the SQLite file).
+ */
+export const POSTGRES_URL = process.env.AMBRELO_DATABASE_URL || null;
+let databases = 0;
+
+export async function freshPostgresDatabase(): Promise<{
+  url: string;
+  drop: () => Promise<void>;
+} | null> {
+  if (POSTGRES_URL === null) return null;
+  databases += 1;
+  const name = `test_${process.pid}_${databases}`;
+  const admin = new pg.Client({ connectionString: POSTGRES_URL });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = new URL(POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const dropper = new pg.Client({ connectionString: POSTGRES_URL });
+      await dropper.connect();
+      await dropper.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await dropper.end();
+    },
+  };
+}
+
+/** A server on a free port over a fresh database, closed and removed after the file's tests. */
 export async function startTestServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'ambrelo-test-'));
   const dbPath = join(dir, 'test.db');
+  const postgres = await freshPostgresDatabase();
+  const databaseUrl = postgres?.url ?? null;
   let fixed: Date | null = null;
   // Tests move the clock by years: tokens must outlive that unless a test asks otherwise. Each file
   // creates its agencies from one address, faster than an address may unless a test asks otherwise.
   const server = await startServer({
     dbPath,
+    databaseUrl,
     port: 0,
     now: () => fixed ?? new Date(),
     tokenIdleDays: 100_000,
     ...options,
     loginLimits: { registrationsPerAddress: 100_000, ...options.loginLimits },
   });
+  const side = await openStore({ dbPath, databaseUrl });
   after(async () => {
+    await side.close();
     await server.close();
+    await postgres?.drop();
     rmSync(dir, { recursive: true, force: true });
   });
-  return { api: new Api(server), dbPath, setNow: (at) => (fixed = at) };
+  return { api: new Api(server), dbPath, side, setNow: (at) => (fixed = at) };
 }
 
 export interface Agency {

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
 import {
   at,
   createCar,
@@ -16,7 +15,7 @@ import {
   type Rental,
 } from './helpers.js';
 
-const { api, setNow, dbPath } = await startTestServer();
+const { api, setNow, side } = await startTestServer();
 
 describe('rental records', () => {
   let owner: Agency;
@@ -241,13 +240,14 @@ describe('rental records', () => {
     async () => {
       const agency = await registerAgency(api, 'Agence Ancienne');
       const old = await createCar(api, agency.token, 'Ancienne');
-      const db = new Database(dbPath);
-      const insert = db.prepare(
-        `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_key, end_key, daily_price, car_id, created_at, updated_at)
-       VALUES (?, ?, 'completed', '1000-01-01', '9999-12-30', '1000-01-01T00:00', '9999-12-31T00:00', 1000, ?, '2031-01-01', '2031-01-01')`,
-      );
-      for (const n of [1, 2, 3, 4]) insert.run(agency.business.id, `OLD-${n}`, old.id);
-      db.close();
+      for (const n of [1, 2, 3, 4])
+        await side.run(
+          `INSERT INTO rentals (business_id, rental_number, status, start_date, end_date, start_key, end_key, daily_price, car_id, created_at, updated_at)
+         VALUES (?, ?, 'completed', '1000-01-01', '9999-12-30', '1000-01-01T00:00', '9999-12-31T00:00', 1000, ?, '2031-01-01', '2031-01-01')`,
+          agency.business.id,
+          `OLD-${n}`,
+          old.id,
+        );
       setNow(at('2031-04-10', '12:00'));
       const cars = await api.call<List<Car>>('GET', '/cars', { token: agency.token });
       assert.equal(cars.body.data[0]?.utilization, 100);

@@ -43,7 +43,8 @@ const numbered = new Map<string, string>();
 
 /**
  * `?` placeholders as PostgreSQL's $1…$n, in order; a `?` inside a string, a quoted name, a comment
- * or a dollar-quoted body is text, not a placeholder. Each SQL text is converted once.
+ * or a dollar-quoted body is text, not a placeholder. The queries' SQLite planner hints, a unary "+"
+ * before a column ("+r.status"), mean nothing here and are dropped. Each SQL text is converted once.
  */
 export function numberPlaceholders(sql: string): string {
   const known = numbered.get(sql);
@@ -60,6 +61,8 @@ export function numberPlaceholders(sql: string): string {
     const next = sql[i + 1];
     if (c === '?') {
       out += `$${++n}`;
+      i++;
+    } else if (c === '+' && /[\s(,]/.test(sql[i - 1] ?? ' ') && /[A-Za-z_]/.test(next ?? '')) {
       i++;
     } else if (c === "'") {
       // E'…' strings escape with a backslash; standard ones only double the quote.
@@ -130,9 +133,16 @@ function query(sql: string, params: SqlValue[], prepared: boolean): pg.QueryConf
   return { name, text, values: params };
 }
 
-// Deadlocks and serialization failures undo the whole transaction: it is run again from its start.
-const RETRIED = new Set(['40P01', '40001']);
-const ATTEMPTS = 5;
+// Transactions are serializable, as the embedded file's single writer makes them: what one reads
+// before it writes still holds when it commits, or it is undone. Undone by a deadlock or a
+// serialization failure, or refused by a unique key or the double-booking constraint because
+// another transaction wrote the same thing meanwhile, it is run again from its start, a little
+// later each time: run again, it sees what the other committed and answers as the rules say (a
+// conflict, a plate already taken, the next free vehicle).
+const RETRIED = new Set(['40P01', '40001', '23505', '23P01']);
+const ATTEMPTS = 10;
+const backOff = (attempt: number): Promise<void> =>
+  new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
 
 type Queryable = pg.Pool | pg.PoolClient;
 
@@ -172,8 +182,9 @@ class PgStore implements Store {
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken = false;
+      let released = false;
       try {
-        await client.query('BEGIN');
+        await client.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
         const result = await work(new PgStore(this.pool, client, this.prepared, true));
         await client.query('COMMIT');
         return result;
@@ -183,11 +194,16 @@ class PgStore implements Store {
         } catch {
           broken = true;
         }
-        if (attempt < ATTEMPTS && RETRIED.has((error as { code?: string }).code ?? '')) continue;
+        if (attempt < ATTEMPTS && RETRIED.has((error as { code?: string }).code ?? '')) {
+          client.release(broken);
+          released = true;
+          await backOff(attempt);
+          continue;
+        }
         throw error;
       } finally {
         // A client that could not even roll back is closed rather than handed to the next caller.
-        client.release(broken);
+        if (!released) client.release(broken);
       }
     }
   }

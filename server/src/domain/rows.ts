@@ -141,7 +141,7 @@ export interface AppContext {
   /** Days without use after which a token no longer signs anyone in. */
   tokenIdleDays: number;
   /** Called just before each write takes the lock (see domain/writes.ts). */
-  beforeWrite: () => void;
+  beforeWrite: () => void | Promise<void>;
 }
 
 /** Who is calling: resolved from the bearer token for every protected route. */

@@ -20,8 +20,11 @@ export function inTransaction<T>(
 }
 
 /** Runs a write of the records in a transaction (see inTransaction). */
-export function lockedWrite<T>(ctx: AppContext, write: (tx: AppContext) => Promise<T>): Promise<T> {
-  ctx.beforeWrite();
+export async function lockedWrite<T>(
+  ctx: AppContext,
+  write: (tx: AppContext) => Promise<T>,
+): Promise<T> {
+  await ctx.beforeWrite();
   return inTransaction(ctx, write);
 }
 

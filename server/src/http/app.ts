@@ -1,7 +1,7 @@
 import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import { openSqliteStore } from '../db/sqlite-store.js';
+import { openStore } from '../db/open-store.js';
 import { DomainError, UnauthenticatedError } from '../domain/errors.js';
 import type { AppContext, AppVersionInfo } from '../domain/rows.js';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from '../domain/sign-in-limits.js';
@@ -110,6 +110,8 @@ function refuseMalformedRequest(error: Error & { code?: string }, socket: Duplex
 export interface ServerOptions {
   /** The SQLite database file; created with its schema when missing. */
   dbPath: string;
+  /** A postgres:// address: the records are there, and `dbPath` is not used. */
+  databaseUrl?: string | null;
   /** Browser origins allowed by CORS; nothing else gets CORS headers. */
   allowedOrigins?: readonly string[];
   /** The Android build offered by /app-version; none by default. */
@@ -126,7 +128,7 @@ export interface ServerOptions {
    * Called just before each write takes the database's lock: tests change the database there, as
    * another process serving it may at that very moment.
    */
-  beforeWrite?: () => void;
+  beforeWrite?: () => void | Promise<void>;
   /** Time limits and connection caps; see DEFAULT_HTTP_LIMITS. */
   httpLimits?: Partial<HttpLimits>;
   /**
@@ -137,7 +139,7 @@ export interface ServerOptions {
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = openSqliteStore(options.dbPath);
+  const db = await openStore(options);
   const ctx: AppContext = {
     db,
     now: options.now ?? (() => new Date()),

@@ -55,11 +55,11 @@ async function freeOver(
       AND NOT EXISTS (
         SELECT 1 FROM rentals r
         WHERE r.car_id = c.id AND +r.status IN (${OCC}) AND r.start_key >= ? AND r.start_key < ?
-          AND +r.end_key > ? AND r.id IS NOT ?
+          AND +r.end_key > ? AND r.id IS DISTINCT FROM ?
       )
       AND NOT EXISTS (
         SELECT 1 FROM rentals r
-        WHERE r.car_id = c.id AND r.status = 'active' AND +r.start_key < ? AND r.end_key <= ? AND r.id IS NOT ?
+        WHERE r.car_id = c.id AND r.status = 'active' AND +r.start_key < ? AND r.end_key <= ? AND r.id IS DISTINCT FROM ?
       )`,
     params: [
       ...OCCUPYING_STATUSES,
@@ -114,7 +114,8 @@ export async function listCars(
   if (search !== undefined) {
     const match = anyLike([
       ['c.model_key', search === null ? '' : foldText(search)],
-      ['c.plate_number', search ?? ''],
+      // Plates are written in capitals: so is the needle, for a database whose LIKE minds case.
+      ['c.plate_number', search?.toUpperCase() ?? ''],
       ['c.plate_key', search === null ? '' : plateKey(search)],
     ]);
     where.push(match.sql);
@@ -148,7 +149,7 @@ export async function plateTaken(
   exceptId: number | null,
 ): Promise<boolean> {
   const row = await db.get(
-    'SELECT 1 FROM cars WHERE business_id = ? AND plate_key = ? AND id IS NOT ?',
+    'SELECT 1 FROM cars WHERE business_id = ? AND plate_key = ? AND id IS DISTINCT FROM ?',
     businessId,
     plateKey(plate),
     exceptId,

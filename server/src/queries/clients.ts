@@ -1,7 +1,7 @@
 import type { Store } from '../db/store.js';
 import type { ClientRow } from '../domain/rows.js';
 import { foldText, phoneDigits, phoneSearchDigits } from '../lib/text.js';
-import { anyLike } from './sql.js';
+import { anyLike, placeholders } from './sql.js';
 
 export function clientInAgency(
   db: Store,
@@ -20,10 +20,11 @@ export function clientById(db: Store, id: number): Promise<ClientRow | undefined
 }
 
 /** Many clients in one read; unknown ids are left out. */
-export function clientsByIds(db: Store, ids: readonly number[]): Promise<ClientRow[]> {
+export async function clientsByIds(db: Store, ids: readonly number[]): Promise<ClientRow[]> {
+  if (ids.length === 0) return [];
   return db.all<ClientRow>(
-    'SELECT * FROM clients WHERE id IN (SELECT value FROM json_each(?))',
-    JSON.stringify(ids),
+    `SELECT * FROM clients WHERE id IN (${placeholders(ids.length)})`,
+    ...ids,
   );
 }
 
@@ -69,8 +70,9 @@ export async function listClients(
     const digits = search === null ? null : phoneSearchDigits(search);
     const needles: [string, string][] = [
       ['c.name_key', search === null ? '' : foldText(search)],
-      digits === null ? ['c.phone', search ?? ''] : ['c.phone_key', digits],
-      ['c.email', search ?? ''],
+      digits === null ? ['lower(c.phone)', search?.toLowerCase() ?? ''] : ['c.phone_key', digits],
+      // Case aside, whether the database's LIKE minds it or not.
+      ['lower(c.email)', search?.toLowerCase() ?? ''],
     ];
     const match = anyLike(needles);
     where.push(match.sql);

@@ -28,7 +28,7 @@ export async function busyCarsOn(
        SELECT r.car_id FROM rentals r JOIN cars c ON c.id = r.car_id
        WHERE r.business_id = ? AND r.status = 'active' AND c.status NOT IN ('maintenance', 'inactive')
          AND r.start_key < ? AND +r.end_key <= ?
-     )`,
+     ) AS held`,
     businessId,
     ...OCCUPYING_STATUSES,
     period.endKey,

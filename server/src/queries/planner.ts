@@ -7,7 +7,7 @@ import { reachBack, RENTAL_COLUMNS } from './sql.js';
 /** The agency's vehicles by model, then plate. */
 export function planningFleet(db: Store, businessId: number): Promise<CarRow[]> {
   return db.all<CarRow>(
-    'SELECT * FROM cars WHERE business_id = ? ORDER BY model COLLATE NOCASE, plate_number, id',
+    'SELECT * FROM cars WHERE business_id = ? ORDER BY lower(model), plate_number, id',
     businessId,
   );
 }

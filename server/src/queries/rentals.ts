@@ -69,10 +69,10 @@ export async function conflictingRentals(
   const since = await reachBack(db, 'car', carId, period.startKey);
   return db.all<RentalRow>(
     `SELECT ${RENTAL_COLUMNS} FROM rentals
-     WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ? AND start_key < ? AND +end_key > ? AND id IS NOT ?
+     WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ? AND start_key < ? AND +end_key > ? AND id IS DISTINCT FROM ?
      UNION ALL
      SELECT ${RENTAL_COLUMNS} FROM rentals
-     WHERE car_id = ? AND status = 'active' AND +start_key < ? AND end_key <= ? AND id IS NOT ?
+     WHERE car_id = ? AND status = 'active' AND +start_key < ? AND end_key <= ? AND id IS DISTINCT FROM ?
      ORDER BY start_key`,
     carId,
     ...OCCUPYING_STATUSES,
@@ -122,7 +122,7 @@ function rentalsFound(
   const client = anyLike([['name_key', folded]]);
   const car = anyLike([
     ['model_key', folded],
-    ['plate_number', search ?? ''],
+    ['plate_number', search?.toUpperCase() ?? ''],
     ['plate_key', search === null ? '' : plateKey(search)],
   ]);
   const parts = [
@@ -134,7 +134,7 @@ function rentalsFound(
     parts.push(
       `SELECT x.id FROM rentals x WHERE x.business_id = ? AND x.rental_number LIKE ? ESCAPE '\\'`,
     );
-    params.push(businessId, likePattern(search));
+    params.push(businessId, likePattern(search.toUpperCase()));
   }
   return { sql: parts.join(' UNION ALL '), params };
 }

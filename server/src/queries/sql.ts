@@ -62,7 +62,7 @@ export async function reachBack(
 }
 
 /**
- * "(column LIKE ? OR …)" over the columns whose needle is not empty, with the needles' patterns; "0"
+ * "(column LIKE ? OR …)" over the columns whose needle is not empty, with the needles' patterns; "1 = 0"
  * (matching nothing) when all are: a needle left empty by folding would match every row.
  */
 export function anyLike(needles: readonly (readonly [string, string])[]): {
@@ -73,7 +73,7 @@ export function anyLike(needles: readonly (readonly [string, string])[]): {
   return {
     sql:
       used.length === 0
-        ? '0'
+        ? '1 = 0'
         : `(${used.map(([column]) => `${column} LIKE ? ESCAPE '\\'`).join(' OR ')})`,
     params: used.map(([, needle]) => likePattern(needle)),
   };

@@ -44,7 +44,7 @@ export async function emailTaken(
   exceptId: number | null,
 ): Promise<boolean> {
   const row = await db.get(
-    'SELECT 1 FROM users WHERE business_id = ? AND email_key = ? AND id IS NOT ?',
+    'SELECT 1 FROM users WHERE business_id = ? AND email_key = ? AND id IS DISTINCT FROM ?',
     businessId,
     emailKey(email),
     exceptId,

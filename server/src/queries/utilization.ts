@@ -8,9 +8,10 @@ import { EARN, reachBack } from './sql.js';
 // A rental uses the days from its start up to the day before its end date, and at least its start
 // day. Only the rentals that start in the window or the few days before it are read (see reachBack),
 // and only the window's own days generated, so neither the history nor a rental's length matters.
-// The "+" hints keep the planner on the start indexes, whose range is that short one.
-const bookedDaysSql = (scope: 'r.car_id' | 'r.business_id') => `
-  WITH RECURSIVE day(d) AS (SELECT ? UNION ALL SELECT date(d, '+1 day') FROM day WHERE d < ?),
+// The "+" hints keep the planner on the start indexes, whose range is that short one. The days are
+// written out (a month's at most), which every database reads alike.
+const bookedDaysSql = (scope: 'r.car_id' | 'r.business_id', days: number) => `
+  WITH day(d) AS (VALUES ${Array.from({ length: days }, () => '(?)').join(', ')}),
   used AS MATERIALIZED (
     SELECT r.car_id, r.start_date, r.end_date FROM rentals r
     WHERE ${scope} = ? AND +r.status IN (${EARN})
@@ -30,10 +31,11 @@ export async function bookedDays(
 ): Promise<Map<number, number>> {
   const fromKey = `${from}T00:00`;
   const since = await reachBack(db, scope, id, fromKey);
+  const days: string[] = [];
+  for (let day = from; day <= to; day = addDays(day, 1)) days.push(day);
   const rows = await db.all<{ car_id: number; n: number }>(
-    bookedDaysSql(scope === 'car' ? 'r.car_id' : 'r.business_id'),
-    from,
-    to,
+    bookedDaysSql(scope === 'car' ? 'r.car_id' : 'r.business_id', days.length),
+    ...days,
     id,
     ...EARNING_STATUSES,
     since,
