@@ -2,10 +2,10 @@
 // accepts both, and answering both ways keeps its unwrapping honest.
 import { addDays, daysBetween, durationDays, localDate, localKey } from '../lib/dates.js';
 import { millimesToText } from '../lib/text.js';
-import { carById } from '../queries/cars.js';
+import { carById, carsByIds } from '../queries/cars.js';
 import { clientById, clientsByIds } from '../queries/clients.js';
 import { currentRentalOf, currentRentals, nextRentalOf, nextRentals } from '../queries/rentals.js';
-import { userById } from '../queries/users.js';
+import { userById, usersByIds } from '../queries/users.js';
 import { bookedDays, lastUseStart, useTotals } from '../queries/utilization.js';
 import type {
   AppContext,
@@ -210,21 +210,69 @@ export class Lookups {
     for (const car of cars) this.cars.set(car.id, Promise.resolve(car));
   }
 
+  /**
+   * Reads what many rentals show (their clients, vehicles and authors, and whether each vehicle is
+   * out now) in a few queries, not a few per rental.
+   */
+  async rentalsOf(businessId: number, rentals: readonly RentalRow[]): Promise<void> {
+    const db = this.ctx.db;
+    const carIds = idsIn(rentals, (r) => r.car_id);
+    await Promise.all([
+      this.batch(
+        this.clients,
+        idsIn(rentals, (r) => r.client_id),
+        async (ids) => byId(await clientsByIds(db, ids)),
+      ),
+      this.batch(this.cars, carIds, async (ids) => byId(await carsByIds(db, ids))),
+      this.batch(
+        this.users,
+        idsIn(rentals, (r) => r.created_by),
+        async (ids) => byId(await usersByIds(db, ids)),
+      ),
+      // The agency's rentals out now are few: one read tells it for every vehicle.
+      carIds.length > 1 && !this.fleetRead
+        ? this.batch(this.current, carIds, async () => {
+            const out = new Map<number, RentalRow>();
+            for (const r of await currentRentals(db, businessId, this.nowKey))
+              if (!out.has(r.car_id as number)) out.set(r.car_id as number, r);
+            return out;
+          })
+        : undefined,
+    ]);
+  }
+
   /** Reads the clients of many rentals in one query. */
   async clientsOf(rentals: readonly Pick<RentalRow, 'client_id'>[]): Promise<void> {
-    const ids = [...new Set(rentals.map((r) => r.client_id))].filter(
-      (id): id is number => id !== null && !this.clients.has(id),
+    await this.batch(
+      this.clients,
+      idsIn(rentals, (r) => r.client_id),
+      async (ids) => byId(await clientsByIds(this.ctx.db, ids)),
     );
-    if (ids.length === 0) return;
-    const rows = clientsByIds(this.ctx.db, ids);
-    for (const id of ids)
-      this.clients.set(
+  }
+
+  /** Fills `cache` for the ids it lacks from one read of them; an id the read misses is none. */
+  private async batch<V>(
+    cache: Map<number, Promise<V | undefined>>,
+    ids: readonly number[],
+    read: (ids: number[]) => Promise<Map<number, V>>,
+  ): Promise<void> {
+    const missing = ids.filter((id) => !cache.has(id));
+    if (missing.length === 0) return;
+    const found = read(missing);
+    for (const id of missing)
+      cache.set(
         id,
-        rows.then((found) => found.find((row) => row.id === id)),
+        found.then((rows) => rows.get(id)),
       );
-    await rows;
+    await found;
   }
 }
+
+const byId = <T extends { id: number }>(rows: readonly T[]): Map<number, T> =>
+  new Map(rows.map((r) => [r.id, r]));
+
+const idsIn = <R>(rows: readonly R[], id: (row: R) => number | null): number[] =>
+  [...new Set(rows.map(id))].filter((n): n is number => n !== null);
 
 /** A stored "maintenance"/"inactive" wins; otherwise the vehicle is rented exactly while a rental holds it. */
 export function effectiveStatus(car: CarRow, current: RentalRow | undefined): CarStatus {

@@ -106,7 +106,13 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
     const departures = await departuresBy(ctx.db, businessId, windowEnd);
     const returns = await returnsBy(ctx.db, businessId, windowEnd);
     const carById = new Map(cars.map((c) => [c.id, c]));
-    await lookups.clientsOf([...departures, ...returns]);
+    lookups.knowCars(cars);
+    await lookups.rentalsOf(businessId, [
+      ...startingToday,
+      ...endingToday,
+      ...departures,
+      ...returns,
+    ]);
     const event = async (r: RentalRow, type: 'departure' | 'return') => {
       const date = type === 'departure' ? r.start_date : r.end_date;
       const time = type === 'departure' ? r.start_time : r.end_time;

@@ -36,8 +36,8 @@ export function registerPlannerRoutes(app: FastifyInstance, ctx: AppContext): vo
     }
     const lookups = new Lookups(ctx);
     lookups.knowCars(cars);
-    await lookups.clientsOf(rentals);
     if (cars.length > 1) await lookups.fleetOf(caller.business.id);
+    await lookups.rentalsOf(caller.business.id, rentals);
     return {
       range: { from, to },
       rows: await Promise.all(

@@ -85,7 +85,7 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
       page,
     );
     const lookups = new Lookups(ctx);
-    await lookups.clientsOf(rows);
+    await lookups.rentalsOf(caller.business.id, rows);
     return {
       data: await Promise.all(rows.map((r) => rentalJson(ctx, r, { wrapCar: true }, lookups))),
       meta: pageMeta(page, total),
