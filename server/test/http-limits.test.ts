@@ -99,6 +99,9 @@ describe('time limits', { timeout: 20_000 }, async () => {
   });
 
   it('close a connection whose client takes none of its answers', async () => {
+    // Until the service has closed the connections left from before: the client must not send its
+    // next request on one it closes at that very moment.
+    await until(async () => (await connections(server)) === 0);
     const { token } = await registerAgency(server.api, 'Agence Pleine');
     for (let i = 0; i < 20; i += 1) {
       const created = await server.api.call('POST', '/clients', {
