@@ -17,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db/database.js';
 import { addDays, localDate } from '../src/lib/dates.js';
+import { copyToPostgres } from '../src/db/copy-to-postgres.js';
 import { CARS, CLIENTS, fillAgency, generator, type Shape } from './history.js';
 
 const SAMPLES = 200;
@@ -31,13 +32,15 @@ interface Service {
 }
 
 /** The real service (`src/main.ts`) in its own process, on a free port. */
-function startService(dbPath: string): Promise<Service> {
+function startService(dbPath: string, databaseUrl = ''): Promise<Service> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
       env: {
         ...process.env,
         AMBRELO_DB: dbPath,
+        // The file unless a PostgreSQL address is given for this very service.
+        AMBRELO_DATABASE_URL: databaseUrl,
         AMBRELO_PORT: '0',
         AMBRELO_HOST: '127.0.0.1',
         // Every client of the bench comes from this one address: the race opens 250 connections.
@@ -300,6 +303,101 @@ function doubleBookings(dbPath: string): number {
   }
 }
 
+/** Requests answered per second with `width` in flight, spread over the services, the reads mixed. */
+async function throughput(
+  services: readonly Service[],
+  token: string,
+  paths: readonly string[],
+  width: number,
+): Promise<number> {
+  const total = width * 60;
+  const started = performance.now();
+  await pool(total, width, async (i) => {
+    const service = services[i % services.length] as Service;
+    const res = await call(service.apiUrl, 'GET', paths[i % paths.length] ?? '/cars', token);
+    if (res.status !== 200) throw new Error(`${res.status} ${JSON.stringify(res.json)}`);
+  });
+  return total / ((performance.now() - started) / 1000);
+}
+
+const stopped = (s: Service): Promise<void> =>
+  new Promise((resolve) => {
+    if (s.child.exitCode !== null) return resolve();
+    s.child.once('exit', () => resolve());
+    s.child.kill('SIGTERM');
+  });
+
+/**
+ * The busy agency's history (10 000 rentals) on PostgreSQL: filled on a file, moved by the copy an
+ * agency would use, then timed one read at a time against the same reads on the file, and with 16
+ * in flight over 1, 2 and 4 service processes.
+ */
+async function postgresTables(
+  dir: string,
+  url: string,
+  onFile: Map<string, Figures>,
+  services: Service[],
+): Promise<void> {
+  const dbPath = join(dir, 'bench-postgres.db');
+  const { service, agencies } = await prepare(dbPath, {
+    label: 'Agence Banc',
+    others: [],
+    timed: BUSY,
+  });
+  await stopped(service);
+  const started = performance.now();
+  await copyToPostgres(dbPath, url);
+  console.log(
+    `\nPostgreSQL: the 10 000 rentals copied in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+  const timed = agencies[0]?.timed as Timed;
+  const list = reads(timed);
+  const rates = new Map<number, number>();
+  for (const processes of [1, 2, 4]) {
+    const running = await Promise.all(
+      Array.from({ length: processes }, () => startService(dbPath, url)),
+    );
+    services.push(...running);
+    const first = running[0] as Service;
+    for (const s of running) for (const [, path] of list) await time(s.apiUrl, timed.token, path);
+    if (processes === 1) {
+      console.log(
+        'milliseconds at 10 000 rentals, one request at a time: the file, PostgreSQL, and their ratio',
+      );
+      let worst = { ratio: 0, label: '' };
+      for (const [label, path] of list) {
+        const f = onFile.get(label) as Figures;
+        const p = await time(first.apiUrl, timed.token, path);
+        const r = p.p50 / f.p50;
+        if (r > worst.ratio) worst = { ratio: r, label };
+        console.log(
+          `${label.padEnd(20)}${fmt(f.p50)}${fmt(p.p50)}${ratio(p.p50, f.p50)}   p99 ${fmt(f.p99)}${fmt(p.p99)}`,
+        );
+      }
+      console.log(
+        `worst p50 ratio to the file: ×${worst.ratio.toFixed(1)} (${worst.label}), goal at most ×2: ${worst.ratio <= 2 ? 'met' : 'MISSED'}`,
+      );
+    }
+    rates.set(
+      processes,
+      await throughput(
+        running,
+        timed.token,
+        list.map(([, path]) => path),
+        PARALLEL,
+      ),
+    );
+    console.log(
+      `${PARALLEL} in flight over ${processes} process(es): ${(rates.get(processes) ?? 0).toFixed(0)} requests/s`,
+    );
+    await Promise.all(running.map(stopped));
+  }
+  const gain = (rates.get(4) ?? 0) / (rates.get(1) ?? 1);
+  console.log(
+    `4 processes against 1: ×${gain.toFixed(1)}, goal at least ×2.5: ${gain >= 2.5 ? 'met' : 'MISSED'}`,
+  );
+}
+
 const fmt = (n: number): string => n.toFixed(1).padStart(7);
 const ratio = (n: number, base: number): string => `×${(n / base).toFixed(1)}`.padStart(6);
 
@@ -404,6 +502,11 @@ async function main(): Promise<void> {
     // A read whose answer holds more than it does at 100 rentals costs at least its answer's size.
     if (grown.length > 0) console.log(`answers larger than at 100 rentals: ${grown.join('; ')}`);
     for (const line of verdicts) console.log(line);
+
+    const url = process.env.AMBRELO_DATABASE_URL;
+    if (url) await postgresTables(dir, url, columns[1]?.figures ?? new Map(), services);
+    else
+      console.log('\nPostgreSQL: not timed (run `npm run bench`, which starts a throwaway one).');
   } finally {
     for (const s of services) s.child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
