@@ -21,5 +21,5 @@ export function describeDatabase(where: Database): string {
   if (!where.databaseUrl) return where.dbPath;
   const url = new URL(where.databaseUrl);
   url.password = '';
-  return `PostgreSQL ${url.toString().replace(/\/\/([^@]*):@/, '//$1@')}`;
+  return `PostgreSQL ${url.toString()}`;
 }

@@ -2,10 +2,11 @@
 // accepts both, and answering both ways keeps its unwrapping honest.
 import { addDays, daysBetween, durationDays, localDate, localKey } from '../lib/dates.js';
 import { millimesToText } from '../lib/text.js';
-import { carById, carsByIds } from '../queries/cars.js';
-import { clientById, clientsByIds } from '../queries/clients.js';
+import { carById } from '../queries/cars.js';
+import { clientById } from '../queries/clients.js';
 import { currentRentalOf, currentRentals, nextRentalOf, nextRentals } from '../queries/rentals.js';
-import { userById, usersByIds } from '../queries/users.js';
+import { rowsByIds } from '../queries/sql.js';
+import { userById } from '../queries/users.js';
 import { bookedDays, lastUseStart, useTotals } from '../queries/utilization.js';
 import type {
   AppContext,
@@ -221,13 +222,13 @@ export class Lookups {
       this.batch(
         this.clients,
         idsIn(rentals, (r) => r.client_id),
-        async (ids) => byId(await clientsByIds(db, ids)),
+        async (ids) => byId(await rowsByIds<ClientRow>(db, 'clients', ids)),
       ),
-      this.batch(this.cars, carIds, async (ids) => byId(await carsByIds(db, ids))),
+      this.batch(this.cars, carIds, async (ids) => byId(await rowsByIds<CarRow>(db, 'cars', ids))),
       this.batch(
         this.users,
         idsIn(rentals, (r) => r.created_by),
-        async (ids) => byId(await usersByIds(db, ids)),
+        async (ids) => byId(await rowsByIds<UserRow>(db, 'users', ids)),
       ),
       // The agency's rentals out now are few: one read tells it for every vehicle.
       carIds.length > 1 && !this.fleetRead
@@ -239,15 +240,6 @@ export class Lookups {
           })
         : undefined,
     ]);
-  }
-
-  /** Reads the clients of many rentals in one query. */
-  async clientsOf(rentals: readonly Pick<RentalRow, 'client_id'>[]): Promise<void> {
-    await this.batch(
-      this.clients,
-      idsIn(rentals, (r) => r.client_id),
-      async (ids) => byId(await clientsByIds(this.ctx.db, ids)),
-    );
   }
 
   /** Fills `cache` for the ids it lacks from one read of them; an id the read misses is none. */

@@ -3,7 +3,7 @@ import { lateBound } from '../domain/holding.js';
 import type { CarRow, CarStatus, Period } from '../domain/rows.js';
 import { OCCUPYING_STATUSES } from '../domain/rows.js';
 import { foldText, plateKey, plateText } from '../lib/text.js';
-import { anyLike, OCC, placeholders, reachBack } from './sql.js';
+import { anyLike, OCC, reachBack } from './sql.js';
 
 export function carInAgency(
   db: Store,
@@ -15,12 +15,6 @@ export function carInAgency(
 
 export function carById(db: Store, id: number): Promise<CarRow | undefined> {
   return db.get<CarRow>('SELECT * FROM cars WHERE id = ?', id);
-}
-
-/** Many vehicles in one read; unknown ids are left out. */
-export async function carsByIds(db: Store, ids: readonly number[]): Promise<CarRow[]> {
-  if (ids.length === 0) return [];
-  return db.all<CarRow>(`SELECT * FROM cars WHERE id IN (${placeholders(ids.length)})`, ...ids);
 }
 
 export function carsOfAgency(db: Store, businessId: number): Promise<CarRow[]> {

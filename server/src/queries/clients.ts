@@ -1,7 +1,7 @@
 import type { Store } from '../db/store.js';
 import type { ClientRow } from '../domain/rows.js';
 import { foldText, phoneDigits, phoneSearchDigits } from '../lib/text.js';
-import { anyLike, placeholders } from './sql.js';
+import { anyLike } from './sql.js';
 
 export function clientInAgency(
   db: Store,
@@ -17,15 +17,6 @@ export function clientInAgency(
 
 export function clientById(db: Store, id: number): Promise<ClientRow | undefined> {
   return db.get<ClientRow>('SELECT * FROM clients WHERE id = ?', id);
-}
-
-/** Many clients in one read; unknown ids are left out. */
-export async function clientsByIds(db: Store, ids: readonly number[]): Promise<ClientRow[]> {
-  if (ids.length === 0) return [];
-  return db.all<ClientRow>(
-    `SELECT * FROM clients WHERE id IN (${placeholders(ids.length)})`,
-    ...ids,
-  );
 }
 
 /** The agency's oldest client of that name, case and accents aside. */

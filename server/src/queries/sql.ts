@@ -78,3 +78,13 @@ export function anyLike(needles: readonly (readonly [string, string])[]): {
     params: used.map(([, needle]) => likePattern(needle)),
   };
 }
+
+/** Many rows of a table in one read, by id; unknown ids are left out. */
+export async function rowsByIds<T>(
+  db: Store,
+  table: 'cars' | 'clients' | 'users',
+  ids: readonly number[],
+): Promise<T[]> {
+  if (ids.length === 0) return [];
+  return db.all<T>(`SELECT * FROM ${table} WHERE id IN (${placeholders(ids.length)})`, ...ids);
+}

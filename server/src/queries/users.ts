@@ -1,5 +1,4 @@
 import type { Store } from '../db/store.js';
-import { placeholders } from './sql.js';
 import type { UserRole, UserRow } from '../domain/rows.js';
 import { emailKey } from '../lib/email.js';
 
@@ -13,12 +12,6 @@ export function userInAgency(
 
 export function userById(db: Store, id: number): Promise<UserRow | undefined> {
   return db.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
-}
-
-/** Many users in one read; unknown ids are left out. */
-export async function usersByIds(db: Store, ids: readonly number[]): Promise<UserRow[]> {
-  if (ids.length === 0) return [];
-  return db.all<UserRow>(`SELECT * FROM users WHERE id IN (${placeholders(ids.length)})`, ...ids);
 }
 
 export function usersOfAgency(db: Store, businessId: number): Promise<UserRow[]> {
