@@ -32,6 +32,15 @@ const rental = {
   payments: [],
 };
 
+const departure = {
+  mileage: 12450,
+  fuel_eighths: 6,
+  notes: null,
+  photos: [{ id: 3, url: 'http://svc/photos/3?sig=x', created_at: '2026-12-21T09:12:00Z' }],
+  recorded_at: '2026-12-21T09:12:00Z',
+  recorded_by: { id: 7, name: 'Salma Ben Ali' },
+};
+
 describe('Rental record', () => {
   it('decodes a full rental with its client, car and creator', () => {
     const r = decodeRental(rental);
@@ -63,6 +72,17 @@ describe('Rental record', () => {
     ['a null end date', { end_date: null }, /end_date/],
     ['a nested client without name', { client: { id: 5 } }, /name/],
     ['a creator with an unknown role', { creator: { ...creator, role: 'manager' } }, /role/],
+    [
+      'a fuel level above full',
+      { handovers: { departure: { ...departure, fuel_eighths: 9 } } },
+      /fuel/,
+    ],
+    [
+      'a mileage with a fraction',
+      { handovers: { departure: { ...departure, mileage: 1.5 } } },
+      /mileage/,
+    ],
+    ['hand-overs sent as a list', { handovers: [] }, /handovers/],
   ])('fails on %s', (_name, patch, key) => {
     expect(() => decodeRental({ ...rental, ...patch })).toThrow(key);
   });
@@ -74,6 +94,20 @@ describe('Rental record', () => {
     expect(json).not.toHaveProperty('flat_price');
     expect(json.car).toEqual(car);
     expect(decodeRental(json)).toEqual(r);
+  });
+
+  it('reads the hand-overs when the service keeps them, and keeps them through a round trip', () => {
+    expect(decodeRental(rental).handovers).toBeUndefined();
+    const r = decodeRental({ ...rental, handovers: { departure, return: null } });
+    expect(r.handovers?.departure).toMatchObject({
+      mileage: 12450,
+      fuelEighths: 6,
+      photos: [{ id: 3, createdAt: '2026-12-21T09:12:00Z' }],
+      recordedBy: { name: 'Salma Ben Ali' },
+    });
+    expect(r.handovers?.departure?.notes).toBeUndefined();
+    expect(r.handovers?.return).toBeUndefined();
+    expect(decodeRental(encodeRental(r))).toEqual(r);
   });
 });
 

@@ -5,6 +5,7 @@ import { parseApiDate } from './api-date';
 import { decodeCar, encodeCar, type Car } from './car';
 import { decodeClient, encodeClient, type Client } from './client';
 import { RENTAL_STATUSES, type RentalStatus } from './enums';
+import { decodeRentalHandovers, encodeRentalHandovers, type RentalHandovers } from './handover';
 import {
   asObject,
   compact,
@@ -43,6 +44,8 @@ export interface Rental {
   readonly client?: Client;
   readonly car?: Car;
   readonly creator?: User;
+  /** The departure and return records; undefined when the service does not keep them. */
+  readonly handovers?: RentalHandovers;
 }
 
 const NESTED_KEYS = ['client', 'car', 'creator'] as const;
@@ -86,6 +89,7 @@ export function decodeRental(json: unknown): Rental {
     client: client === undefined ? undefined : decodeClient(client),
     car: car === undefined ? undefined : decodeCar(car),
     creator: creator === undefined ? undefined : decodeUser(creator),
+    handovers: decodeRentalHandovers(o),
   };
 }
 
@@ -110,6 +114,7 @@ export function encodeRental(r: Rental): Record<string, unknown> {
     client: r.client === undefined ? undefined : encodeClient(r.client),
     car: r.car === undefined ? undefined : encodeCar(r.car),
     creator: r.creator === undefined ? undefined : encodeUser(r.creator),
+    handovers: r.handovers === undefined ? undefined : encodeRentalHandovers(r.handovers),
   });
 }
 
