@@ -7,6 +7,8 @@
 // counts double bookings after 500 simultaneous creations spread over two server processes. Never
 // run by the tests.
 //
+// `npm run bench -- --postgres` times only the busy agency, on the file and on PostgreSQL.
+//
 // The history is written straight into the database (the service's HTTP interface would take
 // minutes for 100 000 rentals); the agencies that are timed are registered through the service.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -360,6 +362,15 @@ async function postgresTables(
     services.push(...running);
     const first = running[0] as Service;
     for (const s of running) for (const [, path] of list) await time(s.apiUrl, timed.token, path);
+    if (process.env.TRACEQ && processes === 1) {
+      for (const [label, path] of list) {
+        await new Promise((r) => setTimeout(r, 200));
+        process.stderr.write(`=== ${label}\n`);
+        await call(first.apiUrl, 'GET', path, timed.token);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      process.exit(0);
+    }
     if (processes === 1) {
       console.log(
         'milliseconds at 10 000 rentals, one request at a time: the file, PostgreSQL, and their ratio',
@@ -401,6 +412,48 @@ async function postgresTables(
 const fmt = (n: number): string => n.toFixed(1).padStart(7);
 const ratio = (n: number, base: number): string => `×${(n / base).toFixed(1)}`.padStart(6);
 
+/** Each read at every size, with its ratio to the same read at 100 rentals. */
+function sizeTable(
+  columns: readonly { label: string; figures: Map<string, Figures> }[],
+  verdicts: readonly string[],
+): void {
+  const base = columns[0]?.figures ?? new Map<string, Figures>();
+  console.log('');
+  console.log(
+    `milliseconds, one request at a time (${SAMPLES} each); ratio to the same read at 100 rentals`,
+  );
+  const width = 20;
+  console.log(
+    `${''.padEnd(width)}${columns.map((c, i) => (i === 0 ? c.label.padStart(14) : c.label.padStart(28))).join('')}`,
+  );
+  console.log(
+    `${''.padEnd(width)}${columns.map((_, i) => (i === 0 ? `${'p50'.padStart(7)}${'p99'.padStart(7)}` : `${'p50'.padStart(7)}${''.padStart(6)}${'p99'.padStart(9)}${''.padStart(6)}`)).join('')}`,
+  );
+  let worst = { ratio: 0, label: '' };
+  const grown: string[] = [];
+  for (const [label] of base) {
+    const b = base.get(label) as Figures;
+    const cells = columns.map((c, i) => {
+      const f = c.figures.get(label) as Figures;
+      if (i === 0) return `${fmt(f.p50)}${fmt(f.p99)}`;
+      const r = Math.max(f.p50 / b.p50, f.p99 / b.p99);
+      if (r > worst.ratio) worst = { ratio: r, label: `${label}, ${c.label}` };
+      return `${fmt(f.p50)}${ratio(f.p50, b.p50)}  ${fmt(f.p99)}${ratio(f.p99, b.p99)}`;
+    });
+    console.log(`${label.padEnd(width)}${cells.join('')}`);
+    const largest = Math.max(...columns.map((c) => (c.figures.get(label) as Figures).bytes));
+    if (largest > 1.5 * b.bytes)
+      grown.push(`${label} ${(b.bytes / 1024).toFixed(1)} → ${(largest / 1024).toFixed(1)} KB`);
+  }
+  console.log('');
+  console.log(
+    `worst ratio to 100 rentals: ×${worst.ratio.toFixed(1)} (${worst.label}), goal at most ×2: ${worst.ratio <= 2 ? 'met' : 'MISSED'}`,
+  );
+  // A read whose answer holds more than it does at 100 rentals costs at least its answer's size.
+  if (grown.length > 0) console.log(`answers larger than at 100 rentals: ${grown.join('; ')}`);
+  for (const line of verdicts) console.log(line);
+}
+
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'ambrelo-bench-'));
   const services: Service[] = [];
@@ -423,8 +476,10 @@ async function main(): Promise<void> {
     },
   ];
   const heads = ['100', '10 000', '+20 000 in 2060', '100 000 quiet', '100 000 busy'];
+  const postgresOnly = process.argv.includes('--postgres');
   try {
     for (const [n, setup] of setups.entries()) {
+      if (postgresOnly && n !== 1) continue;
       const dbPath = join(dir, `bench-${n}.db`);
       const started = performance.now();
       const { service, agencies } = await prepare(dbPath, setup);
@@ -445,7 +500,7 @@ async function main(): Promise<void> {
           got.set(label, await time(service.apiUrl, agency.timed.token, path));
         columns.push({ label: heads[columns.length] ?? agency.label, figures: got });
       }
-      if (n === 1) {
+      if (n === 1 && !postgresOnly) {
         // The busy agency alone: the slowest answer with 16 requests in flight, and the race.
         const token = agencies[0]?.timed.token ?? '';
         for (const [label, path] of reads(agencies[0]?.timed as Timed)) {
@@ -467,44 +522,11 @@ async function main(): Promise<void> {
       for (const s of services.splice(0)) s.child.kill('SIGTERM');
     }
 
-    const base = columns[0]?.figures ?? new Map<string, Figures>();
-    console.log('');
-    console.log(
-      `milliseconds, one request at a time (${SAMPLES} each); ratio to the same read at 100 rentals`,
-    );
-    const width = 20;
-    console.log(
-      `${''.padEnd(width)}${columns.map((c, i) => (i === 0 ? c.label.padStart(14) : c.label.padStart(28))).join('')}`,
-    );
-    console.log(
-      `${''.padEnd(width)}${columns.map((_, i) => (i === 0 ? `${'p50'.padStart(7)}${'p99'.padStart(7)}` : `${'p50'.padStart(7)}${''.padStart(6)}${'p99'.padStart(9)}${''.padStart(6)}`)).join('')}`,
-    );
-    let worst = { ratio: 0, label: '' };
-    const grown: string[] = [];
-    for (const [label] of base) {
-      const b = base.get(label) as Figures;
-      const cells = columns.map((c, i) => {
-        const f = c.figures.get(label) as Figures;
-        if (i === 0) return `${fmt(f.p50)}${fmt(f.p99)}`;
-        const r = Math.max(f.p50 / b.p50, f.p99 / b.p99);
-        if (r > worst.ratio) worst = { ratio: r, label: `${label}, ${c.label}` };
-        return `${fmt(f.p50)}${ratio(f.p50, b.p50)}  ${fmt(f.p99)}${ratio(f.p99, b.p99)}`;
-      });
-      console.log(`${label.padEnd(width)}${cells.join('')}`);
-      const largest = Math.max(...columns.map((c) => (c.figures.get(label) as Figures).bytes));
-      if (largest > 1.5 * b.bytes)
-        grown.push(`${label} ${(b.bytes / 1024).toFixed(1)} → ${(largest / 1024).toFixed(1)} KB`);
-    }
-    console.log('');
-    console.log(
-      `worst ratio to 100 rentals: ×${worst.ratio.toFixed(1)} (${worst.label}), goal at most ×2: ${worst.ratio <= 2 ? 'met' : 'MISSED'}`,
-    );
-    // A read whose answer holds more than it does at 100 rentals costs at least its answer's size.
-    if (grown.length > 0) console.log(`answers larger than at 100 rentals: ${grown.join('; ')}`);
-    for (const line of verdicts) console.log(line);
+    const onFile = columns[postgresOnly ? 0 : 1]?.figures ?? new Map<string, Figures>();
+    if (!postgresOnly) sizeTable(columns, verdicts);
 
     const url = process.env.AMBRELO_DATABASE_URL;
-    if (url) await postgresTables(dir, url, columns[1]?.figures ?? new Map(), services);
+    if (url) await postgresTables(dir, url, onFile, services);
     else
       console.log('\nPostgreSQL: not timed (run `npm run bench`, which starts a throwaway one).');
   } finally {

@@ -98,13 +98,21 @@ function useWindow(now: Date): UseWindow {
 const rateOf = (booked: number): number =>
   Math.round((booked / UTILIZATION_WINDOW_DAYS) * 1000) / 10;
 
-/** Use of a vehicle over the last 30 days (today included), counting the days it was out. */
-export async function utilizationOf(ctx: AppContext, carId: number): Promise<Utilization> {
-  const now = ctx.now();
-  const w = useWindow(now);
-  const totals = await useTotals(ctx.db, carId);
-  const last = await lastUseStart(ctx.db, carId, localKey(now));
-  const booked = (await bookedDays(ctx.db, 'car', carId, w.from, w.today)).get(carId) ?? 0;
+/**
+ * Use of a vehicle over the last 30 days (today included), counting the days it was out; its three
+ * reads at once, the days out shared with the vehicle's own answer through `lookups`.
+ */
+export async function utilizationOf(
+  ctx: AppContext,
+  carId: number,
+  lookups = new Lookups(ctx),
+): Promise<Utilization> {
+  const w = useWindow(lookups.now);
+  const [totals, last, booked] = await Promise.all([
+    useTotals(ctx.db, carId),
+    lastUseStart(ctx.db, carId, lookups.nowKey),
+    lookups.bookedDays(carId),
+  ]);
   return {
     total_rentals: totals.n,
     total_rental_days: totals.days,
@@ -120,9 +128,6 @@ export async function utilizationOf(ctx: AppContext, carId: number): Promise<Uti
   };
 }
 
-const NONE: Promise<undefined> = Promise.resolve(undefined);
-const NO_DAYS: Promise<number> = Promise.resolve(0);
-
 /**
  * What one request reads again and again (a rental's client, vehicle and author; a vehicle's current
  * rental), read once per request: the reads are kept as they start, so rows presented side by side
@@ -137,8 +142,8 @@ export class Lookups {
   private readonly current = new Map<number, Promise<RentalRow | undefined>>();
   private readonly next = new Map<number, Promise<RentalRow | undefined>>();
   private readonly booked = new Map<number, Promise<number>>();
-  /** Set once the whole fleet's current and next rentals and use were read (see fleetOf). */
-  private fleetRead = false;
+  /** Set once the whole fleet's current and next rentals and use are being read (see fleetOf). */
+  private fleet: Promise<void> | undefined;
 
   constructor(private readonly ctx: AppContext) {
     this.now = ctx.now();
@@ -168,18 +173,18 @@ export class Lookups {
 
   /** The rental holding the vehicle now, if any. */
   currentRental(carId: number): Promise<RentalRow | undefined> {
-    if (this.fleetRead) return this.current.get(carId) ?? NONE;
+    if (this.fleet) return this.fleet.then(() => this.current.get(carId));
     return this.once(this.current, carId, () => currentRentalOf(this.ctx.db, carId, this.nowKey));
   }
 
   /** The next rental to hold the vehicle (any later one ends later too, hence the end_key bound). */
   nextRental(carId: number): Promise<RentalRow | undefined> {
-    if (this.fleetRead) return this.next.get(carId) ?? NONE;
+    if (this.fleet) return this.fleet.then(() => this.next.get(carId));
     return this.once(this.next, carId, () => nextRentalOf(this.ctx.db, carId, this.nowKey));
   }
 
   bookedDays(carId: number): Promise<number> {
-    if (this.fleetRead) return this.booked.get(carId) ?? NO_DAYS;
+    if (this.fleet) return this.fleet.then(() => this.booked.get(carId) ?? 0);
     return this.once(this.booked, carId, async () => {
       const w = useWindow(this.now);
       return (await bookedDays(this.ctx.db, 'car', carId, w.from, w.today)).get(carId) ?? 0;
@@ -190,7 +195,12 @@ export class Lookups {
    * Answers showing many vehicles read the whole fleet's current and next rentals and use in three
    * queries rather than three per vehicle, each reading only the rentals it gives (and a few more).
    */
-  async fleetOf(businessId: number): Promise<void> {
+  fleetOf(businessId: number): Promise<void> {
+    this.fleet ??= this.readFleet(businessId);
+    return this.fleet;
+  }
+
+  private async readFleet(businessId: number): Promise<void> {
     const w = useWindow(this.now);
     const [current, next, booked] = await Promise.all([
       currentRentals(this.ctx.db, businessId, this.nowKey),
@@ -203,7 +213,20 @@ export class Lookups {
     }
     for (const r of next) this.next.set(r.car_id as number, Promise.resolve(r));
     for (const [carId, n] of booked) this.booked.set(carId, Promise.resolve(n));
-    this.fleetRead = true;
+    // The clients the vehicles show, in one read.
+    const db = this.ctx.db;
+    await this.batch(
+      this.clients,
+      idsIn([...current, ...next], (r) => r.client_id),
+      async (ids) => byId(await rowsByIds<ClientRow>(db, 'clients', ids)),
+    );
+  }
+
+  /** Starts the reads a vehicle's answer needs while its own row is still being read. */
+  prefetchCar(carId: number): void {
+    // Their failures are the vehicle answer's own, seen when it awaits them.
+    for (const read of [this.currentRental(carId), this.nextRental(carId), this.bookedDays(carId)])
+      read.catch(() => undefined);
   }
 
   /** Vehicles the request has read already. */
@@ -231,7 +254,7 @@ export class Lookups {
         async (ids) => byId(await rowsByIds<UserRow>(db, 'users', ids)),
       ),
       // The agency's rentals out now are few: one read tells it for every vehicle.
-      carIds.length > 1 && !this.fleetRead
+      carIds.length > 1 && this.fleet === undefined
         ? this.batch(this.current, carIds, async () => {
             const out = new Map<number, RentalRow>();
             for (const r of await currentRentals(db, businessId, this.nowKey))
@@ -281,13 +304,15 @@ export async function carJson(
   car: CarRow,
   lookups = new Lookups(ctx),
 ): Promise<Json> {
-  const current = await lookups.currentRental(car.id);
-  const next = await lookups.nextRental(car.id);
+  const [current, next, booked] = await Promise.all([
+    lookups.currentRental(car.id),
+    lookups.nextRental(car.id),
+    lookups.bookedDays(car.id),
+  ]);
   const status = effectiveStatus(car, current);
   const clientOf = (r: RentalRow | undefined) =>
     r === undefined || r.client_id === null ? undefined : lookups.client(r.client_id);
-  const currentClient = await clientOf(current);
-  const nextClient = await clientOf(next);
+  const [currentClient, nextClient] = await Promise.all([clientOf(current), clientOf(next)]);
   // current_rental comes bare with a wrapped client, next_rental wrapped with a bare client.
   const currentJson =
     current === undefined
@@ -322,7 +347,7 @@ export async function carJson(
     status,
     notes: car.notes,
     is_available_now: status === 'available',
-    utilization: rateOf(await lookups.bookedDays(car.id)),
+    utilization: rateOf(booked),
     current_rental: currentJson,
     next_rental: nextJson,
     created_at: car.created_at,

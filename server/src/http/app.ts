@@ -1,6 +1,7 @@
 import type { Duplex } from 'node:stream';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { observedStore } from '../db/observed-store.js';
 import { openStore } from '../db/open-store.js';
 import { DomainError, UnauthenticatedError } from '../domain/errors.js';
 import type { AppContext, AppVersionInfo } from '../domain/rows.js';
@@ -136,10 +137,13 @@ export interface ServerOptions {
    * none by default, and the header is then ignored.
    */
   trustedProxies?: readonly string[];
+  /** Told of every statement the service runs: tests count what a request costs the database. */
+  onQuery?: (sql: string) => void;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = await openStore(options);
+  const opened = await openStore(options);
+  const db = options.onQuery ? observedStore(opened, options.onQuery) : opened;
   const ctx: AppContext = {
     db,
     now: options.now ?? (() => new Date()),

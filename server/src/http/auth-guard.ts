@@ -1,8 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { ForbiddenError, UnauthenticatedError } from '../domain/errors.js';
-import type { AppContext, BusinessRow, Caller, UserRole } from '../domain/rows.js';
+import type { AppContext, Caller, UserRole } from '../domain/rows.js';
 import { tokenDigest } from '../lib/secrets.js';
-import { businessById } from '../queries/businesses.js';
 import { deleteToken, recordTokenUse, tokenHolder } from '../queries/tokens.js';
 
 declare module 'fastify' {
@@ -26,9 +25,9 @@ export function bearerToken(request: FastifyRequest): string | null {
 const USE_RECORD_INTERVAL_MS = 60_000;
 
 export async function resolveCaller(ctx: AppContext, token: string): Promise<Caller | null> {
-  const row = await tokenHolder(ctx.db, tokenDigest(token));
-  if (row === undefined) return null;
-  const { token_id: tokenId, token_used_at: usedAt, ...user } = row;
+  const found = await tokenHolder(ctx.db, tokenDigest(token));
+  if (found === undefined) return null;
+  const { token_id: tokenId, token_used_at: usedAt, ...user } = found.holder;
   const now = ctx.now();
   const idle = now.getTime() - Date.parse(usedAt);
   if (idle > ctx.tokenIdleDays * 86_400_000) {
@@ -38,8 +37,7 @@ export async function resolveCaller(ctx: AppContext, token: string): Promise<Cal
   if (idle >= USE_RECORD_INTERVAL_MS) {
     await recordTokenUse(ctx.db, tokenId, now.toISOString());
   }
-  const business = (await businessById(ctx.db, user.business_id)) as BusinessRow;
-  return { user, business, tokenId };
+  return { user, business: found.business, tokenId };
 }
 
 export function callerOf(request: FastifyRequest): Caller {

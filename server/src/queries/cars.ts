@@ -3,7 +3,7 @@ import { lateBound } from '../domain/holding.js';
 import type { CarRow, CarStatus, Period } from '../domain/rows.js';
 import { OCCUPYING_STATUSES } from '../domain/rows.js';
 import { foldText, plateKey, plateText } from '../lib/text.js';
-import { anyLike, OCC, reachBack } from './sql.js';
+import { anyLike, OCC, reachBack, type Sql } from './sql.js';
 
 export function carInAgency(
   db: Store,
@@ -43,18 +43,19 @@ export function serviceableCars(db: Store, businessId: number): Promise<CarRow[]
  * are read from its start index over the period and the few days before it; late returns from its
  * active ones.
  */
-async function freeOver(
+function freeOver(
   db: Store,
   businessId: number,
   period: Period,
   excludeId: number | null,
   nowKey: string,
-): Promise<{ sql: string; params: SqlValue[] }> {
+): Sql {
+  const since = reachBack(db, 'agency', businessId, period.startKey);
   return {
     sql: `c.status NOT IN ('maintenance', 'inactive')
       AND NOT EXISTS (
         SELECT 1 FROM rentals r
-        WHERE r.car_id = c.id AND +r.status IN (${OCC}) AND r.start_key >= ? AND r.start_key < ?
+        WHERE r.car_id = c.id AND +r.status IN (${OCC}) AND r.start_key >= ${since.sql} AND r.start_key < ?
           AND +r.end_key > ? AND r.id IS DISTINCT FROM ?
       )
       AND NOT EXISTS (
@@ -63,7 +64,7 @@ async function freeOver(
       )`,
     params: [
       ...OCCUPYING_STATUSES,
-      await reachBack(db, 'agency', businessId, period.startKey),
+      ...since.params,
       period.endKey,
       period.startKey,
       excludeId,
@@ -82,7 +83,7 @@ export async function freeCars(
   excludeId: number | null,
   nowKey: string,
 ): Promise<CarRow[]> {
-  const free = await freeOver(db, businessId, period, excludeId, nowKey);
+  const free = freeOver(db, businessId, period, excludeId, nowKey);
   return db.all<CarRow>(
     `SELECT c.* FROM cars c WHERE c.business_id = ? AND ${free.sql} ORDER BY c.id`,
     businessId,
@@ -123,21 +124,20 @@ export async function listCars(
   }
   if (filter.freeOver !== undefined) {
     const { period, nowKey } = filter.freeOver;
-    const free = await freeOver(db, businessId, period, null, nowKey);
+    const free = freeOver(db, businessId, period, null, nowKey);
     where.push(free.sql);
     params.push(...free.params);
   }
   const whereSql = where.join(' AND ');
-  const counted = await db.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM cars c WHERE ${whereSql}`,
-    ...params,
-  );
-  const rows = await db.all<CarRow>(
-    `SELECT c.* FROM cars c WHERE ${whereSql} ORDER BY c.model_key, c.model, c.plate_number, c.id LIMIT ? OFFSET ?`,
-    ...params,
-    page.perPage,
-    page.offset,
-  );
+  const [counted, rows] = await Promise.all([
+    db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM cars c WHERE ${whereSql}`, ...params),
+    db.all<CarRow>(
+      `SELECT c.* FROM cars c WHERE ${whereSql} ORDER BY c.model_key, c.model, c.plate_number, c.id LIMIT ? OFFSET ?`,
+      ...params,
+      page.perPage,
+      page.offset,
+    ),
+  ]);
   return { rows, total: (counted as { n: number }).n };
 }
 

@@ -70,16 +70,15 @@ export async function listClients(
     params.push(...match.params);
   }
   const whereSql = where.join(' AND ');
-  const counted = await db.get<{ n: number }>(
-    `SELECT COUNT(*) AS n FROM clients c WHERE ${whereSql}`,
-    ...params,
-  );
-  const rows = await db.all<ClientWithCount>(
-    `SELECT c.*, ${RENTALS_COUNT} FROM clients c WHERE ${whereSql} ORDER BY c.name_key, c.id LIMIT ? OFFSET ?`,
-    ...params,
-    page.perPage,
-    page.offset,
-  );
+  const [counted, rows] = await Promise.all([
+    db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM clients c WHERE ${whereSql}`, ...params),
+    db.all<ClientWithCount>(
+      `SELECT c.*, ${RENTALS_COUNT} FROM clients c WHERE ${whereSql} ORDER BY c.name_key, c.id LIMIT ? OFFSET ?`,
+      ...params,
+      page.perPage,
+      page.offset,
+    ),
+  ]);
   return { rows, total: (counted as { n: number }).n };
 }
 

@@ -9,35 +9,48 @@ import { EARN, OCC, RENTAL_COLUMNS } from './sql.js';
 const midnight = (day: string): string => `${day}T00:00`;
 
 /**
- * How many serviceable vehicles a held rental occupies at some time of the day, late returns
- * included. "+" keeps the planner off the end index, which would walk every booking to come.
+ * For each of the days, how many serviceable vehicles a held rental occupies at some time of it,
+ * late returns included, in one read: the held rentals that meet the days are read once (the "+"
+ * keeps the planner off the end index, which would walk every booking to come), then counted per
+ * day. The days are written out (a fortnight's), which every database reads alike.
  */
 export async function busyCarsOn(
   db: Store,
   businessId: number,
-  day: string,
+  days: readonly string[],
   nowKey: string,
-): Promise<number> {
-  const period = { startKey: midnight(day), endKey: midnight(addDays(day, 1)) };
-  const row = await db.get<{ n: number }>(
-    `SELECT COUNT(DISTINCT car_id) AS n FROM (
-       SELECT r.car_id FROM rentals r JOIN cars c ON c.id = r.car_id
+): Promise<Map<string, number>> {
+  if (days.length === 0) return new Map();
+  const periods = days.map((day) => ({
+    day,
+    startKey: midnight(day),
+    endKey: midnight(addDays(day, 1)),
+  }));
+  const first = periods[0]?.startKey ?? '';
+  const last = periods.reduce((end, p) => (p.endKey > end ? p.endKey : end), '');
+  const lateFrom = periods.reduce((bound, p) => {
+    const b = lateBound(p, nowKey);
+    return b > bound ? b : bound;
+  }, '');
+  const rows = await db.all<{ day: string; n: number }>(
+    `WITH day(d, s, e, late) AS (VALUES ${periods.map(() => '(?, ?, ?, ?)').join(', ')}),
+     held AS MATERIALIZED (
+       SELECT r.car_id, r.status, r.start_key, r.end_key FROM rentals r JOIN cars c ON c.id = r.car_id
        WHERE r.business_id = ? AND r.status IN (${OCC}) AND c.status NOT IN ('maintenance', 'inactive')
-         AND r.start_key < ? AND +r.end_key > ?
-       UNION ALL
-       SELECT r.car_id FROM rentals r JOIN cars c ON c.id = r.car_id
-       WHERE r.business_id = ? AND r.status = 'active' AND c.status NOT IN ('maintenance', 'inactive')
-         AND r.start_key < ? AND +r.end_key <= ?
-     ) AS held`,
+         AND r.start_key < ? AND (+r.end_key > ? OR (r.status = 'active' AND +r.end_key <= ?))
+     )
+     SELECT day.d AS day, COUNT(DISTINCT held.car_id) AS n FROM day JOIN held
+       ON held.start_key < day.e
+      AND (held.end_key > day.s OR (held.status = 'active' AND held.end_key <= day.late))
+     GROUP BY day.d`,
+    ...periods.flatMap((p) => [p.day, p.startKey, p.endKey, lateBound(p, nowKey)]),
     businessId,
     ...OCCUPYING_STATUSES,
-    period.endKey,
-    period.startKey,
-    businessId,
-    period.endKey,
-    lateBound(period, nowKey),
+    last,
+    first,
+    lateFrom,
   );
-  return (row as { n: number }).n;
+  return new Map(rows.map((r) => [r.day, r.n]));
 }
 
 /** From the tallies the database keeps (see the schema). */
@@ -73,24 +86,26 @@ export async function revenue(
       .map(([, to]) => to)
       .sort()
       .at(-1) ?? '';
-  const sums = await db.get<Omit<Revenue, 'total'>>(
-    `SELECT SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS week,
+  const [sums, total] = await Promise.all([
+    db.get<Omit<Revenue, 'total'>>(
+      `SELECT SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS week,
             SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS month,
             SUM(CASE WHEN start_date BETWEEN ? AND ? THEN amount END) AS year
      FROM rentals WHERE business_id = ? AND status IN (${EARN}) AND start_date BETWEEN ? AND ?`,
-    ...periods.week,
-    ...periods.month,
-    ...periods.year,
-    businessId,
-    ...EARNING_STATUSES,
-    first,
-    last,
-  );
-  const total = await db.get<Pick<Revenue, 'total'>>(
-    `SELECT SUM(amount) AS total FROM rental_tallies WHERE business_id = ? AND status IN (${EARN})`,
-    businessId,
-    ...EARNING_STATUSES,
-  );
+      ...periods.week,
+      ...periods.month,
+      ...periods.year,
+      businessId,
+      ...EARNING_STATUSES,
+      first,
+      last,
+    ),
+    db.get<Pick<Revenue, 'total'>>(
+      `SELECT SUM(amount) AS total FROM rental_tallies WHERE business_id = ? AND status IN (${EARN})`,
+      businessId,
+      ...EARNING_STATUSES,
+    ),
+  ]);
   return { ...(sums as Omit<Revenue, 'total'>), ...(total as Pick<Revenue, 'total'>) };
 }
 

@@ -17,21 +17,21 @@ export function planningFleet(db: Store, businessId: number): Promise<CarRow[]> 
  * ones included: the planning has a colour for each), in start order. One read for the whole fleet,
  * of the rentals that start in the period or the few days before it (see reachBack).
  */
-export async function planningRentals(
+export function planningRentals(
   db: Store,
   businessId: number,
   from: string,
   to: string,
 ): Promise<RentalRow[]> {
   const fromKey = `${from}T00:00`;
-  const since = await reachBack(db, 'agency', businessId, fromKey);
+  const since = reachBack(db, 'agency', businessId, fromKey);
   return db.all<RentalRow>(
     `SELECT ${RENTAL_COLUMNS} FROM rentals
-     WHERE business_id = ? AND start_key >= ? AND start_key < ? AND +end_key >= ? AND end_date >= ? AND start_date <= ?
+     WHERE business_id = ? AND start_key >= ${since.sql} AND start_key < ? AND +end_key >= ? AND end_date >= ? AND start_date <= ?
        AND car_id IS NOT NULL
      ORDER BY start_key, id`,
     businessId,
-    since,
+    ...since.params,
     `${addDays(to, 1)}T00:00`,
     fromKey,
     from,

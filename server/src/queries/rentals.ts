@@ -59,24 +59,24 @@ export function countRentalsOfClient(db: Store, clientId: number): Promise<numbe
  * Late returns, which may have started long before, are found through (car_id, status, end_key):
  * the vehicle's active rentals are few.
  */
-export async function conflictingRentals(
+export function conflictingRentals(
   db: Store,
   carId: number,
   period: Period,
   excludeId: number | null,
   nowKey: string,
 ): Promise<RentalRow[]> {
-  const since = await reachBack(db, 'car', carId, period.startKey);
+  const since = reachBack(db, 'car', carId, period.startKey);
   return db.all<RentalRow>(
     `SELECT ${RENTAL_COLUMNS} FROM rentals
-     WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ? AND start_key < ? AND +end_key > ? AND id IS DISTINCT FROM ?
+     WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ${since.sql} AND start_key < ? AND +end_key > ? AND id IS DISTINCT FROM ?
      UNION ALL
      SELECT ${RENTAL_COLUMNS} FROM rentals
      WHERE car_id = ? AND status = 'active' AND +start_key < ? AND end_key <= ? AND id IS DISTINCT FROM ?
      ORDER BY start_key`,
     carId,
     ...OCCUPYING_STATUSES,
-    since,
+    ...since.params,
     period.endKey,
     period.startKey,
     excludeId,
@@ -189,8 +189,12 @@ export async function listRentals(
   // the period is not walked.
   if (from !== undefined) {
     const fromKey = `${from}T00:00`;
-    where.push('r.start_key >= ?', '(r.end_key > ? OR (r.end_key = ? AND r.end_date >= ?))');
-    params.push(await reachBack(db, 'agency', businessId, fromKey), fromKey, fromKey, from);
+    const since = reachBack(db, 'agency', businessId, fromKey);
+    where.push(
+      `r.start_key >= ${since.sql}`,
+      '(r.end_key > ? OR (r.end_key = ? AND r.end_date >= ?))',
+    );
+    params.push(...since.params, fromKey, fromKey, from);
   }
   if (to !== undefined) {
     where.push('r.start_key < ?');
@@ -208,18 +212,19 @@ export async function listRentals(
   const sortKey = statuses.length > 1 ? '+r.start_key' : 'r.start_key';
   const order = `${sortKey} ${dir}, r.id ${dir}`;
   // Unfiltered, the total is the agency's, which the database keeps.
-  const agencyTotal = await countRentals(db, businessId);
-  const total =
+  const [agencyTotal, filtered, rows] = await Promise.all([
+    countRentals(db, businessId),
     where.length === 1
-      ? agencyTotal
-      : await count(db, `SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`, ...params);
-  const rows = await db.all<RentalRow>(
-    `SELECT ${R_RENTAL_COLUMNS} ${joins} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
-    ...params,
-    page.perPage,
-    page.offset,
-  );
-  return { rows, total, agencyTotal };
+      ? undefined
+      : count(db, `SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`, ...params),
+    db.all<RentalRow>(
+      `SELECT ${R_RENTAL_COLUMNS} ${joins} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
+      ...params,
+      page.perPage,
+      page.offset,
+    ),
+  ]);
+  return { rows, total: filtered ?? agencyTotal, agencyTotal };
 }
 
 /** A rental's own values; its period's keys are derived from its dates and hours. */
@@ -347,21 +352,21 @@ export async function activateStarted(
  * The held rental occupying the vehicle at `nowKey`, if any, a late return included (read as
  * conflictingRentals reads).
  */
-export async function currentRentalOf(
+export function currentRentalOf(
   db: Store,
   carId: number,
   nowKey: string,
 ): Promise<RentalRow | undefined> {
-  const since = await reachBack(db, 'car', carId, nowKey);
+  const since = reachBack(db, 'car', carId, nowKey);
   return db.get<RentalRow>(
-    `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ? AND start_key <= ?
+    `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ${since.sql} AND start_key <= ?
        AND +end_key > ?
      UNION ALL
      SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status = 'active' AND end_key <= ?
      ORDER BY start_key LIMIT 1`,
     carId,
     ...OCCUPYING_STATUSES,
-    since,
+    ...since.params,
     nowKey,
     nowKey,
     carId,

@@ -1,7 +1,6 @@
 // Pieces of SQL that the query modules share.
-import type { Store } from '../db/store.js';
+import type { SqlValue, Store } from '../db/store.js';
 import { EARNING_STATUSES, OCCUPYING_STATUSES } from '../domain/rows.js';
-import { addDays } from '../lib/dates.js';
 import { likePattern } from '../lib/text.js';
 
 export const placeholders = (n: number): string => Array.from({ length: n }, () => '?').join(', ');
@@ -38,27 +37,33 @@ const RENTAL_FIELDS = [
 export const RENTAL_COLUMNS = RENTAL_FIELDS.join(', ');
 export const R_RENTAL_COLUMNS = RENTAL_FIELDS.map((f) => `r.${f}`).join(', ');
 
+/** A piece of SQL and the values of its placeholders, in order. */
+export interface Sql {
+  sql: string;
+  params: SqlValue[];
+}
+
 /**
  * The earliest start key of a rental of the agency (or of the vehicle's agency) that ends after
  * `fromKey`: no rental spans more days than the agency's longest. A period's reads take their
  * rentals from the start index between this key and the period's end, so they read the period and
- * the few days before it whatever the length of the history around it.
+ * the few days before it whatever the length of the history around it. Given as a subquery the
+ * read embeds, so it costs the database an index lookup and no round trip of its own; the date
+ * arithmetic is the one place where the two dialects differ.
  */
-export async function reachBack(
-  db: Store,
-  scope: 'agency' | 'car',
-  id: number,
-  fromKey: string,
-): Promise<string> {
-  const row = await db.get<{ n: number | null }>(
-    scope === 'agency'
-      ? 'SELECT MAX(span_days) AS n FROM rentals WHERE business_id = ?'
-      : 'SELECT MAX(span_days) AS n FROM rentals WHERE business_id = (SELECT business_id FROM cars WHERE id = ?)',
-    id,
-  );
-  const days = row?.n ?? 0;
+export function reachBack(db: Store, scope: 'agency' | 'car', id: number, fromKey: string): Sql {
+  const agency = scope === 'agency' ? '?' : '(SELECT business_id FROM cars WHERE id = ?)';
+  const span = 'COALESCE(MAX(span_days), 0)';
+  const day =
+    db.dialect === 'postgres'
+      ? `to_char(CAST(? AS date) - ${span}, 'YYYY-MM-DD')`
+      : `date(?, '-' || ${span} || ' days')`;
   // Past a few centuries back the year would lose its fourth digit and sort wrong: take everything.
-  return days > 100_000 ? '' : `${addDays(fromKey.slice(0, 10), -days)}T00:00`;
+  const key = `COALESCE(CASE WHEN ${span} > 100000 THEN '' ELSE ${day} || 'T00:00' END, '')`;
+  return {
+    sql: `(SELECT ${key}${db.dialect === 'postgres' ? ' COLLATE "C"' : ''} FROM rentals WHERE business_id = ${agency})`,
+    params: [fromKey.slice(0, 10), id],
+  };
 }
 
 /**

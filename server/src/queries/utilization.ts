@@ -10,12 +10,12 @@ import { EARN, reachBack } from './sql.js';
 // and only the window's own days generated, so neither the history nor a rental's length matters.
 // The "+" hints keep the planner on the start indexes, whose range is that short one. The days are
 // written out (a month's at most), which every database reads alike.
-const bookedDaysSql = (scope: 'r.car_id' | 'r.business_id', days: number) => `
+const bookedDaysSql = (scope: 'r.car_id' | 'r.business_id', days: number, since: string) => `
   WITH day(d) AS (VALUES ${Array.from({ length: days }, () => '(?)').join(', ')}),
   used AS MATERIALIZED (
     SELECT r.car_id, r.start_date, r.end_date FROM rentals r
     WHERE ${scope} = ? AND +r.status IN (${EARN})
-      AND r.start_key >= ? AND r.start_key < ? AND +r.end_key > ? AND r.car_id IS NOT NULL
+      AND r.start_key >= ${since} AND r.start_key < ? AND +r.end_key > ? AND r.car_id IS NOT NULL
   )
   SELECT used.car_id AS car_id, COUNT(DISTINCT day.d) AS n
   FROM used JOIN day ON day.d >= used.start_date AND (day.d < used.end_date OR day.d = used.start_date)
@@ -30,15 +30,15 @@ export async function bookedDays(
   to: string,
 ): Promise<Map<number, number>> {
   const fromKey = `${from}T00:00`;
-  const since = await reachBack(db, scope, id, fromKey);
+  const since = reachBack(db, scope, id, fromKey);
   const days: string[] = [];
   for (let day = from; day <= to; day = addDays(day, 1)) days.push(day);
   const rows = await db.all<{ car_id: number; n: number }>(
-    bookedDaysSql(scope === 'car' ? 'r.car_id' : 'r.business_id', days.length),
+    bookedDaysSql(scope === 'car' ? 'r.car_id' : 'r.business_id', days.length, since.sql),
     ...days,
     id,
     ...EARNING_STATUSES,
-    since,
+    ...since.params,
     `${addDays(to, 1)}T00:00`,
     fromKey,
   );

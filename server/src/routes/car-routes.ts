@@ -44,6 +44,18 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
   const carOf = async (businessId: number, raw: string): Promise<CarRow> =>
     mustFind(await findCar(ctx, businessId, pathId(raw)), 'Véhicule introuvable.');
 
+  /**
+   * The vehicle with what its answer shows, read at once: the reads by its id start with the read
+   * of its row, and nothing of them is sent unless the row is the agency's.
+   */
+  const carWithLookups = async (businessId: number, raw: string) => {
+    const id = pathId(raw);
+    const lookups = new Lookups(ctx);
+    if (id !== null) lookups.prefetchCar(id);
+    const car = mustFind(await findCar(ctx, businessId, id), 'Véhicule introuvable.');
+    return { car, lookups };
+  };
+
   app.get('/cars', async (request) => {
     const caller = callerOf(request);
     const query = request.query as Query;
@@ -57,7 +69,9 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
     const first = from ?? to;
     const page = readPage(query, 50);
     const lookups = new Lookups(ctx);
-    const { rows, total } = await listCars(
+    // The fleet's current and next rentals are read beside the page, which most often shows many.
+    const fleet = lookups.fleetOf(caller.business.id);
+    const listed = listCars(
       ctx.db,
       caller.business.id,
       {
@@ -73,7 +87,7 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       page,
     );
-    if (rows.length > 1) await lookups.fleetOf(caller.business.id);
+    const [{ rows, total }] = await Promise.all([listed, fleet]);
     return {
       data: await Promise.all(rows.map((c) => carJson(ctx, c, lookups))),
       meta: pageMeta(page, total),
@@ -90,7 +104,8 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Params: { id: string } }>('/cars/:id', async (request) => {
     const caller = callerOf(request);
-    return { data: await carJson(ctx, await carOf(caller.business.id, request.params.id)) };
+    const { car, lookups } = await carWithLookups(caller.business.id, request.params.id);
+    return { data: await carJson(ctx, car, lookups) };
   });
 
   app.patch<{ Params: { id: string } }>('/cars/:id', async (request) => {
@@ -111,7 +126,11 @@ export function registerCarRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Params: { id: string } }>('/cars/:id/utilization', async (request) => {
     const caller = callerOf(request);
-    const car = await carOf(caller.business.id, request.params.id);
-    return { car: await carJson(ctx, car), utilization: await utilizationOf(ctx, car.id) };
+    const { car, lookups } = await carWithLookups(caller.business.id, request.params.id);
+    const [json, utilization] = await Promise.all([
+      carJson(ctx, car, lookups),
+      utilizationOf(ctx, car.id, lookups),
+    ]);
+    return { car: json, utilization };
   });
 }

@@ -63,13 +63,12 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
     const today = localDate(now);
     const nowKey = localKey(now);
 
-    const cars = await carsOfAgency(ctx.db, businessId);
-    const serviceable = cars.filter((c) => c.status !== 'maintenance' && c.status !== 'inactive');
     // The figure counts what the list it opens shows: the vehicles free over the whole of today.
     const wholeToday = { startKey: startKey(today, null), endKey: endKey(today, null) };
-    const availableCars = (await freeCars(ctx.db, businessId, wholeToday, null, nowKey)).length;
     const thisMinute = { startKey: nowKey, endKey: minutesToKey(keyToMinutes(nowKey) + 1) };
-    const freeNow = (await freeCars(ctx.db, businessId, thisMinute, null, nowKey)).length;
+    const coming = Array.from({ length: BOOKED_DAYS_AHEAD }, (_, i) => addDays(today, i));
+    // Every late departure and return, however late, then what comes within the window.
+    const windowEnd = addDays(today, EVENT_DAYS_AHEAD);
 
     // Revenue is counted on the day a rental starts; the four periods are summed in one pass.
     const weekStart = addDays(today, 1 - isoWeekday(today));
@@ -88,23 +87,45 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
       };
     };
 
+    // The page's reads do not depend on one another: the database answers them side by side.
+    const db = ctx.db;
+    const [
+      cars,
+      availableCars,
+      freeNow,
+      busy,
+      startingToday,
+      endingToday,
+      departures,
+      returns,
+      recent,
+      activeRentals,
+      upcomingRentals,
+      totalClients,
+      sums,
+    ] = await Promise.all([
+      carsOfAgency(db, businessId),
+      freeCars(db, businessId, wholeToday, null, nowKey).then((free) => free.length),
+      freeCars(db, businessId, thisMinute, null, nowKey).then((free) => free.length),
+      busyCarsOn(db, businessId, coming, nowKey),
+      heldStartingOn(db, businessId, today),
+      heldEndingOn(db, businessId, today),
+      departuresBy(db, businessId, windowEnd),
+      returnsBy(db, businessId, windowEnd),
+      recentActivity(db, businessId, MAX_ACTIVITY),
+      countRentalsIn(db, businessId, 'active'),
+      countRentalsIn(db, businessId, 'reserved'),
+      countClients(db, businessId),
+      // The app shows the agency's takings to its owner only; the others never receive them.
+      caller.user.role === 'owner' ? takings() : undefined,
+    ]);
+    const serviceable = cars.filter((c) => c.status !== 'maintenance' && c.status !== 'inactive');
+    const fullyBooked =
+      serviceable.length === 0
+        ? []
+        : coming.filter((day) => (busy.get(day) ?? 0) >= serviceable.length);
+
     const lookups = new Lookups(ctx);
-    const startingToday = await heldStartingOn(ctx.db, businessId, today);
-    const endingToday = await heldEndingOn(ctx.db, businessId, today);
-
-    const fullyBooked: string[] = [];
-    if (serviceable.length > 0) {
-      for (let i = 0; i < BOOKED_DAYS_AHEAD; i++) {
-        const day = addDays(today, i);
-        if ((await busyCarsOn(ctx.db, businessId, day, nowKey)) >= serviceable.length)
-          fullyBooked.push(day);
-      }
-    }
-
-    // Every late departure and return, however late, then what comes within the window.
-    const windowEnd = addDays(today, EVENT_DAYS_AHEAD);
-    const departures = await departuresBy(ctx.db, businessId, windowEnd);
-    const returns = await returnsBy(ctx.db, businessId, windowEnd);
     const carById = new Map(cars.map((c) => [c.id, c]));
     lookups.knowCars(cars);
     await lookups.rentalsOf(businessId, [
@@ -142,7 +163,7 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
     ).sort((a, b) => Number(b.late) - Number(a.late) || a.sortKey.localeCompare(b.sortKey));
     const events = allEvents.slice(0, MAX_EVENTS).map((e) => e.json);
 
-    const activity = (await recentActivity(ctx.db, businessId, MAX_ACTIVITY)).map((a) => ({
+    const activity = recent.map((a) => ({
       id: a.id,
       author_name: a.author_name,
       author_id: a.user_id,
@@ -160,11 +181,10 @@ export function registerDashboardRoutes(app: FastifyInstance, ctx: AppContext): 
       stats: {
         total_cars: cars.length,
         available_cars: availableCars,
-        active_rentals: await countRentalsIn(ctx.db, businessId, 'active'),
-        upcoming_rentals: await countRentalsIn(ctx.db, businessId, 'reserved'),
-        total_clients: await countClients(ctx.db, businessId),
-        // The app shows the agency's takings to its owner only; the others never receive them.
-        ...(caller.user.role === 'owner' ? await takings() : {}),
+        active_rentals: activeRentals,
+        upcoming_rentals: upcomingRentals,
+        total_clients: totalClients,
+        ...sums,
       },
       alerts: {
         starting_today: await Promise.all(

@@ -26,18 +26,20 @@ export function registerPlannerRoutes(app: FastifyInstance, ctx: AppContext): vo
     bag.throwIfAny();
     if (from === undefined || to === undefined) throw new Error('unreachable');
 
-    const cars = await planningFleet(ctx.db, caller.business.id);
-    const rentals = await planningRentals(ctx.db, caller.business.id, from, to);
+    const lookups = new Lookups(ctx);
+    const fleet = lookups.fleetOf(caller.business.id);
+    const [cars, rentals] = await Promise.all([
+      planningFleet(ctx.db, caller.business.id),
+      planningRentals(ctx.db, caller.business.id, from, to),
+    ]);
     const byCar = new Map<number, RentalRow[]>();
     for (const r of rentals) {
       const list = byCar.get(r.car_id as number) ?? [];
       list.push(r);
       byCar.set(r.car_id as number, list);
     }
-    const lookups = new Lookups(ctx);
     lookups.knowCars(cars);
-    if (cars.length > 1) await lookups.fleetOf(caller.business.id);
-    await lookups.rentalsOf(caller.business.id, rentals);
+    await Promise.all([fleet, lookups.rentalsOf(caller.business.id, rentals)]);
     return {
       range: { from, to },
       rows: await Promise.all(
