@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
-import { before, describe, it } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { settingsFromEnv } from '../src/config.js';
+import { startServer } from '../src/index.js';
 import {
+  Api,
   addMember,
   at,
   createCar,
   createRental,
+  freshPostgresDatabase,
   registerAgency,
   startTestServer,
   type Agency,
@@ -27,7 +34,7 @@ interface Handover {
   notes: string | null;
   photos: Photo[];
   recorded_at: string;
-  recorded_by: { id: number | null; name: string };
+  recorded_by: { id: number; name: string };
 }
 type WithHandovers = Rental & {
   handovers: { departure: Handover | null; return: Handover | null };
@@ -151,7 +158,8 @@ describe('the hand-over at departure and at return', () => {
     });
 
     setNow(at('2031-05-01', '18:40'));
-    const back = await record(staff.token, rental.id, 'return', {
+    const leaving = await addMember(api, owner, 'staff', 'Yosra Mansour');
+    const back = await record(leaving.token, rental.id, 'return', {
       mileage: 13680,
       fuel_eighths: 3,
       notes: '',
@@ -162,6 +170,15 @@ describe('the hand-over at departure and at return', () => {
     assert.equal(back.body.data.handovers.return?.notes, null);
     const free = await api.call<{ data: Car }>('GET', `/cars/${car.id}`, { token: owner.token });
     assert.equal(free.body.data.status, 'available');
+    // The record still says who made it once they have left the team.
+    assert.equal(
+      (await api.call('DELETE', `/users/${leaving.user.id}`, { token: owner.token })).status,
+      200,
+    );
+    assert.deepEqual((await rentalOf(owner.token, rental.id)).handovers.return?.recorded_by, {
+      id: leaving.user.id,
+      name: 'Yosra Mansour',
+    });
 
     // A correction is checked against the other record as a first entry is, and moves no status.
     const above = await record(owner.token, rental.id, 'departure', {
@@ -436,5 +453,56 @@ describe('the hand-over at departure and at return', () => {
       rental.id,
     );
     assert.equal(Number(left?.n), 0);
+  });
+});
+
+describe('the key photo links are signed with', () => {
+  it('is made once by the database for every process on it, or given by AMBRELO_PHOTO_URL_KEY', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ambrelo-photo-key-'));
+    const postgres = await freshPostgresDatabase();
+    after(async () => {
+      await postgres?.drop();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const where = { dbPath: join(dir, 'keys.db'), databaseUrl: postgres?.url ?? null, port: 0 };
+    const first = await startServer(where);
+    const firstApi = new Api(first);
+    const agency = await registerAgency(firstApi, 'Agence Clés');
+    const car = await createCar(firstApi, agency.token, 'Hyundai i10');
+    const rental = (
+      await createRental(firstApi, agency.token, {
+        start_date: '2031-08-01',
+        end_date: '2031-08-02',
+        car_id: car.id,
+      })
+    ).body.data;
+    await firstApi.call('PUT', `/rentals/${rental.id}/handovers/departure`, {
+      token: agency.token,
+      body: { mileage: 7, fuel_eighths: 8 },
+    });
+    const form = new FormData();
+    form.append('photo', new Blob([JPEG]), 'a.jpg');
+    const sent = await fetch(`${first.apiUrl}/rentals/${rental.id}/handovers/departure/photos`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${agency.token}` },
+      body: form,
+    });
+    const { url } = ((await sent.json()) as { data: Photo }).data;
+    await first.close();
+
+    const again = await startServer(where);
+    const keyed = await startServer({ ...where, photoUrlKey: 'k'.repeat(32) });
+    try {
+      assert.equal((await fetch(new URL(url, again.origin))).status, 200, 'after a restart');
+      assert.equal((await fetch(new URL(url, keyed.origin))).status, 404, 'with a key of its own');
+    } finally {
+      await again.close();
+      await keyed.close();
+    }
+    assert.throws(() => settingsFromEnv({ AMBRELO_PHOTO_URL_KEY: 'trop-court' }), /32 characters/);
+    assert.equal(
+      settingsFromEnv({ AMBRELO_PHOTO_URL_KEY: 'x'.repeat(40) }).photoUrlKey,
+      'x'.repeat(40),
+    );
   });
 });

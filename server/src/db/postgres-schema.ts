@@ -262,11 +262,10 @@ export const postgresMigrations: readonly string[] = [
     fuel_eighths integer NOT NULL CHECK (fuel_eighths BETWEEN 0 AND 8),
     notes text COLLATE "C",
     recorded_at text COLLATE "C" NOT NULL,
-    recorded_by bigint,
+    recorded_by bigint NOT NULL,
     recorded_by_name text COLLATE "C" NOT NULL,
     PRIMARY KEY (business_id, rental_id, kind),
-    FOREIGN KEY (business_id, rental_id) REFERENCES rentals(business_id, id) ON DELETE CASCADE,
-    FOREIGN KEY (business_id, recorded_by) REFERENCES users(business_id, id) ON DELETE SET NULL (recorded_by)
+    FOREIGN KEY (business_id, rental_id) REFERENCES rentals(business_id, id) ON DELETE CASCADE
   );
 
   CREATE TABLE handover_photos (

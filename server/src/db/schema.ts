@@ -354,8 +354,8 @@ export const migrations: readonly string[] = [
     fuel_eighths INTEGER NOT NULL CHECK (fuel_eighths BETWEEN 0 AND 8),
     notes TEXT,
     recorded_at TEXT NOT NULL,
-    recorded_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    -- A copy of the name, so that the record still says who made it once they have left.
+    -- Who made it, kept as they were (ids are never given again) once they have left the team.
+    recorded_by INTEGER NOT NULL,
     recorded_by_name TEXT NOT NULL,
     PRIMARY KEY (business_id, rental_id, kind)
   ) WITHOUT ROWID;

@@ -13,7 +13,7 @@ export interface HandoverRow {
   fuel_eighths: number;
   notes: string | null;
   recorded_at: string;
-  recorded_by: number | null;
+  recorded_by: number;
   recorded_by_name: string;
 }
 
