@@ -4,6 +4,7 @@ import { addDays, daysBetween, durationDays, localDate, localKey } from '../lib/
 import { millimesToText } from '../lib/text.js';
 import { carById } from '../queries/cars.js';
 import { clientById } from '../queries/clients.js';
+import { handoversOf, type HandoverWithPhotos } from '../queries/handovers.js';
 import { currentRentalOf, currentRentals, nextRentalOf, nextRentals } from '../queries/rentals.js';
 import { rowsByIds } from '../queries/sql.js';
 import { userById } from '../queries/users.js';
@@ -17,6 +18,7 @@ import type {
   RentalRow,
   UserRow,
 } from './rows.js';
+import { photoUrl } from './handovers.js';
 
 type Json = Record<string, unknown>;
 
@@ -142,6 +144,7 @@ export class Lookups {
   private readonly current = new Map<number, Promise<RentalRow | undefined>>();
   private readonly next = new Map<number, Promise<RentalRow | undefined>>();
   private readonly booked = new Map<number, Promise<number>>();
+  private readonly handovers = new Map<number, Promise<HandoverWithPhotos[] | undefined>>();
   /** Set once the whole fleet's current and next rentals and use are being read (see fleetOf). */
   private fleet: Promise<void> | undefined;
 
@@ -181,6 +184,14 @@ export class Lookups {
   nextRental(carId: number): Promise<RentalRow | undefined> {
     if (this.fleet) return this.fleet.then(() => this.next.get(carId));
     return this.once(this.next, carId, () => nextRentalOf(this.ctx.db, carId, this.nowKey));
+  }
+
+  /** The rental's departure and return records, with their photos. */
+  async handoversOf(rental: RentalRow): Promise<HandoverWithPhotos[]> {
+    const read = this.once(this.handovers, rental.id, () =>
+      handoversOf(this.ctx.db, rental.business_id, [rental.id]),
+    );
+    return (await read) ?? [];
   }
 
   bookedDays(carId: number): Promise<number> {
@@ -242,6 +253,16 @@ export class Lookups {
     const db = this.ctx.db;
     const carIds = idsIn(rentals, (r) => r.car_id);
     await Promise.all([
+      this.batch(
+        this.handovers,
+        idsIn(rentals, (r) => r.id),
+        async (ids) => {
+          const byRental = new Map<number, HandoverWithPhotos[]>();
+          for (const h of await handoversOf(db, businessId, ids))
+            byRental.set(h.rental_id, [...(byRental.get(h.rental_id) ?? []), h]);
+          return byRental;
+        },
+      ),
       this.batch(
         this.clients,
         idsIn(rentals, (r) => r.client_id),
@@ -354,13 +375,13 @@ export async function carJson(
   };
 }
 
-/** The short vehicle nested in rentals. */
-export async function carBriefJson(car: CarRow, lookups: Lookups): Promise<Json> {
+/** The short vehicle nested in rentals, given the rental holding it now. */
+export function carBriefJson(car: CarRow, current: RentalRow | undefined): Json {
   return {
     id: car.id,
     model: car.model,
     plate_number: car.plate_number,
-    status: effectiveStatus(car, await lookups.currentRental(car.id)),
+    status: effectiveStatus(car, current),
     notes: car.notes,
   };
 }
@@ -380,15 +401,40 @@ export function rentalAmount(
   return null;
 }
 
+/** A departure or return record as the app reads it; its photos' links valid from `now`. */
+export function handoverJson(ctx: AppContext, h: HandoverWithPhotos, now: Date): Json {
+  return {
+    mileage: h.mileage,
+    fuel_eighths: h.fuel_eighths,
+    notes: h.notes,
+    photos: h.photos.map((p) => ({
+      id: p.id,
+      url: photoUrl(ctx.photoKey, p.id, now),
+      created_at: p.created_at,
+    })),
+    recorded_at: h.recorded_at,
+    recorded_by: { id: h.recorded_by, name: h.recorded_by_name },
+  };
+}
+
 export async function rentalJson(
   ctx: AppContext,
   r: RentalRow,
   shape: RentalShape = {},
   lookups = new Lookups(ctx),
 ): Promise<Json> {
-  const client = r.client_id === null ? undefined : await lookups.client(r.client_id);
-  const car = r.car_id === null ? undefined : await lookups.car(r.car_id);
-  const creator = r.created_by === null ? undefined : await lookups.user(r.created_by);
+  // Side by side: for one rental each is a read of its own.
+  const [client, car, creator, handovers, current] = await Promise.all([
+    r.client_id === null ? undefined : lookups.client(r.client_id),
+    r.car_id === null ? undefined : lookups.car(r.car_id),
+    r.created_by === null ? undefined : lookups.user(r.created_by),
+    lookups.handoversOf(r),
+    r.car_id === null ? undefined : lookups.currentRental(r.car_id),
+  ]);
+  const handover = (kind: HandoverWithPhotos['kind']): Json | null => {
+    const h = handovers.find((x) => x.kind === kind);
+    return h === undefined ? null : handoverJson(ctx, h, lookups.now);
+  };
   return {
     id: r.id,
     rental_number: r.rental_number,
@@ -409,7 +455,8 @@ export async function rentalJson(
     created_at: r.created_at,
     updated_at: r.updated_at,
     client: wrap(client ? clientJson(client) : null, shape.wrapClient ?? false),
-    car: wrap(car ? await carBriefJson(car, lookups) : null, shape.wrapCar ?? false),
+    car: wrap(car ? carBriefJson(car, current) : null, shape.wrapCar ?? false),
     creator: wrap(creator ? userJson(creator) : null, shape.wrapCreator ?? false),
+    handovers: { departure: handover('departure'), return: handover('return') },
   };
 }
