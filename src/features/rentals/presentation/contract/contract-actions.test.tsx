@@ -54,8 +54,11 @@ describe('the contract action', () => {
       expect(print?.html).toContain('Karim Haddad');
       expect(print?.html).toContain('du lun. 3 juin 2030 à 09:30 au');
 
-      // Once the share sheet is done, the next tap makes a new one.
+      // Once the share sheet is done, a tap that is not the second of a double tap makes a new one.
       await act(async () => print?.finish());
+      fireEvent.press(action);
+      expect(prints).toHaveLength(1);
+      act(() => jest.advanceTimersByTime(1000));
       fireEvent.press(action);
       await waitFor(() => expect(prints).toHaveLength(2));
     },
@@ -73,10 +76,23 @@ describe('the contract action', () => {
 describe('the reminder', () => {
   it('opens the client’s chat with the departure prefilled, one chat for a double tap', async () => {
     const { links } = await atRental(reserved);
+    const button = screen.getByRole('button', { name: 'Envoyer un rappel' });
+    // The second tap comes once the chat is open, as in a browser where it opens at once.
+    fireEvent.press(button);
+    await act(async () => undefined);
+    fireEvent.press(button);
+    await act(async () => undefined);
+    const message =
+      'Bonjour Karim Haddad, nous vous attendons le lun. 3 juin à 09:30 pour le départ de votre ' +
+      'location LOC-00007 (Clio 5 245 TU 1234). Nova Location · 71 000 000';
+    expect(links.opened).toEqual([`https://wa.me/21620111222?text=${encodeURIComponent(message)}`]);
+  });
+
+  it('opens one chat for a tap that lands while a slow device is still opening it', async () => {
+    const { links } = await atRental(reserved);
     let answer: (ok: boolean) => void = () => undefined;
-    links.openable = () => true;
     const asked = links.platform.canOpen;
-    // The platform answers when told, so that the second tap lands while the first is opening.
+    // The platform answers when told, so that the later tap lands while the first is opening.
     links.platform.canOpen = (url) =>
       new Promise((resolve) => {
         void asked(url);
@@ -84,13 +100,11 @@ describe('the reminder', () => {
       });
     const button = screen.getByRole('button', { name: 'Envoyer un rappel' });
     fireEvent.press(button);
+    act(() => jest.advanceTimersByTime(2000));
     fireEvent.press(button);
     await act(async () => answer(true));
-    const message =
-      'Bonjour Karim Haddad, nous vous attendons le lun. 3 juin à 09:30 pour le départ de votre ' +
-      'location LOC-00007 (Clio 5 245 TU 1234). Nova Location · 71 000 000';
-    expect(links.opened).toEqual([`https://wa.me/21620111222?text=${encodeURIComponent(message)}`]);
     expect(links.asked).toHaveLength(1);
+    expect(links.opened).toHaveLength(1);
   });
 
   it('opens nothing, and says nothing, for a number that cannot be made international', async () => {

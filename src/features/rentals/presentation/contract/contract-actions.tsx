@@ -15,6 +15,21 @@ import type { Rental } from '@/shared/models/rental';
 import { contractFileName, contractHtml } from './contract-html';
 import { reminderMessage, reminderPhone } from './reminder';
 
+// A chat or a print dialog opens in another window sooner than a finger taps twice: the second
+// tap of a double tap would come once the first is done, and open a second one.
+const DOUBLE_TAP_MS = 800;
+
+/** Whether a tap is a new one rather than the second of a double tap. */
+function useFreshTap(): () => boolean {
+  const last = useRef(Number.NEGATIVE_INFINITY);
+  return () => {
+    const now = Date.now();
+    if (now - last.current < DOUBLE_TAP_MS) return false;
+    last.current = now;
+    return true;
+  };
+}
+
 /** The agency of the session, which signs both the contract and the reminder. */
 function useAgency(): Business | undefined {
   const auth = useWatch(authControllerProvider);
@@ -23,12 +38,13 @@ function useAgency(): Business | undefined {
 
 /**
  * The app-bar action that makes the rental's contract: a PDF for the share sheet on a phone,
- * the print dialog in a browser. One contract at a time, whatever the taps.
+ * the print dialog in a browser. One contract at a time, and one for a double tap.
  */
 export function ContractAction({ rental }: { rental: Rental }) {
   const printer = useProvided(printerProvider);
   const agency = useAgency();
   const showSnack = useSnack();
+  const fresh = useFreshTap();
   const making = useAction(
     async () =>
       printer.print({
@@ -37,7 +53,13 @@ export function ContractAction({ rental }: { rental: Rental }) {
       }),
     { onFailed: () => showSnack('Impossible de préparer le contrat.') },
   );
-  return <IconAction icon="file-document-outline" label="Contrat" onPress={() => making.run()} />;
+  return (
+    <IconAction
+      icon="file-document-outline"
+      label="Contrat"
+      onPress={() => fresh() && making.run()}
+    />
+  );
 }
 
 /**
@@ -48,13 +70,14 @@ export function ContractAction({ rental }: { rental: Rental }) {
 export function ReminderButton({ rental }: { rental: Rental }) {
   const links = useProvided(linksProvider);
   const agency = useAgency();
-  // One tap, one chat: a second tap while the first is being opened does nothing.
+  // One tap, one chat: a second tap while the first is being opened, or just after, does nothing.
   const opening = useRef(false);
+  const fresh = useFreshTap();
   const phone = reminderPhone(rental);
   const message = reminderMessage(rental, agency);
   if (phone === undefined || message === undefined) return null;
   const remind = async () => {
-    if (opening.current) return;
+    if (opening.current || !fresh()) return;
     opening.current = true;
     try {
       await links.openWhatsApp(phone, message);
