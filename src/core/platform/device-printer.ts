@@ -15,8 +15,11 @@ export interface PdfDevice {
 
 export const PDF_TYPE = 'application/pdf';
 
+// A4 in points (72 per inch): the library's default is US Letter, which the agencies' printers lack.
+const A4 = { width: 595, height: 842 } as const;
+
 const phonePdfDevice: PdfDevice = {
-  render: async (html) => (await printToFileAsync({ html })).uri,
+  render: async (html) => (await printToFileAsync({ html, ...A4 })).uri,
   rename: (from, name) => {
     const file = new File(from);
     const target = new File(file.parentDirectory, name);
