@@ -23,6 +23,13 @@ describe('sanitizePhone', () => {
     expect(whatsAppUrl('+216 22 333 444')).toBe('https://wa.me/21622333444');
     expect(whatsAppUrl('22 333 444', 'https://chat.test/')).toBe('https://chat.test/21622333444');
     expect(telUrl('22 333 444')).toBe('tel:+21622333444');
+    // A prefilled message is one query parameter, whatever it holds.
+    expect(
+      whatsAppUrl('22 333 444', 'https://wa.me/', 'Bonjour Karim, à 09:00 ? & (1/2) · #'),
+    ).toBe(
+      'https://wa.me/21622333444?text=Bonjour%20Karim%2C%20%C3%A0%2009%3A00%20%3F%20%26%20(1%2F2)%20%C2%B7%20%23',
+    );
+    expect(whatsAppUrl('123', 'https://wa.me/', 'Bonjour')).toBeUndefined();
     expect(whatsAppUrl('123')).toBeUndefined();
     expect(telUrl('123')).toBeUndefined();
   });

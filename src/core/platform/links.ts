@@ -32,10 +32,16 @@ export function sanitizePhone(phone: string): string | undefined {
   return undefined;
 }
 
-/** The WhatsApp chat with `phone`, or none when the number cannot be made international. */
-export function whatsAppUrl(phone: string, prefix = AppConfig.whatsAppChatPrefix) {
+/**
+ * The WhatsApp chat with `phone`, its message box holding `text` when given; none when the
+ * number cannot be made international.
+ */
+export function whatsAppUrl(phone: string, prefix = AppConfig.whatsAppChatPrefix, text?: string) {
   const number = sanitizePhone(phone);
-  return number === undefined ? undefined : `${prefix}${number}`;
+  if (number === undefined) return undefined;
+  return text === undefined
+    ? `${prefix}${number}`
+    : `${prefix}${number}?text=${encodeURIComponent(text)}`;
 }
 
 /**
@@ -77,8 +83,9 @@ export class Links {
     }
   }
 
-  openWhatsApp(phone: string): Promise<boolean> {
-    return this.open(whatsAppUrl(phone, this.chatPrefix));
+  /** The chat with `phone`, with `text` ready to send when given. */
+  openWhatsApp(phone: string, text?: string): Promise<boolean> {
+    return this.open(whatsAppUrl(phone, this.chatPrefix, text));
   }
 
   openSupportChat(phone: string): Promise<boolean> {

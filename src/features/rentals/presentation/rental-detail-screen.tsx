@@ -21,6 +21,7 @@ import type { RentalStatus } from '@/shared/models/enums';
 import { displayAmount, durationDays, type Rental } from '@/shared/models/rental';
 
 import { ReassignSheet } from './components/reassign-sheet';
+import { ContractAction, ReminderButton } from './contract/contract-actions';
 import { StatusChangeSheet } from './components/rental-status-sheet';
 import { useRentalDetail } from './rental-queries';
 import { useRentalWrites } from './rental-writes';
@@ -101,6 +102,7 @@ export function RentalDetailScreen({ id }: { id: number }) {
               label="Modifier"
               onPress={() => push(`/rentals/${id}/edit`, known)}
             />
+            <ContractAction rental={known} />
             <DeleteButton onPress={() => setConfirming(true)} />
           </>
         )
@@ -247,6 +249,7 @@ function RentalDetail({
         >
           Réaffecter un véhicule
         </Button>
+        <ReminderButton rental={rental} />
       </View>
     </ScrollView>
   );
