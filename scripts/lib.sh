@@ -108,11 +108,14 @@ start_throwaway_postgres() {
   as_pg_user "$bin/initdb" -D "$PG_DIR/data" -U ambrelo --pwfile="$PG_DIR/password" \
     --auth-local=trust --auth-host=scram-sha-256 --encoding=UTF8 --locale=C >"$PG_DIR/initdb.log" 2>&1 ||
     { cat "$PG_DIR/initdb.log" >&2; return 1; }
+  # Its pages stay in memory, as on a server sized for its data: a random read costs about what a
+  # sequential one does (PostgreSQL's advice for solid-state storage), so its planner takes the
+  # indexes the service's reads are written for.
   # The free port is only known free when asked: another program may take it first, so retry.
   for attempt in 1 2 3 4 5; do
     port="$(node -e 'const s=require("net").createServer().listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
     if as_pg_user "$bin/pg_ctl" -D "$PG_DIR/data" -l "$PG_DIR/server.log" -w -t 60 start -o \
-      "-c listen_addresses=127.0.0.1 -p $port -k $PG_DIR/socket -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off" \
+      "-c listen_addresses=127.0.0.1 -p $port -k $PG_DIR/socket -c max_connections=300 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c random_page_cost=1.1" \
       >/dev/null 2>&1; then
       break
     fi

@@ -58,6 +58,10 @@ export async function copyToPostgres(file: string, url: string): Promise<CopyRep
         await client.query('BEGIN');
         const report = await copyAll(source, client);
         await client.query('COMMIT');
+        // The planner's statistics and the tables' visibility now, not when the autovacuum next
+        // passes: until then the first requests would be planned for empty tables, and counts
+        // read every row rather than the index alone.
+        await client.query('VACUUM (ANALYZE)');
         return report;
       } catch (error) {
         await client.query('ROLLBACK');

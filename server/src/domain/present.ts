@@ -5,7 +5,13 @@ import { millimesToText } from '../lib/text.js';
 import { carById } from '../queries/cars.js';
 import { clientById } from '../queries/clients.js';
 import { handoversOf, type HandoverWithPhotos } from '../queries/handovers.js';
-import { currentRentalOf, currentRentals, nextRentalOf, nextRentals } from '../queries/rentals.js';
+import {
+  currentRentalOf,
+  currentRentals,
+  nextRentalOf,
+  nextRentals,
+  type HeldRental,
+} from '../queries/rentals.js';
 import { rowsByIds } from '../queries/sql.js';
 import { userById } from '../queries/users.js';
 import { bookedDays, lastUseStart, useTotals } from '../queries/utilization.js';
@@ -141,8 +147,8 @@ export class Lookups {
   private readonly clients = new Map<number, Promise<ClientRow | undefined>>();
   private readonly cars = new Map<number, Promise<CarRow | undefined>>();
   private readonly users = new Map<number, Promise<UserRow | undefined>>();
-  private readonly current = new Map<number, Promise<RentalRow | undefined>>();
-  private readonly next = new Map<number, Promise<RentalRow | undefined>>();
+  private readonly current = new Map<number, Promise<HeldRental | undefined>>();
+  private readonly next = new Map<number, Promise<HeldRental | undefined>>();
   private readonly booked = new Map<number, Promise<number>>();
   private readonly handovers = new Map<number, Promise<HandoverWithPhotos[] | undefined>>();
   /** Set once the whole fleet's current and next rentals and use are being read (see fleetOf). */
@@ -175,13 +181,13 @@ export class Lookups {
   }
 
   /** The rental holding the vehicle now, if any. */
-  currentRental(carId: number): Promise<RentalRow | undefined> {
+  currentRental(carId: number): Promise<HeldRental | undefined> {
     if (this.fleet) return this.fleet.then(() => this.current.get(carId));
     return this.once(this.current, carId, () => currentRentalOf(this.ctx.db, carId, this.nowKey));
   }
 
   /** The next rental to hold the vehicle (any later one ends later too, hence the end_key bound). */
-  nextRental(carId: number): Promise<RentalRow | undefined> {
+  nextRental(carId: number): Promise<HeldRental | undefined> {
     if (this.fleet) return this.fleet.then(() => this.next.get(carId));
     return this.once(this.next, carId, () => nextRentalOf(this.ctx.db, carId, this.nowKey));
   }
@@ -224,13 +230,6 @@ export class Lookups {
     }
     for (const r of next) this.next.set(r.car_id as number, Promise.resolve(r));
     for (const [carId, n] of booked) this.booked.set(carId, Promise.resolve(n));
-    // The clients the vehicles show, in one read.
-    const db = this.ctx.db;
-    await this.batch(
-      this.clients,
-      idsIn([...current, ...next], (r) => r.client_id),
-      async (ids) => byId(await rowsByIds<ClientRow>(db, 'clients', ids)),
-    );
   }
 
   /** Starts the reads a vehicle's answer needs while its own row is still being read. */
@@ -277,7 +276,7 @@ export class Lookups {
       // The agency's rentals out now are few: one read tells it for every vehicle.
       carIds.length > 1 && this.fleet === undefined
         ? this.batch(this.current, carIds, async () => {
-            const out = new Map<number, RentalRow>();
+            const out = new Map<number, HeldRental>();
             for (const r of await currentRentals(db, businessId, this.nowKey))
               if (!out.has(r.car_id as number)) out.set(r.car_id as number, r);
             return out;
@@ -316,8 +315,9 @@ export function effectiveStatus(car: CarRow, current: RentalRow | undefined): Ca
   return current === undefined ? 'available' : 'rented';
 }
 
-const nameOnly = (client: ClientRow | undefined): Json | null =>
-  client === undefined ? null : { name: client.name };
+// The client's name comes with the rental (see HeldRental).
+const nameOnly = (r: HeldRental): Json | null =>
+  r.client_name === null ? null : { name: r.client_name };
 
 /** The full vehicle, as lists and vehicle answers give it. */
 export async function carJson(
@@ -331,9 +331,6 @@ export async function carJson(
     lookups.bookedDays(car.id),
   ]);
   const status = effectiveStatus(car, current);
-  const clientOf = (r: RentalRow | undefined) =>
-    r === undefined || r.client_id === null ? undefined : lookups.client(r.client_id);
-  const [currentClient, nextClient] = await Promise.all([clientOf(current), clientOf(next)]);
   // current_rental comes bare with a wrapped client, next_rental wrapped with a bare client.
   const currentJson =
     current === undefined
@@ -346,7 +343,7 @@ export async function carJson(
           end_date: current.end_date,
           start_time: current.start_time,
           end_time: current.end_time,
-          client: wrap(nameOnly(currentClient), true),
+          client: wrap(nameOnly(current), true),
         };
   const nextJson =
     next === undefined
@@ -357,7 +354,7 @@ export async function carJson(
             rental_number: next.rental_number,
             start_date: next.start_date,
             start_time: next.start_time,
-            client: nameOnly(nextClient),
+            client: nameOnly(next),
           },
           true,
         );

@@ -31,12 +31,12 @@ export function rentalInAgency(
 
 // The all-time counts come from the tallies the database keeps (see the schema), not the rentals.
 
+// The agency's rentals, from the tallies the database keeps; a statement of its own or a subquery.
+const AGENCY_TOTAL =
+  'SELECT COALESCE(SUM(rentals), 0) AS n FROM rental_tallies WHERE business_id = ?';
+
 export function countRentals(db: Store, businessId: number): Promise<number> {
-  return count(
-    db,
-    'SELECT COALESCE(SUM(rentals), 0) AS n FROM rental_tallies WHERE business_id = ?',
-    businessId,
-  );
+  return count(db, AGENCY_TOTAL, businessId);
 }
 
 export function countRentalsOfCar(db: Store, carId: number): Promise<number> {
@@ -212,11 +212,15 @@ export async function listRentals(
   const sortKey = statuses.length > 1 ? '+r.start_key' : 'r.start_key';
   const order = `${sortKey} ${dir}, r.id ${dir}`;
   // Unfiltered, the total is the agency's, which the database keeps.
-  const [agencyTotal, filtered, rows] = await Promise.all([
-    countRentals(db, businessId),
+  // Filtered, the count and the agency's total come in one statement.
+  const [totals, rows] = await Promise.all([
     where.length === 1
-      ? undefined
-      : count(db, `SELECT COUNT(*) AS n ${joins} WHERE ${whereSql}`, ...params),
+      ? countRentals(db, businessId).then((n) => ({ n, agency: n }))
+      : db.get<{ n: number; agency: number }>(
+          `SELECT COUNT(*) AS n, (${AGENCY_TOTAL}) AS agency ${joins} WHERE ${whereSql}`,
+          businessId,
+          ...params,
+        ),
     db.all<RentalRow>(
       `SELECT ${R_RENTAL_COLUMNS} ${joins} WHERE ${whereSql} ORDER BY ${order} LIMIT ? OFFSET ?`,
       ...params,
@@ -224,7 +228,8 @@ export async function listRentals(
       page.offset,
     ),
   ]);
-  return { rows, total: filtered ?? agencyTotal, agencyTotal };
+  const { n, agency } = totals as { n: number; agency: number };
+  return { rows, total: n, agencyTotal: agency };
 }
 
 /** A rental's own values; its period's keys are derived from its dates and hours. */
@@ -348,6 +353,12 @@ export async function activateStarted(
   return changes;
 }
 
+/** A rental holding or about to hold a vehicle, with its client's name, which the vehicle shows. */
+export type HeldRental = RentalRow & { client_name: string | null };
+
+const HELD_COLUMNS = `held.*, k.name AS client_name`;
+const WITH_CLIENT = 'LEFT JOIN clients k ON k.id = held.client_id';
+
 /**
  * The held rental occupying the vehicle at `nowKey`, if any, a late return included (read as
  * conflictingRentals reads).
@@ -356,14 +367,16 @@ export function currentRentalOf(
   db: Store,
   carId: number,
   nowKey: string,
-): Promise<RentalRow | undefined> {
+): Promise<HeldRental | undefined> {
   const since = reachBack(db, 'car', carId, nowKey);
-  return db.get<RentalRow>(
-    `SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ${since.sql} AND start_key <= ?
+  return db.get<HeldRental>(
+    `SELECT ${HELD_COLUMNS} FROM (
+     SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND +status IN (${OCC}) AND start_key >= ${since.sql} AND start_key <= ?
        AND +end_key > ?
      UNION ALL
      SELECT ${RENTAL_COLUMNS} FROM rentals WHERE car_id = ? AND status = 'active' AND end_key <= ?
-     ORDER BY start_key LIMIT 1`,
+     ORDER BY start_key LIMIT 1
+     ) held ${WITH_CLIENT}`,
     carId,
     ...OCCUPYING_STATUSES,
     ...since.params,
@@ -384,9 +397,10 @@ export function nextRentalOf(
   db: Store,
   carId: number,
   nowKey: string,
-): Promise<RentalRow | undefined> {
-  return db.get<RentalRow>(
-    `SELECT ${R_RENTAL_COLUMNS} FROM cars c JOIN rentals r ON r.id = (${NEXT_OF_CAR}) WHERE c.id = ?`,
+): Promise<HeldRental | undefined> {
+  return db.get<HeldRental>(
+    `SELECT ${R_RENTAL_COLUMNS}, k.name AS client_name FROM cars c JOIN rentals r ON r.id = (${NEXT_OF_CAR})
+     LEFT JOIN clients k ON k.id = r.client_id WHERE c.id = ?`,
     nowKey,
     ...OCCUPYING_STATUSES,
     nowKey,
@@ -405,15 +419,15 @@ export function currentRentals(
   db: Store,
   businessId: number,
   nowKey: string,
-): Promise<RentalRow[]> {
-  return db.all<RentalRow>(
+): Promise<HeldRental[]> {
+  return db.all<HeldRental>(
     `WITH held AS MATERIALIZED (
        SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status IN (${OCC}) AND start_key <= ?
          AND +end_key > ? AND car_id IS NOT NULL
        UNION ALL
        SELECT ${RENTAL_COLUMNS} FROM rentals WHERE business_id = ? AND status = 'active' AND +end_key <= ? AND car_id IS NOT NULL
      )
-     SELECT * FROM held ORDER BY start_key, id`,
+     SELECT ${HELD_COLUMNS} FROM held ${WITH_CLIENT} ORDER BY held.start_key, held.id`,
     businessId,
     ...OCCUPYING_STATUSES,
     nowKey,
@@ -424,9 +438,10 @@ export function currentRentals(
 }
 
 /** Each vehicle's next held rental after `nowKey`, for the whole fleet in one read. */
-export function nextRentals(db: Store, businessId: number, nowKey: string): Promise<RentalRow[]> {
-  return db.all<RentalRow>(
-    `SELECT ${R_RENTAL_COLUMNS} FROM cars c JOIN rentals r ON r.id = (${NEXT_OF_CAR}) WHERE c.business_id = ?`,
+export function nextRentals(db: Store, businessId: number, nowKey: string): Promise<HeldRental[]> {
+  return db.all<HeldRental>(
+    `SELECT ${R_RENTAL_COLUMNS}, k.name AS client_name FROM cars c JOIN rentals r ON r.id = (${NEXT_OF_CAR})
+     LEFT JOIN clients k ON k.id = r.client_id WHERE c.business_id = ?`,
     nowKey,
     ...OCCUPYING_STATUSES,
     nowKey,
