@@ -21,6 +21,7 @@ import type { RentalStatus } from '@/shared/models/enums';
 import { displayAmount, durationDays, type Rental } from '@/shared/models/rental';
 
 import { ReassignSheet } from './components/reassign-sheet';
+import { HandoverCard } from './handover/handover-card';
 import { StatusChangeSheet } from './components/rental-status-sheet';
 import { useRentalDetail } from './rental-queries';
 import { useRentalWrites } from './rental-writes';
@@ -226,6 +227,7 @@ function RentalDetail({
           <CarStatusBadge status={car.status} />
         </SectionCard>
       )}
+      <HandoverCard rental={rental} />
       <View style={styles.actions}>
         <Button
           mode="outlined"
