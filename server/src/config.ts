@@ -27,6 +27,8 @@ export interface Settings {
   tokenIdleDays: number;
   httpLimits: HttpLimits;
   trustedProxies: string[];
+  /** The key photo links are signed with; null for the one kept in the database. */
+  photoUrlKey: string | null;
 }
 
 const versionSchema = z.object({
@@ -182,6 +184,19 @@ export function databaseUrlFromEnv(env: Env): string | null {
   return text;
 }
 
+/**
+ * AMBRELO_PHOTO_URL_KEY, the key photo links are signed with in place of the database's own (for
+ * services that rotate their secrets themselves); null when unset. Anyone holding it can open every
+ * photo: it must be long and random.
+ */
+export function photoUrlKeyFromEnv(env: Env): string | null {
+  const text = nonEmpty(env.AMBRELO_PHOTO_URL_KEY);
+  if (text === undefined) return null;
+  if (text.length < 32)
+    throw new Error('AMBRELO_PHOTO_URL_KEY must be at least 32 characters long (a random key)');
+  return text;
+}
+
 export function settingsFromEnv(env: Env = process.env): Settings {
   const portText = nonEmpty(env.AMBRELO_PORT) ?? '4000';
   const port = Number(portText);
@@ -208,5 +223,6 @@ export function settingsFromEnv(env: Env = process.env): Settings {
     tokenIdleDays: wholeNumber(env, 'AMBRELO_TOKEN_IDLE_DAYS', DEFAULT_TOKEN_IDLE_DAYS, 1),
     httpLimits: httpLimitsFromEnv(env),
     trustedProxies: trustedProxiesFromEnv(env),
+    photoUrlKey: photoUrlKeyFromEnv(env),
   };
 }

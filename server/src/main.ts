@@ -50,6 +50,7 @@ async function main(): Promise<void> {
     tokenIdleDays: settings.tokenIdleDays,
     httpLimits: settings.httpLimits,
     trustedProxies: settings.trustedProxies,
+    photoUrlKey: settings.photoUrlKey,
   });
   console.log(`Database: ${describeDatabase(settings)}`);
   console.log(`Allowed browser origins: ${settings.allowedOrigins.join(', ') || '(none)'}`);

@@ -47,6 +47,24 @@ describe(
           car_id: car.id,
           client_name: 'Amel',
         });
+      // A departure with its photo: the bytes move too.
+      const photoBytes = Buffer.from([0xff, 0xd8, 0xff, 0xe1, 1, 2, 3, 4, 5]);
+      const first = (
+        await fileApi.call<List<Rental>>('GET', '/rentals?per_page=1', { token: agency.token })
+      ).body.data[0];
+      assert.ok(first !== undefined);
+      await fileApi.call('PUT', `/rentals/${first.id}/handovers/departure`, {
+        token: agency.token,
+        body: { mileage: 48210, fuel_eighths: 5, notes: 'Jante arrière rayée' },
+      });
+      const form = new FormData();
+      form.append('photo', new Blob([photoBytes]), 'jante.jpg');
+      const sent = await fetch(`${onFile.apiUrl}/rentals/${first.id}/handovers/departure/photos`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${agency.token}` },
+        body: form,
+      });
+      assert.equal(sent.status, 201);
       const last = (
         await createRental(fileApi, agency.token, {
           start_date: '2031-03-20',
@@ -65,6 +83,7 @@ describe(
       const { stdout } = await copy(file, target.url);
       assert.match(stdout, /^rentals\s+3$/m);
       assert.match(stdout, /^businesses\s+1$/m);
+      assert.match(stdout, /^handover_photos\s+1$/m);
       assert.match(stdout, /every table's count matches/);
 
       const onPostgres = await startServer({ dbPath: file, databaseUrl: target.url, port: 0 });
@@ -76,10 +95,19 @@ describe(
       assert.equal(login.status, 200);
       const token = login.body.token;
       const after_ = (await api.call<List<Rental>>('GET', '/rentals', { token })).body;
-      // The same rentals, field by field, but for the author's last sign-in: the one just made.
+      // The same rentals, field by field, but for the author's last sign-in (the one just made) and
+      // the photos' links, signed with the new database's key.
       const same = (rentals: Rental[]) =>
-        JSON.stringify(rentals, (key, value: unknown) => (key === 'last_login_at' ? null : value));
+        JSON.stringify(rentals, (key, value: unknown) =>
+          key === 'last_login_at' || key === 'url' ? null : value,
+        );
       assert.equal(same(after_.data), same(before.data));
+      const moved = after_.data.find((r) => r.id === first.id) as Rental & {
+        handovers: { departure: { photos: { url: string }[] } };
+      };
+      const url = moved.handovers.departure.photos[0]?.url ?? '';
+      const photo = await fetch(new URL(url, onPostgres.origin));
+      assert.deepEqual(Buffer.from(await photo.arrayBuffer()), photoBytes);
       assert.equal(after_.agency_total, 3);
       const next = (
         await createRental(api, token, {

@@ -52,6 +52,15 @@ describe('demo agency', () => {
          AND x.start_key < y.end_key AND y.start_key < x.end_key`,
     );
     assert.equal(overlaps, 0, 'a vehicle is booked twice');
+    const handedOver = await db.all<{ kind: string; status: string }>(
+      'SELECT h.kind, r.status FROM handovers h JOIN rentals r ON r.id = h.rental_id ORDER BY h.kind',
+    );
+    assert.deepEqual(handedOver, [
+      { kind: 'departure', status: 'completed' },
+      { kind: 'departure', status: 'completed' },
+      { kind: 'return', status: 'completed' },
+      { kind: 'return', status: 'completed' },
+    ]);
   });
 
   it('signs the demo owner in and has something on every screen', async () => {

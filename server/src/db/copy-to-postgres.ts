@@ -20,15 +20,20 @@ const TABLES = [
   'cars',
   'clients',
   'rentals',
+  'handovers',
+  'handover_photos',
   'activity_log',
   'login_failures',
   'registrations',
 ] as const;
+// The photo links' key is the target's own (links last an hour: those of the file soon end).
 const KEPT_BY_THE_DATABASE = ['rental_tallies'];
 /** PostgreSQL takes at most 65 535 parameters a statement. */
 const PARAMETERS_PER_INSERT = 30_000;
+/** Photos go a few at a time, not by the thousand. */
+const BYTES_PER_INSERT = 32 * 1024 * 1024;
 
-type Row = Record<string, string | number | null>;
+type Row = Record<string, string | number | Buffer | null>;
 
 export interface CopyReport {
   /** Each table's records: in the file, and in PostgreSQL once copied. */
@@ -80,15 +85,9 @@ async function copyAll(source: Database.Database, target: pg.PoolClient): Promis
   const counts: CopyReport['counts'] = [];
   for (const table of TABLES) {
     const columns = await writableColumns(target, table);
-    const rows = source
-      .prepare(
-        `SELECT ${columns.join(', ')} FROM ${table} ORDER BY ${columns.includes('id') ? 'id' : columns.join(', ')}`,
-      )
-      .all() as Row[];
     const perInsert = Math.max(1, Math.floor(PARAMETERS_PER_INSERT / columns.length));
-    for (let start = 0; start < rows.length; start += perInsert) {
-      const batch = rows.slice(start, start + perInsert);
-      const values: (string | number | null)[] = [];
+    const insert = async (batch: Row[]): Promise<void> => {
+      const values: (string | number | Buffer | null)[] = [];
       const tuples = batch.map((row) => {
         const marks = columns.map((column) => {
           values.push(row[column] ?? null);
@@ -100,12 +99,33 @@ async function copyAll(source: Database.Database, target: pg.PoolClient): Promis
         `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${tuples.join(', ')}`,
         values,
       );
+    };
+    // Read a batch at a time: the photos of years may not fit in memory at once.
+    let read = 0;
+    let batch: Row[] = [];
+    let batchBytes = 0;
+    const rows = source
+      .prepare(
+        `SELECT ${columns.join(', ')} FROM ${table} ORDER BY ${columns.includes('id') ? 'id' : columns.join(', ')}`,
+      )
+      .iterate() as IterableIterator<Row>;
+    for (const row of rows) {
+      read += 1;
+      batch.push(row);
+      for (const value of Object.values(row))
+        if (Buffer.isBuffer(value)) batchBytes += value.length;
+      if (batch.length >= perInsert || batchBytes >= BYTES_PER_INSERT) {
+        await insert(batch);
+        batch = [];
+        batchBytes = 0;
+      }
     }
+    if (batch.length > 0) await insert(batch);
     if (columns.includes('id')) await moveSequencePast(source, target, table);
     const { rows: copied } = await target.query<{ n: number }>(
       `SELECT COUNT(*)::int AS n FROM ${table}`,
     );
-    counts.push({ table, file: rows.length, copied: copied[0]?.n ?? 0 });
+    counts.push({ table, file: read, copied: copied[0]?.n ?? 0 });
   }
   const wrong = counts.filter((c) => c.file !== c.copied);
   if (wrong.length > 0)

@@ -342,4 +342,45 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX registrations_address ON registrations(address, at);
   `,
+  // The vehicle's state when the client takes it (departure) and brings it back (return), at most
+  // one record of each per rental, and their photos: in the database, so that a backup holds them.
+  // A rental's deletion takes its records and their photos along.
+  `
+  CREATE TABLE handovers (
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    rental_id INTEGER NOT NULL REFERENCES rentals(id) ON DELETE CASCADE,
+    kind TEXT NOT NULL CHECK (kind IN ('departure', 'return')),
+    mileage INTEGER NOT NULL,
+    fuel_eighths INTEGER NOT NULL CHECK (fuel_eighths BETWEEN 0 AND 8),
+    notes TEXT,
+    recorded_at TEXT NOT NULL,
+    -- Who made it, kept as they were (ids are never given again) once they have left the team.
+    recorded_by INTEGER NOT NULL,
+    recorded_by_name TEXT NOT NULL,
+    PRIMARY KEY (business_id, rental_id, kind)
+  ) WITHOUT ROWID;
+  -- A rental's deletion finds its records through this, not through every agency's.
+  CREATE INDEX handovers_rental ON handovers(rental_id);
+
+  -- The bytes come last in the row: reading a photo's other columns never loads them.
+  CREATE TABLE handover_photos (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    business_id INTEGER NOT NULL,
+    rental_id INTEGER NOT NULL,
+    kind TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    FOREIGN KEY (business_id, rental_id, kind) REFERENCES handovers(business_id, rental_id, kind) ON DELETE CASCADE
+  );
+  -- Covers what the rentals' answers read of the photos (their ids and dates), in their order.
+  CREATE INDEX handover_photos_handover ON handover_photos(business_id, rental_id, kind, id, created_at);
+
+  -- Keys the service signs with, made once here so that every process and every restart share them.
+  CREATE TABLE service_keys (
+    name TEXT PRIMARY KEY,
+    value BLOB NOT NULL
+  ) WITHOUT ROWID;
+  INSERT INTO service_keys (name, value) VALUES ('photo_links', randomblob(32));
+  `,
 ];

@@ -1,8 +1,9 @@
 // What the service reads and writes its records through. SQL is written with "?" placeholders; a
 // store whose database numbers them ($1, $2…) does so itself. Inserts read their new row back with
-// RETURNING rather than a last-insert id, which not every database has.
+// RETURNING rather than a last-insert id, which not every database has. Bytes (a photo) go in and
+// come back as a Buffer: a BLOB on the file, a bytea on PostgreSQL.
 
-export type SqlValue = string | number | null;
+export type SqlValue = string | number | null | Buffer;
 
 export interface Store {
   readonly dialect: 'sqlite' | 'postgres';

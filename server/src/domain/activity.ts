@@ -7,6 +7,7 @@ export type ActivityAction =
   | 'rental.updated'
   | 'rental.status'
   | 'rental.reassigned'
+  | 'rental.handover'
   | 'rental.deleted'
   | 'car.created'
   | 'car.updated'

@@ -4,6 +4,7 @@ import { addDays, daysBetween, durationDays, localDate, localKey } from '../lib/
 import { millimesToText } from '../lib/text.js';
 import { carById } from '../queries/cars.js';
 import { clientById } from '../queries/clients.js';
+import { handoversOf, type HandoverWithPhotos } from '../queries/handovers.js';
 import { currentRentalOf, currentRentals, nextRentalOf, nextRentals } from '../queries/rentals.js';
 import { rowsByIds } from '../queries/sql.js';
 import { userById } from '../queries/users.js';
@@ -17,6 +18,7 @@ import type {
   RentalRow,
   UserRow,
 } from './rows.js';
+import { photoUrl } from './handovers.js';
 
 type Json = Record<string, unknown>;
 
@@ -137,6 +139,7 @@ export class Lookups {
   private readonly current = new Map<number, Promise<RentalRow | undefined>>();
   private readonly next = new Map<number, Promise<RentalRow | undefined>>();
   private readonly booked = new Map<number, Promise<number>>();
+  private readonly handovers = new Map<number, Promise<HandoverWithPhotos[] | undefined>>();
   /** Set once the whole fleet's current and next rentals and use were read (see fleetOf). */
   private fleetRead = false;
 
@@ -176,6 +179,14 @@ export class Lookups {
   nextRental(carId: number): Promise<RentalRow | undefined> {
     if (this.fleetRead) return this.next.get(carId) ?? NONE;
     return this.once(this.next, carId, () => nextRentalOf(this.ctx.db, carId, this.nowKey));
+  }
+
+  /** The rental's departure and return records, with their photos. */
+  async handoversOf(rental: RentalRow): Promise<HandoverWithPhotos[]> {
+    const read = this.once(this.handovers, rental.id, () =>
+      handoversOf(this.ctx.db, rental.business_id, [rental.id]),
+    );
+    return (await read) ?? [];
   }
 
   bookedDays(carId: number): Promise<number> {
@@ -219,6 +230,16 @@ export class Lookups {
     const db = this.ctx.db;
     const carIds = idsIn(rentals, (r) => r.car_id);
     await Promise.all([
+      this.batch(
+        this.handovers,
+        idsIn(rentals, (r) => r.id),
+        async (ids) => {
+          const byRental = new Map<number, HandoverWithPhotos[]>();
+          for (const h of await handoversOf(db, businessId, ids))
+            byRental.set(h.rental_id, [...(byRental.get(h.rental_id) ?? []), h]);
+          return byRental;
+        },
+      ),
       this.batch(
         this.clients,
         idsIn(rentals, (r) => r.client_id),
@@ -355,6 +376,22 @@ export function rentalAmount(
   return null;
 }
 
+/** A departure or return record as the app reads it; its photos' links valid from `now`. */
+export function handoverJson(ctx: AppContext, h: HandoverWithPhotos, now: Date): Json {
+  return {
+    mileage: h.mileage,
+    fuel_eighths: h.fuel_eighths,
+    notes: h.notes,
+    photos: h.photos.map((p) => ({
+      id: p.id,
+      url: photoUrl(ctx.photoKey, p.id, now),
+      created_at: p.created_at,
+    })),
+    recorded_at: h.recorded_at,
+    recorded_by: { id: h.recorded_by, name: h.recorded_by_name },
+  };
+}
+
 export async function rentalJson(
   ctx: AppContext,
   r: RentalRow,
@@ -364,6 +401,11 @@ export async function rentalJson(
   const client = r.client_id === null ? undefined : await lookups.client(r.client_id);
   const car = r.car_id === null ? undefined : await lookups.car(r.car_id);
   const creator = r.created_by === null ? undefined : await lookups.user(r.created_by);
+  const handovers = await lookups.handoversOf(r);
+  const handover = (kind: HandoverWithPhotos['kind']): Json | null => {
+    const h = handovers.find((x) => x.kind === kind);
+    return h === undefined ? null : handoverJson(ctx, h, lookups.now);
+  };
   return {
     id: r.id,
     rental_number: r.rental_number,
@@ -386,5 +428,6 @@ export async function rentalJson(
     client: wrap(client ? clientJson(client) : null, shape.wrapClient ?? false),
     car: wrap(car ? await carBriefJson(car, lookups) : null, shape.wrapCar ?? false),
     creator: wrap(creator ? userJson(creator) : null, shape.wrapCreator ?? false),
+    handovers: { departure: handover('departure'), return: handover('return') },
   };
 }

@@ -165,6 +165,34 @@ export async function saveRental(
   });
 }
 
+/**
+ * Moves the rental to `status` within the write `tx`, as every status change does: only a rental
+ * that starts holding its vehicle again has to find it free. Gives the rental and its vehicle.
+ */
+export async function moveStatus(
+  tx: AppContext,
+  me: Caller,
+  existing: RentalRow,
+  status: RentalStatus,
+): Promise<{ rental: RentalRow; car: CarRow | null }> {
+  const businessId = me.business.id;
+  let carId = existing.car_id;
+  if (!isOccupying(existing.status) && isOccupying(status)) {
+    const requested = carId === null ? null : ((await findCar(tx, businessId, carId)) ?? null);
+    const choice = await resolveCar(tx, {
+      businessId,
+      strategy: me.business.assignment_strategy,
+      period: periodOf(existing),
+      occupying: true,
+      requested,
+      excludeId: existing.id,
+    });
+    carId = choice.carId;
+  }
+  const rental = await setRentalStatus(tx.db, existing.id, status, carId, tx.now().toISOString());
+  return { rental, car: (await findCar(tx, businessId, carId)) ?? null };
+}
+
 export async function changeStatus(
   ctx: AppContext,
   caller: Caller,
@@ -172,34 +200,13 @@ export async function changeStatus(
   status: RentalStatus,
 ): Promise<RentalRow> {
   return writeAs(ctx, caller, async (me, tx): Promise<RentalRow> => {
-    const businessId = me.business.id;
-    let carId = existing.car_id;
-    // Only a rental that starts holding its vehicle again has to find it free.
-    if (!isOccupying(existing.status) && isOccupying(status)) {
-      const requested = carId === null ? null : ((await findCar(tx, businessId, carId)) ?? null);
-      const choice = await resolveCar(tx, {
-        businessId,
-        strategy: me.business.assignment_strategy,
-        period: periodOf(existing),
-        occupying: true,
-        requested,
-        excludeId: existing.id,
-      });
-      carId = choice.carId;
-    }
-    const rental = await setRentalStatus(
-      tx.db,
-      existing.id,
-      status,
-      carId,
-      ctx.now().toISOString(),
-    );
+    const { rental, car } = await moveStatus(tx, me, existing, status);
     await logActivity(tx, me, {
       action: 'rental.status',
       verb: statusVerb(status),
       rental,
-      car: carId === null ? null : await findCar(tx, businessId, carId),
-      client: await findClient(tx, businessId, rental.client_id),
+      car,
+      client: await findClient(tx, me.business.id, rental.client_id),
     });
     return rental;
   });

@@ -142,6 +142,8 @@ export interface AppContext {
   tokenIdleDays: number;
   /** Called just before each write takes the lock (see domain/writes.ts). */
   beforeWrite: () => void | Promise<void>;
+  /** What photo links are signed with (see domain/handovers.ts). */
+  photoKey: Buffer;
 }
 
 /** Who is calling: resolved from the bearer token for every protected route. */

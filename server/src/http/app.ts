@@ -5,11 +5,13 @@ import { openStore } from '../db/open-store.js';
 import { DomainError, UnauthenticatedError } from '../domain/errors.js';
 import type { AppContext, AppVersionInfo } from '../domain/rows.js';
 import { DEFAULT_LOGIN_LIMITS, type LoginLimits } from '../domain/sign-in-limits.js';
+import { photoLinkKey } from '../queries/handovers.js';
 import { registerAppVersionRoutes } from '../routes/app-version-routes.js';
 import { registerAuthRoutes } from '../routes/auth-routes.js';
 import { registerCarRoutes } from '../routes/car-routes.js';
 import { registerClientRoutes } from '../routes/client-routes.js';
 import { registerDashboardRoutes } from '../routes/dashboard-routes.js';
+import { registerHandoverRoutes } from '../routes/handover-routes.js';
 import { registerPlannerRoutes } from '../routes/planner-routes.js';
 import { registerRentalRoutes } from '../routes/rental-routes.js';
 import { registerTeamRoutes } from '../routes/team-routes.js';
@@ -136,6 +138,11 @@ export interface ServerOptions {
    * none by default, and the header is then ignored.
    */
   trustedProxies?: readonly string[];
+  /**
+   * The key photo links are signed with (at least 32 characters); by default the one the database
+   * made for itself, shared by every process on it.
+   */
+  photoUrlKey?: string | null;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -149,6 +156,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     loginLimits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
     tokenIdleDays: options.tokenIdleDays ?? DEFAULT_TOKEN_IDLE_DAYS,
     beforeWrite: options.beforeWrite ?? (() => {}),
+    photoKey: options.photoUrlKey
+      ? Buffer.from(options.photoUrlKey, 'utf8')
+      : await photoLinkKey(db).catch(async (error: unknown) => {
+          await db.close();
+          throw error;
+        }),
   };
 
   const limits: HttpLimits = { ...DEFAULT_HTTP_LIMITS, ...options.httpLimits };
@@ -234,6 +247,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       });
       registerAuthRoutes(api, ctx);
       registerRentalRoutes(api, ctx);
+      registerHandoverRoutes(api, ctx);
       registerCarRoutes(api, ctx);
       registerClientRoutes(api, ctx);
       registerDashboardRoutes(api, ctx);

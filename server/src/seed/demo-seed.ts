@@ -9,6 +9,7 @@ import { insertActivity } from '../queries/activity.js';
 import { businessBySlug, insertBusiness, setRentalSeq } from '../queries/businesses.js';
 import { countCars, insertCar } from '../queries/cars.js';
 import { countClients, insertClient } from '../queries/clients.js';
+import { saveHandover } from '../queries/handovers.js';
 import { countRentals, insertRental } from '../queries/rentals.js';
 import { insertUser } from '../queries/users.js';
 
@@ -295,6 +296,7 @@ async function insertDemo(
     planned.sort((a, b) => a.createdAt.getTime() - b.createdAt.getTime());
 
     const recent = now.getTime() - 10 * 86_400_000;
+    const completed: { id: number; p: PlannedRental }[] = [];
     for (const [i, p] of planned.entries()) {
       const at = p.createdAt.toISOString();
       const row = await insertRental(
@@ -316,6 +318,7 @@ async function insertDemo(
         },
         at,
       );
+      if (p.status === 'completed') completed.push({ id: row.id, p });
       if (p.createdAt.getTime() >= recent) {
         const author = team.find((u) => u.id === p.createdBy);
         const car = cars.find((c) => c.id === p.carId);
@@ -334,6 +337,37 @@ async function insertDemo(
           created_at: at,
         });
       }
+    }
+    // The two latest returns come with their departure and return records.
+    completed.sort((a, b) => a.p.end_date.localeCompare(b.p.end_date));
+    for (const { id, p } of completed.slice(-2)) {
+      const carIndex = cars.findIndex((c) => c.id === p.carId);
+      const mileage = 18_000 + carIndex * 6_350 + rnd.int(0, 900);
+      const days = Math.max(
+        1,
+        Math.round((Date.parse(p.end_date) - Date.parse(p.start_date)) / 86_400_000),
+      );
+      const by = rnd.pick(team);
+      const when = (date: string, time: string | null) =>
+        new Date(`${date}T${time ?? '09:30'}:00`).toISOString();
+      await saveHandover(
+        db,
+        business.id,
+        id,
+        'departure',
+        { mileage, fuel_eighths: 8, notes: 'Petite rayure sur le pare-chocs arrière.' },
+        by,
+        when(p.start_date, p.start_time),
+      );
+      await saveHandover(
+        db,
+        business.id,
+        id,
+        'return',
+        { mileage: mileage + days * rnd.int(120, 260), fuel_eighths: rnd.int(2, 6), notes: null },
+        by,
+        when(p.end_date, p.end_time),
+      );
     }
     await setRentalSeq(db, business.id, planned.length);
     return { cars: cars.length, clients: clients.length, rentals: planned.length };
