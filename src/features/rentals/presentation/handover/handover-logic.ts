@@ -53,7 +53,8 @@ export function mileageBelowDeparture(returned: number, departure: number): stri
 export function mileageMessage(text: string, departure?: number): string | undefined {
   if (text === '') return 'Indiquez le kilométrage.';
   const n = Number(text);
-  if (n > MILEAGE_MAX) return `Le kilométrage ne peut dépasser ${km(MILEAGE_MAX)}.`;
+  if (n > MILEAGE_MAX)
+    return `Le kilométrage doit être un nombre entier de 0 à ${km(MILEAGE_MAX)}.`;
   return departure === undefined ? undefined : mileageBelowDeparture(n, departure);
 }
 

@@ -91,7 +91,9 @@ describe('HandoverScreen', () => {
     expect(screen.getByText('Indiquez le niveau de carburant.')).toBeTruthy();
     typeInto('Kilométrage', '2000001');
     save('Enregistrer le départ');
-    expect(await screen.findByText('Le kilométrage ne peut dépasser 2 000 000 km.')).toBeTruthy();
+    expect(
+      await screen.findByText('Le kilométrage doit être un nombre entier de 0 à 2 000 000 km.'),
+    ).toBeTruthy();
     expect(sentTo(sent, 'PUT', '/rentals/7/handovers/departure')).toHaveLength(0);
   });
 
