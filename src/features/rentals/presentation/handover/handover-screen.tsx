@@ -150,7 +150,7 @@ interface Values {
   readonly notesText: string;
 }
 
-const FIELDS = ['mileage', 'fuel_eighths', 'notes', 'status', 'photo'] as const;
+const FIELDS = ['mileage', 'fuel_eighths', 'notes', 'status'] as const;
 type Field = (typeof FIELDS)[number];
 
 const inputOf = (v: Values): HandoverInput => ({
@@ -370,9 +370,6 @@ export function HandoverScreen({
           Ajouter une photo
         </Button>
         {full && <HelperText type="info">{`${PHOTOS_MAX} photos au plus.`}</HelperText>}
-        {form.message('photo') !== undefined && (
-          <HelperText type="error">{form.message('photo')}</HelperText>
-        )}
 
         {form.message('status') !== undefined && (
           <Text style={styles.refusal} role="alert">
