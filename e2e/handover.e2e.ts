@@ -83,8 +83,10 @@ test('records a departure with two photos, then the return: the rental is comple
   const card = (status: string) =>
     page.getByRole('button', { name: new RegExp(`^Location \\S+, Nadia Ben Salah, ${status},`) });
 
-  await page.goto(`/rentals/${rental}`);
-  await expect(page.getByText('Réservé', { exact: true })).toBeVisible();
+  // Opened from the vehicle's page, which the app then keeps: it must follow what comes next.
+  await page.goto(`/cars/${car}`);
+  await card('Réservé').click();
+  await expect(page.getByRole('heading', { name: 'Détail location' })).toBeVisible();
   await expect(page.getByText('Non fait')).toHaveCount(2);
   await page.getByRole('button', { name: "Faire l'état des lieux de départ" }).click();
   await expect(page.getByRole('heading', { name: 'État des lieux de départ' })).toBeVisible();
@@ -107,7 +109,8 @@ test('records a departure with two photos, then the return: the rental is comple
   await page.getByRole('button', { name: 'Enregistrer le départ' }).click();
   await expect(page.getByText('État des lieux enregistré.')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/rentals/${rental}$`));
-  await expect(page.getByText('En cours', { exact: true })).toBeVisible();
+  const detail = page.getByTestId('rental-detail');
+  await expect(detail.getByText('En cours', { exact: true })).toBeVisible();
   await expect(page.getByText('12 450 km · Carburant 6/8 · 2 photos')).toBeVisible();
   await expect(page.getByText('Non fait')).toHaveCount(1);
 
@@ -124,7 +127,7 @@ test('records a departure with two photos, then the return: the rental is comple
   await page.getByRole('button', { name: 'Enregistrer le retour' }).click();
   await expect(page.getByText('État des lieux enregistré.')).toBeVisible();
   await expect(page).toHaveURL(new RegExp(`/rentals/${rental}$`));
-  await expect(page.getByText('Terminé', { exact: true })).toBeVisible();
+  await expect(detail.getByText('Terminé', { exact: true })).toBeVisible();
   await expect(page.getByText('13 680 km · Carburant 3/8 · 0 photo')).toBeVisible();
 
   // The departure's photos, as the service serves them through their signed links.
@@ -135,17 +138,18 @@ test('records a departure with two photos, then the return: the rental is comple
   await expect
     .poll(() => shown.evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth)))
     .toEqual([40, 64]);
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/rentals/${rental}$`));
 
-  // The rentals list and the vehicle's page show it completed.
+  // The vehicle's page it was opened from, and the rentals list, show it completed.
+  await page.getByRole('button', { name: 'Retour', exact: true }).click();
+  await expect(page).toHaveURL(new RegExp(`/cars/${car}$`));
+  await expect(card('Terminé')).toBeVisible();
+  await expect(page.getByText('Disponible', { exact: true })).toBeVisible();
   await page.getByRole('tab', { name: 'Locations' }).click();
   await page.getByRole('button', { name: 'En cours + Réservées' }).click();
   await page.getByRole('menuitemradio', { name: 'Toutes' }).click();
   await expect(card('Terminé')).toBeVisible();
-  await page.goto(`/cars/${car}`);
-  await expect(card('Terminé')).toBeVisible();
-  await expect(page.getByText('Disponible', { exact: true })).toBeVisible();
 });
 
 test("the browser's Back asks before leaving photos not sent, and goes once told to", async ({

@@ -9,7 +9,7 @@ import { authControllerProvider } from '@/features/auth';
 import type { Handover, HandoverKind } from '@/shared/models/handover';
 import type { Rental } from '@/shared/models/rental';
 
-import { handoverByline, handoverSummary, mayRecord } from './handover-logic';
+import { HANDOVER_TITLES, handoverByline, handoverSummary, mayRecord } from './handover-logic';
 
 const ROW_LABELS: Record<HandoverKind, string> = { departure: 'Départ', return: 'Retour' };
 const BUTTON_LABELS: Record<HandoverKind, string> = {
@@ -87,7 +87,8 @@ function HandoverRow({
       style={({ pressed }) => [styles.row, styles.doneRow, pressed && styles.pressed]}
       onPress={open}
       accessibilityRole="button"
-      accessibilityLabel={`${label} : ${summary}, ${byline}`}
+      // Said in full: "Retour" alone would sound like the app bar's back button.
+      accessibilityLabel={`${HANDOVER_TITLES[kind]} : ${summary}, ${byline}`}
     >
       <View style={styles.lines}>
         <Text style={styles.rowLabel}>{label}</Text>
