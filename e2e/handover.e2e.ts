@@ -173,6 +173,15 @@ test("the browser's Back asks before leaving photos not sent, and goes once told
   await page.goto(`/rentals/${rental}`);
   await page.getByRole('button', { name: "Faire l'état des lieux de départ" }).click();
   await page.getByRole('textbox', { name: 'Kilométrage' }).pressSequentially('800');
+  // From the mileage the keyboard reaches the fuel steps, each a radio it can check.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('radio', { name: 'Vide' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('radio', { name: 'Vide' })).toBeChecked();
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByRole('radio', { name: '1/8' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: '1/8' })).toBeFocused();
+  await expect(page.getByRole('radio', { name: 'Vide' })).not.toBeChecked();
   await addPhoto(page, { name: 'a.png', mimeType: 'image/png', buffer: png(20, 20, [0, 0, 200]) });
   await expect(page.getByText('À envoyer')).toBeVisible();
 
@@ -181,13 +190,16 @@ test("the browser's Back asks before leaving photos not sent, and goes once told
   });
   await page.goBack();
   await expect(question).toBeVisible();
-  await page.getByRole('button', { name: 'Rester' }).click();
+  await page.keyboard.press('Escape');
   await expect(question).toBeHidden();
   await expect(page).toHaveURL(/\/handover\/departure$/);
   // Nothing typed or chosen went with the question.
   await expect(page.getByRole('textbox', { name: 'Kilométrage' })).toHaveValue('800');
   await expect(page.getByText('À envoyer')).toBeVisible();
 
+  await page.goBack();
+  await page.getByRole('button', { name: 'Rester' }).click();
+  await expect(question).toBeHidden();
   await page.goBack();
   await page.getByRole('button', { name: 'Quitter' }).click();
   await expect(page).toHaveURL(new RegExp(`/rentals/${rental}$`));

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -428,12 +428,40 @@ function FuelSteps({
   onChange: (eighths: number) => void;
 }) {
   const steps = Array.from({ length: FUEL_EIGHTHS_MAX + 1 }, (_, i) => i);
+  const group = useRef<View>(null);
+  const radios = useRef<(View | null)[]>([]);
+  const latest = useRef({ value, onChange });
+  useLayoutEffect(() => {
+    latest.current = { value, onChange };
+  });
+  // A browser's keys for a radio group: Space checks the focused step, the arrows move the
+  // check and the focus to the next or the previous one (Enter works on its own).
+  useEffect(() => {
+    const node = group.current as unknown as HTMLElement | null;
+    if (Platform.OS !== 'web' || node === null) return undefined;
+    const onKey = (e: KeyboardEvent) => {
+      const nodes = radios.current as unknown as (HTMLElement | null)[];
+      const at = nodes.indexOf(document.activeElement as HTMLElement);
+      if (at < 0) return;
+      const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[e.key];
+      if (e.key === ' ') latest.current.onChange(at);
+      else if (step !== undefined) {
+        const next = Math.min(FUEL_EIGHTHS_MAX, Math.max(0, at + step));
+        latest.current.onChange(next);
+        nodes[next]?.focus();
+      } else return;
+      e.preventDefault();
+    };
+    node.addEventListener('keydown', onKey);
+    return () => node.removeEventListener('keydown', onKey);
+  }, []);
   return (
     <View style={styles.fuel}>
       <Text style={styles.heading} aria-hidden>
         Carburant
       </Text>
       <View
+        ref={group}
         role="radiogroup"
         aria-label="Niveau de carburant"
         accessibilityLabel="Niveau de carburant"
@@ -445,6 +473,9 @@ function FuelSteps({
           return (
             <Pressable
               key={eighths}
+              ref={(node) => {
+                radios.current[eighths] = node;
+              }}
               {...radioState(checked)}
               accessibilityLabel={label}
               onPress={() => onChange(eighths)}
