@@ -1,5 +1,5 @@
-import { useNavigation } from 'expo-router';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useNavigation, useNavigationContainerRef } from 'expo-router';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Platform } from 'react-native';
 
 interface Guard {
@@ -39,37 +39,57 @@ export function holdsBrowserStep(): boolean {
   return true;
 }
 
+export interface LeaveQuestion {
+  /** Whether the question is to be shown. */
+  readonly asking: boolean;
+  /** The user goes: every way out that was held is taken, in turn. */
+  readonly leave: () => void;
+  /** The user stays: the ways out that were held are dropped. */
+  readonly stay: () => void;
+}
+
 /**
  * While `holds()` is true, leaving the page asks first: the app bar's Back, Android's
  * Back, a tab, and in a browser its Back button (and a reload or a closed tab, with the
- * browser's own question). `ask` shows the question and calls `leave` if the user goes.
+ * browser's own question). The page shows the question while `asking`.
  */
-export function useLeaveGuard(holds: () => boolean, ask: (leave: () => void) => void): void {
+export function useLeaveGuard(holds: () => boolean): LeaveQuestion {
   const navigation = useNavigation();
-  const latest = useRef<Guard>({ holds, ask });
+  const container = useNavigationContainerRef();
+  const [asking, setAsking] = useState(false);
+  // What leaving takes, in order: a tab, say, first pops the stack, then replaces the page.
+  const held = useRef<(() => void)[]>([]);
+  const released = useRef(false);
+  const latest = useRef(holds);
   useLayoutEffect(() => {
-    latest.current = { holds, ask };
+    latest.current = holds;
   });
+  const holding = () => !released.current && latest.current();
+  const hold = (leave: () => void) => {
+    held.current.push(leave);
+    setAsking(true);
+  };
 
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        if (!latest.current.holds()) return;
+        if (!holding()) return;
         event.preventDefault();
-        latest.current.ask(() => navigation.dispatch(event.data.action));
+        // Taken later through the container, aimed at this page's stack: by then the first of
+        // them may have removed the page, whose own navigation would take no more.
+        const { action } = event.data;
+        const aimed = { ...action, target: action.target ?? navigation.getState()?.key };
+        hold(() => container.dispatch(aimed));
       }),
-    [navigation],
+    [navigation, container],
   );
 
   useEffect(() => {
     if (Platform.OS !== 'web') return;
-    const guard: Guard = {
-      holds: () => latest.current.holds(),
-      ask: (leave) => latest.current.ask(leave),
-    };
+    const guard: Guard = { holds: holding, ask: hold };
     active = guard;
     const onUnload = (event: BeforeUnloadEvent) => {
-      if (guard.holds()) event.preventDefault();
+      if (holding()) event.preventDefault();
     };
     window.addEventListener('beforeunload', onUnload);
     return () => {
@@ -77,4 +97,17 @@ export function useLeaveGuard(holds: () => boolean, ask: (leave: () => void) => 
       window.removeEventListener('beforeunload', onUnload);
     };
   }, []);
+
+  return {
+    asking,
+    leave: () => {
+      setAsking(false);
+      released.current = true;
+      for (const leave of held.current.splice(0)) leave();
+    },
+    stay: () => {
+      setAsking(false);
+      held.current = [];
+    },
+  };
 }

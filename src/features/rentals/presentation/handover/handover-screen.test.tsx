@@ -1,8 +1,11 @@
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-import { renderSignedIn } from '@/test/render-app';
+import { pressTab, renderSignedIn } from '@/test/render-app';
 import { scriptedPhotos } from '@/test/scripted-photos';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
+
+import { pageJson } from '@/test/test-container';
 
 import { handoverJson, photoJson, rentalWithHandovers } from './handover-fixtures';
 
@@ -220,6 +223,7 @@ describe('HandoverScreen', () => {
       {
         'GET /rentals/7': ok(rental),
         'DELETE /rentals/7/handovers/departure/photos/4': { status: 204 },
+        'GET /clients': { status: 200, body: pageJson([]) },
       },
       photos.overrides,
     );
@@ -242,6 +246,18 @@ describe('HandoverScreen', () => {
     fireEvent.press(screen.getByLabelText('Retour'));
     fireEvent.press(await screen.findByRole('button', { name: 'Quitter' }));
     await waitFor(() => expect(app.view.getPathname()).toBe('/rentals/7'));
+  });
+
+  it('asks before a tab takes the page away, and once told to go, the tab resets the pages', async () => {
+    const { view, photos } = await atHandover('departure', rentalWithHandovers(), {
+      'GET /clients': { status: 200, body: pageJson([]) },
+    });
+    await addFromLibrary(photos, 'file:///cache/d.jpg');
+    pressTab('Clients');
+    fireEvent.press(await screen.findByRole('button', { name: 'Quitter' }));
+    await waitFor(() => expect(view.getPathname()).toBe('/clients'));
+    expect(screen.queryByText('Des photos ne sont pas envoyées. Quitter quand même ?')).toBeNull();
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('takes a photo with the camera on a phone, and says so when the camera is refused', async () => {

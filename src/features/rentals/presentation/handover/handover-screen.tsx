@@ -207,7 +207,6 @@ export function HandoverScreen({
   );
   // Set once the page goes on its own (saved, or the user chose to leave).
   const leaving = useRef(false);
-  const [asking, setAsking] = useState<{ leave: () => void }>();
   const [choosing, setChoosing] = useState(false);
   const picking = useRef(false);
   const [attempted, setAttempted] = useState(false);
@@ -249,10 +248,7 @@ export function HandoverScreen({
   });
   const { values } = form;
 
-  useLeaveGuard(
-    () => !leaving.current && photos.hasUnsent(),
-    (leave) => setAsking({ leave }),
-  );
+  const exit = useLeaveGuard(() => !leaving.current && photos.hasUnsent());
 
   const choose = async (source: PhotoSource) => {
     setChoosing(false);
@@ -400,18 +396,13 @@ export function HandoverScreen({
         onDismiss={() => setChoosing(false)}
       />
       <ConfirmDialog
-        visible={asking !== undefined}
+        visible={exit.asking}
         title="Des photos ne sont pas envoyées. Quitter quand même ?"
         confirmLabel="Quitter"
         cancelLabel="Rester"
         destructive
-        onConfirm={() => {
-          const leave = asking?.leave;
-          setAsking(undefined);
-          leaving.current = true;
-          leave?.();
-        }}
-        onDismiss={() => setAsking(undefined)}
+        onConfirm={exit.leave}
+        onDismiss={exit.stay}
       />
     </ScreenFrame>
   );
