@@ -197,9 +197,13 @@ test("the browser's Back asks before leaving photos not sent, and goes once told
   await expect(page.getByRole('textbox', { name: 'Kilométrage' })).toHaveValue('800');
   await expect(page.getByText('À envoyer')).toBeVisible();
 
-  await page.goBack();
+  // A tab asks before it shows anything of its own.
+  await page.getByRole('tab', { name: 'Clients' }).click();
+  await expect(question).toBeVisible();
+  await expect(page).toHaveURL(/\/handover\/departure$/);
   await page.getByRole('button', { name: 'Rester' }).click();
   await expect(question).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'État des lieux de départ' })).toBeVisible();
   await page.goBack();
   await page.getByRole('button', { name: 'Quitter' }).click();
   await expect(page).toHaveURL(new RegExp(`/rentals/${rental}$`));

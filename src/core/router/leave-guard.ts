@@ -8,6 +8,7 @@ interface Guard {
 }
 
 // The page that asks before it is left, if one is shown (one at a time: the top one).
+// A go is asked about before it starts: on the web it would show the new page first.
 let active: Guard | undefined;
 // The browser's step the guard undid, then the one the user allowed.
 let undoing = false;
@@ -36,6 +37,17 @@ export function holdsBrowserStep(): boolean {
     allowed = true;
     window.history.back();
   });
+  return true;
+}
+
+/**
+ * Called first by every go to another part of the app (a tab, a figure of the home tab):
+ * true when the shown page holds it and asks; `run` makes the go once the user says to.
+ */
+export function holdsGo(run: () => void): boolean {
+  const guard = active;
+  if (guard === undefined || !guard.holds()) return false;
+  guard.ask(run);
   return true;
 }
 
@@ -85,9 +97,13 @@ export function useLeaveGuard(holds: () => boolean): LeaveQuestion {
   );
 
   useEffect(() => {
-    if (Platform.OS !== 'web') return;
     const guard: Guard = { holds: holding, ask: hold };
     active = guard;
+    if (Platform.OS !== 'web') {
+      return () => {
+        if (active === guard) active = undefined;
+      };
+    }
     const onUnload = (event: BeforeUnloadEvent) => {
       if (holding()) event.preventDefault();
     };
