@@ -21,8 +21,15 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-/** What the app uses: the service and the package download, and the installer of its updates. */
-const REQUESTED = ['android.permission.INTERNET', 'android.permission.REQUEST_INSTALL_PACKAGES'];
+/**
+ * What the app uses: the service and the package download, the installer of its updates, and
+ * the camera for the vehicle's photos at a departure or a return (asked on its first use).
+ */
+const REQUESTED = [
+  'android.permission.CAMERA',
+  'android.permission.INTERNET',
+  'android.permission.REQUEST_INSTALL_PACKAGES',
+];
 /** What the template or a library brings and the app does not use. */
 const REMOVED = [
   'android.permission.READ_EXTERNAL_STORAGE',

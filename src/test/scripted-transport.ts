@@ -1,5 +1,11 @@
 import { AppConfig } from '@/core/config/app-config';
-import type { TransportRequest, TransportResponse, Transport } from '@/core/network';
+import type {
+  TransportRequest,
+  TransportResponse,
+  Transport,
+  UploadProgress,
+  UploadTransport,
+} from '@/core/network';
 import type { SecureStorage } from '@/core/platform/secure-storage';
 
 export interface SentRequest {
@@ -8,6 +14,8 @@ export interface SentRequest {
   readonly path: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body: unknown;
+  /** For a file sent: tells the app how many bytes have gone. */
+  readonly progress?: UploadProgress;
 }
 
 export type Reply =
@@ -30,16 +38,25 @@ export function scriptedTransport(routes: Record<string, Reply | Reply[]> = {}) 
     ]),
   );
   const on = (route: string, ...replies: Reply[]) => queues.set(route, replies);
-  const transport: Transport = async (request: TransportRequest): Promise<TransportResponse> => {
-    const path = request.url.slice(TEST_BASE_URL.length);
-    const entry: SentRequest = {
+  const transport: Transport = async (request: TransportRequest): Promise<TransportResponse> =>
+    answer({
       method: request.method,
-      path,
+      path: request.url.slice(TEST_BASE_URL.length),
       headers: request.headers,
       body: request.body === undefined ? undefined : JSON.parse(request.body),
-    };
+    });
+  // A file sent is a POST whose body is its one field; the script may report its progress.
+  const upload: UploadTransport = async (request) =>
+    answer({
+      method: 'POST',
+      path: request.url.slice(TEST_BASE_URL.length),
+      headers: request.headers,
+      body: { [request.field]: request.file },
+      progress: request.onProgress,
+    });
+  const answer = async (entry: SentRequest): Promise<TransportResponse> => {
     sent.push(entry);
-    const route = `${request.method} ${path.split('?')[0]}`;
+    const route = `${entry.method} ${entry.path.split('?')[0]}`;
     const queue = queues.get(route);
     if (queue === undefined || queue.length === 0) {
       throw new Error(`No scripted answer for ${route}`);
@@ -55,7 +72,7 @@ export function scriptedTransport(routes: Record<string, Reply | Reply[]> = {}) 
           : JSON.stringify(reply.body);
     return { status: reply.status, text: async () => text };
   };
-  return { transport, sent, on };
+  return { transport, upload, sent, on };
 }
 
 export function memoryStorage(initial: Record<string, string> = {}): SecureStorage & {

@@ -1,4 +1,4 @@
-import { secureStorageProvider, transportProvider } from '@/core/network';
+import { secureStorageProvider, transportProvider, uploadTransportProvider } from '@/core/network';
 import { linkPlatformProvider } from '@/core/platform/links';
 import { Container, overrideValue, queryClientProvider, type Override } from '@/core/state';
 
@@ -30,6 +30,7 @@ export function testContainer(
   const links = scriptedLinks();
   const container = new Container([
     overrideValue(transportProvider, script.transport),
+    overrideValue(uploadTransportProvider, script.upload),
     overrideValue(secureStorageProvider, storage),
     overrideValue(linkPlatformProvider, links.platform),
     ...(options.overrides ?? []),

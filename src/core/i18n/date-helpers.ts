@@ -93,3 +93,8 @@ export function departureHint(startDate: string, startTime?: string): string {
   if (d === 1) return `Départ demain${atTime(startTime)}`;
   return `Départ le ${formatDay(startDate)}${atTime(startTime)}`;
 }
+
+/** "21 déc. à 09:12": a moment the service stamped, on the device's clock. */
+export function formatDayTime(timestamp: string): string {
+  return format(new Date(timestamp), "d MMM 'à' HH:mm", FR);
+}

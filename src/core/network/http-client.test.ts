@@ -2,15 +2,16 @@ import { memoryStorage, scriptedTransport, TEST_BASE_URL } from '@/test/scripted
 
 import { NetworkException, UnauthorizedException, UnknownApiException } from './api-exception';
 import { AuthInterceptor } from './auth-interceptor';
-import { HttpClient, type Transport } from './http-client';
+import { HttpClient, type Transport, type UploadTransport } from './http-client';
 
-function client(transport: Transport, token?: string) {
+function client(transport: Transport, token?: string, uploadTransport?: UploadTransport) {
   const storage = memoryStorage(token ? { sanctum_token: token } : {});
   const onUnauthorized = jest.fn();
   const http = new HttpClient({
     baseUrl: TEST_BASE_URL,
     receiveTimeoutMs: 30_000,
     transport,
+    uploadTransport,
     hooks: [new AuthInterceptor(storage, onUnauthorized)],
   });
   return { http, storage, onUnauthorized };
@@ -117,6 +118,73 @@ describe('HttpClient', () => {
       await expect(pending).resolves.toEqual(
         new NetworkException('Le serveur ne répond pas (timeout).'),
       );
+    });
+  });
+
+  describe('upload', () => {
+    const file = { uri: 'file:///cache/a.jpg', name: 'a.jpg', type: 'image/jpeg' };
+
+    it('sends the file with the token and hands on its progress; a refusal fails as any request', async () => {
+      const script = scriptedTransport({
+        'POST /rentals/7/photos': [
+          (request) => {
+            request.progress?.(40, 80);
+            return { status: 201, body: { data: { id: 1 } } };
+          },
+          { status: 413, body: { message: 'La photo dépasse 8 Mo.' } },
+          { status: 401, body: {} },
+        ],
+      });
+      const { http, onUnauthorized } = client(script.transport, 'tok', script.upload);
+      const progress = jest.fn();
+      const send = () =>
+        http.upload('/rentals/7/photos', { field: 'photo', file, onProgress: progress });
+      await expect(send()).resolves.toEqual({ data: { id: 1 } });
+      expect(progress).toHaveBeenCalledWith(40, 80);
+      expect(script.sent[0]!.headers).toEqual({
+        Accept: 'application/json',
+        Authorization: 'Bearer tok',
+      });
+      expect(script.sent[0]!.body).toEqual({ photo: file });
+      await expect(send()).rejects.toEqual(
+        new UnknownApiException('La photo dépasse 8 Mo.', 413, true),
+      );
+      await expect(send()).rejects.toBeInstanceOf(UnauthorizedException);
+      expect(onUnauthorized).toHaveBeenCalledTimes(1);
+    });
+
+    describe('time limit', () => {
+      beforeEach(() => jest.useFakeTimers());
+      afterEach(() => jest.useRealTimers());
+
+      // Reports bytes every 10 s for `reports` times, then goes silent until aborted.
+      const slowLine =
+        (reports: number): UploadTransport =>
+        ({ signal, onProgress }) =>
+          new Promise((resolve, reject) => {
+            let sent = 0;
+            const tick = setInterval(() => {
+              sent += 1;
+              onProgress(sent, 100);
+              if (sent === reports) clearInterval(tick);
+            }, 10_000);
+            signal.addEventListener('abort', () => {
+              clearInterval(tick);
+              reject(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+            });
+          });
+
+      it('lets a slow line that keeps sending go on, and cuts 30 s of silence', async () => {
+        const { http } = client(scriptedTransport().transport, undefined, slowLine(6));
+        let outcome: unknown;
+        void http
+          .upload('/photos', { field: 'photo', file, onProgress: () => undefined })
+          .catch((e: unknown) => (outcome = e));
+        await jest.advanceTimersByTimeAsync(60_000 + 29_999);
+        expect(outcome).toBeUndefined();
+        await jest.advanceTimersByTimeAsync(1);
+        expect(outcome).toBeInstanceOf(NetworkException);
+      });
     });
   });
 });

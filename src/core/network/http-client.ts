@@ -21,6 +21,29 @@ export interface TransportResponse {
 /** What actually sends a request: `fetch` in the app, a script in tests. */
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
 
+/** A file on the device (or a blob address in a browser), as a multipart field sends it. */
+export interface UploadFile {
+  readonly uri: string;
+  readonly name: string;
+  readonly type: string;
+}
+
+/** Bytes sent so far, and the total; a total of 0 or less is unknown. */
+export type UploadProgress = (sent: number, total: number) => void;
+
+export interface UploadRequest {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  /** The multipart field that carries the file. */
+  readonly field: string;
+  readonly file: UploadFile;
+  readonly signal: AbortSignal;
+  readonly onProgress: UploadProgress;
+}
+
+/** What sends a file: XMLHttpRequest in the app (fetch tells nothing of the bytes sent). */
+export type UploadTransport = (request: UploadRequest) => Promise<TransportResponse>;
+
 export const fetchTransport: Transport = async ({ method, url, headers, body, signal }) => {
   const response = await fetch(url, { method, headers, body, signal });
   return { status: response.status, text: () => response.text() };
@@ -41,6 +64,7 @@ export interface HttpClientOptions {
    */
   readonly receiveTimeoutMs: number;
   readonly transport?: Transport;
+  readonly uploadTransport?: UploadTransport;
   readonly hooks?: readonly RequestHook[];
 }
 
@@ -90,6 +114,61 @@ export class HttpClient {
     this.transport = options.transport ?? fetchTransport;
   }
 
+  /**
+   * Posts one file as multipart `field`, with the same token, the same answers and the same
+   * failures as every other request. The time limit is one of silence: each report of bytes
+   * sent starts it again, so a slow line that keeps sending is not cut.
+   */
+  async upload(
+    path: string,
+    { field, file, onProgress }: { field: string; file: UploadFile; onProgress: UploadProgress },
+  ): Promise<unknown> {
+    const uploadTransport = this.options.uploadTransport;
+    if (uploadTransport === undefined) throw new Error("Pas d'envoi de fichier ici");
+    return this.guarded(async () => {
+      const headers: Record<string, string> = {};
+      for (const hook of this.options.hooks ?? []) await hook.onRequest(headers);
+      const controller = new AbortController();
+      let timedOut = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const arm = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, this.options.receiveTimeoutMs);
+      };
+      arm();
+      let status: number;
+      let text: string;
+      try {
+        const response = await uploadTransport({
+          url: this.options.baseUrl + path,
+          headers,
+          field,
+          file,
+          signal: controller.signal,
+          onProgress: (sent, total) => {
+            arm();
+            onProgress(sent, total);
+          },
+        });
+        status = response.status;
+        text = await response.text();
+      } catch (error) {
+        if (timedOut) throw new HttpFailure('sendTimeout');
+        if (isAbort(error)) throw new HttpFailure('cancel');
+        throw new HttpFailure(
+          'connectionError',
+          error instanceof Error ? error.message : undefined,
+        );
+      } finally {
+        clearTimeout(timer);
+      }
+      return answered(status, text);
+    });
+  }
+
   get(path: string, options?: RequestOptions) {
     return this.send('GET', path, options);
   }
@@ -106,9 +185,13 @@ export class HttpClient {
     return this.send('DELETE', path, options);
   }
 
-  async send(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+  send(method: string, path: string, options: RequestOptions = {}): Promise<unknown> {
+    return this.guarded(() => this.exchange(method, path, options));
+  }
+
+  private async guarded(run: () => Promise<unknown>): Promise<unknown> {
     try {
-      return await this.exchange(method, path, options);
+      return await run();
     } catch (error) {
       const failure =
         error instanceof HttpFailure
@@ -158,12 +241,15 @@ export class HttpClient {
     } finally {
       clearTimeout(timer);
     }
-
-    const body = parseBody(text);
-    if (status < 200 || status > 299) {
-      const answer: HttpAnswer = { status, body };
-      throw new HttpFailure('badResponse', `Erreur HTTP ${status}`, answer);
-    }
-    return body;
+    return answered(status, text);
   }
+}
+
+function answered(status: number, text: string): unknown {
+  const body = parseBody(text);
+  if (status < 200 || status > 299) {
+    const answer: HttpAnswer = { status, body };
+    throw new HttpFailure('badResponse', `Erreur HTTP ${status}`, answer);
+  }
+  return body;
 }

@@ -5,6 +5,7 @@ import { Notifier, notifierProvider, provider, type Ref } from '@/core/state';
 import { AuthInterceptor } from './auth-interceptor';
 import { DeviceId } from './device-id';
 import { fetchTransport, HttpClient } from './http-client';
+import { xhrUploadTransport } from './upload-transport';
 
 export const secureStorageProvider = provider(() => createSecureStorage(), {
   name: 'secureStorage',
@@ -31,12 +32,18 @@ export const unauthorizedSignalProvider = notifierProvider((ref) => new Unauthor
 /** What sends the requests; tests put a scripted one here. */
 export const transportProvider = provider(() => fetchTransport, { name: 'transport' });
 
+/** What sends files, with their progress; tests put a scripted one here. */
+export const uploadTransportProvider = provider(() => xhrUploadTransport, {
+  name: 'uploadTransport',
+});
+
 export const httpClientProvider = provider(
   (ref) =>
     new HttpClient({
       baseUrl: AppConfig.baseUrl,
       receiveTimeoutMs: AppConfig.receiveTimeoutMs,
       transport: ref.read(transportProvider),
+      uploadTransport: ref.read(uploadTransportProvider),
       hooks: [
         new AuthInterceptor(ref.read(secureStorageProvider), () =>
           ref.notifier(unauthorizedSignalProvider).raise(),

@@ -1,6 +1,8 @@
 import { router, useNavigationContainerRef } from 'expo-router';
 import { useEffect } from 'react';
 
+import { holdsBrowserStep } from './leave-guard';
+
 /**
  * The browser's history, one entry per page the user reached.
  *
@@ -88,6 +90,11 @@ function install(): void {
   window.addEventListener(
     'popstate',
     (event) => {
+      // A page with unsaved work asks first; until then the step is the page's, not the router's.
+      if (holdsBrowserStep()) {
+        event.stopImmediatePropagation();
+        return;
+      }
       pendingGo = undefined;
       const id = entryId(event.state);
       if (id !== undefined && known.has(id)) return;

@@ -1,6 +1,7 @@
 import { router } from 'expo-router';
 
 import { goAsNewEntry } from './browser-history';
+import { holdsGo } from './leave-guard';
 
 /** Values handed to the page being opened; a reload loses them, so pages treat them as optional. */
 const extras = new Map<string, unknown>();
@@ -21,6 +22,7 @@ interface GoOptions {
 
 /** Replaces the page stack with the page of `path` and its parents. */
 export function go(path: string, extra?: unknown, options: GoOptions = {}): void {
+  if (holdsGo(() => go(path, extra, options))) return;
   hand(path, extra);
   if (options.instead !== true && goAsNewEntry(path)) return;
   if (router.canDismiss()) router.dismissAll();

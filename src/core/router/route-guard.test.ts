@@ -15,6 +15,8 @@ function appPages(dir = join(__dirname, '..', '..', 'app')): string[] {
     const route = relative(join(__dirname, '..', '..', 'app'), path)
       .replace(/\.tsx?$/, '')
       .replace(/\(\w+\)\/?/g, '')
+      // A hand-over's kind is a word, every other identifier a number.
+      .replace(/\[kind\]/g, 'departure')
       .replace(/\[\w+\]/g, '12')
       .replace(/\/?index$/, '');
     return [`/${route}`];

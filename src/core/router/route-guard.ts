@@ -42,6 +42,7 @@ const RETURN_PAGES = [
   /^\/planning$/,
   /^\/activity$/,
   /^\/rentals(?:\/new|\/\d+(?:\/edit)?)?$/,
+  /^\/rentals\/\d+\/handover\/(?:departure|return)$/,
   /^\/cars(?:\/\d+(?:\/rentals)?)?$/,
   /^\/clients(?:\/\d+(?:\/rentals)?)?$/,
   /^\/profile(?:\/edit|\/members)?$/,

@@ -39,7 +39,7 @@ export interface RentalHandovers {
   readonly return?: Handover;
 }
 
-function decodePhoto(json: unknown): HandoverPhoto {
+export function decodePhoto(json: unknown): HandoverPhoto {
   const o = asObject(json, 'photo');
   return { id: reqInt(o, 'id'), url: reqString(o, 'url'), createdAt: reqString(o, 'created_at') };
 }

@@ -1,7 +1,14 @@
-import { httpClientProvider, type HttpClient, type Query } from '@/core/network';
+import {
+  httpClientProvider,
+  type HttpClient,
+  type Query,
+  type UploadFile,
+  type UploadProgress,
+} from '@/core/network';
 import { provider } from '@/core/state';
 import type { RentalStatus } from '@/shared/models/enums';
 import { asObject, optInt, optObject, optBool } from '@/shared/models/json';
+import { decodePhoto, type HandoverKind, type HandoverPhoto } from '@/shared/models/handover';
 import { decodePage, type PaginatedResponse } from '@/shared/models/pagination';
 import { decodeRental, unwrapRental, type Rental } from '@/shared/models/rental';
 
@@ -30,6 +37,20 @@ export interface RentalInput {
   readonly flatPrice?: number;
   readonly notes?: string;
 }
+
+/** What the staff note of a vehicle at a departure or a return; the photos go one by one. */
+export interface HandoverInput {
+  readonly mileage: number;
+  readonly fuelEighths: number;
+  readonly notes?: string;
+}
+
+/** Always states the notes: null clears them. */
+export const handoverBody = (i: HandoverInput) => ({
+  mileage: i.mileage,
+  fuel_eighths: i.fuelEighths,
+  notes: i.notes ?? null,
+});
 
 export interface CreatedRental {
   readonly rental: Rental;
@@ -129,6 +150,31 @@ export class RentalRepository {
 
   async deleteRental(id: number): Promise<void> {
     await this.http.delete(`/rentals/${id}`);
+  }
+
+  /** Records (or corrects) a hand-over; the answer is the rental, its status moved on. */
+  async saveHandover(id: number, kind: HandoverKind, input: HandoverInput): Promise<Rental> {
+    return readData(
+      await this.http.put(`/rentals/${id}/handovers/${kind}`, { body: handoverBody(input) }),
+    );
+  }
+
+  async addHandoverPhoto(
+    id: number,
+    kind: HandoverKind,
+    file: UploadFile,
+    onProgress: UploadProgress,
+  ): Promise<HandoverPhoto> {
+    const answer = await this.http.upload(`/rentals/${id}/handovers/${kind}/photos`, {
+      field: 'photo',
+      file,
+      onProgress,
+    });
+    return decodePhoto(asObject(answer, 'réponse').data);
+  }
+
+  async removeHandoverPhoto(id: number, kind: HandoverKind, photoId: number): Promise<void> {
+    await this.http.delete(`/rentals/${id}/handovers/${kind}/photos/${photoId}`);
   }
 
   async syncStatuses(): Promise<void> {

@@ -22,6 +22,7 @@ import { displayAmount, durationDays, type Rental } from '@/shared/models/rental
 
 import { ReassignSheet } from './components/reassign-sheet';
 import { ContractAction, ReminderButton } from './contract/contract-actions';
+import { HandoverCard } from './handover/handover-card';
 import { StatusChangeSheet } from './components/rental-status-sheet';
 import { useRentalDetail } from './rental-queries';
 import { useRentalWrites } from './rental-writes';
@@ -228,6 +229,7 @@ function RentalDetail({
           <CarStatusBadge status={car.status} />
         </SectionCard>
       )}
+      <HandoverCard rental={rental} />
       <View style={styles.actions}>
         <Button
           mode="outlined"

@@ -10,13 +10,16 @@ import {
 } from '@/core/state';
 import { carKeys } from '@/features/cars';
 import { clientKeys } from '@/features/clients';
+import type { UploadFile, UploadProgress } from '@/core/network';
 import type { RentalStatus } from '@/shared/models/enums';
+import type { HandoverKind, HandoverPhoto } from '@/shared/models/handover';
 import type { Rental } from '@/shared/models/rental';
 
 import { rentalKeys } from '../data/rental-keys';
 import {
   rentalRepositoryProvider,
   type CreatedRental,
+  type HandoverInput,
   type RentalInput,
 } from '../data/rental-repository';
 import {
@@ -33,6 +36,15 @@ export interface RentalWrites {
   reassign(id: number, carId: number): Promise<Rental>;
   /** `onGone` is told just before the rental's copy goes, so its page reads nothing more. */
   remove(id: number, onGone?: () => void): Promise<void>;
+  /** Records a hand-over: the rental's status may move (reserved → active → completed). */
+  saveHandover(id: number, kind: HandoverKind, input: HandoverInput): Promise<Rental>;
+  addHandoverPhoto(
+    id: number,
+    kind: HandoverKind,
+    file: UploadFile,
+    onProgress: UploadProgress,
+  ): Promise<HandoverPhoto>;
+  removeHandoverPhoto(id: number, kind: HandoverKind, photoId: number): Promise<void>;
 }
 
 /**
@@ -83,6 +95,24 @@ export function useRentalWrites(): RentalWrites {
         const rental = await repository.reassignCar(id, carId);
         await answered(sameSession, rental, [carKeys.all]);
         return rental;
+      },
+      async saveHandover(id, kind, input) {
+        const sameSession = stamp();
+        const rental = await repository.saveHandover(id, kind, input);
+        // The vehicle's status follows its rental's: out at the departure, back at the return.
+        await answered(sameSession, rental, [carKeys.all]);
+        return rental;
+      },
+      async addHandoverPhoto(id, kind, file, onProgress) {
+        const sameSession = stamp();
+        const photo = await repository.addHandoverPhoto(id, kind, file, onProgress);
+        if (sameSession()) void client.invalidateQueries({ queryKey: rentalKeys.detail(id) });
+        return photo;
+      },
+      async removeHandoverPhoto(id, kind, photoId) {
+        const sameSession = stamp();
+        await repository.removeHandoverPhoto(id, kind, photoId);
+        if (sameSession()) void client.invalidateQueries({ queryKey: rentalKeys.detail(id) });
       },
       async remove(id, onGone) {
         const sameSession = stamp();

@@ -1,0 +1,1 @@
+export { HandoverRoute as default } from '@/features/rentals/presentation/handover/handover-screen';
