@@ -56,6 +56,9 @@ export async function copyToPostgres(file: string, url: string): Promise<CopyRep
       const client = await pool.connect();
       try {
         await client.query('BEGIN');
+        // Flushed when it commits whatever the server's default: the move is done once and must
+        // last, and until its commit is on disk the vacuum below could not mark its pages visible.
+        await client.query('SET LOCAL synchronous_commit = on');
         const report = await copyAll(source, client);
         await client.query('COMMIT');
         // The planner's statistics and the tables' visibility now, not when the autovacuum next
