@@ -327,7 +327,10 @@ describe('repeated wrong passwords', async () => {
     const madeUp = await Promise.all(
       Array.from({ length: 20 }, (_, i) => signIn(`inconnu${i}@example.tn`, 'devine-1')),
     );
-    assert.ok(madeUp.every((a) => a.status === 401));
+    assert.deepEqual(
+      madeUp.map((a) => a.status),
+      madeUp.map(() => 401),
+    );
     assert.equal((await signIn(emails[1] ?? '', password, { device: newDevice() })).status, 200);
 
     // Eight failures on accounts that exist: the address's new devices are refused, on any e-mail.
