@@ -25,6 +25,7 @@ const TABLES = [
   'activity_log',
   'login_failures',
   'registrations',
+  'idempotent_requests',
 ] as const;
 // The photo links' key is the target's own (links last an hour: those of the file soon end).
 const KEPT_BY_THE_DATABASE = ['rental_tallies'];

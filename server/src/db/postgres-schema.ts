@@ -294,6 +294,20 @@ export const postgresMigrations: readonly string[] = [
   INSERT INTO service_keys (name, value) VALUES
     ('photo_links', sha256((gen_random_uuid()::text || gen_random_uuid()::text || gen_random_uuid()::text)::bytea));
   `,
+  // The answers to requests sent with an Idempotency-Key (see the file's schema).
+  `
+  CREATE TABLE idempotent_requests (
+    business_id bigint NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    idempotency_key text COLLATE "C" NOT NULL,
+    route text COLLATE "C" NOT NULL,
+    fingerprint text COLLATE "C" NOT NULL,
+    status integer NOT NULL,
+    body text COLLATE "C",
+    created_at text COLLATE "C" NOT NULL,
+    PRIMARY KEY (business_id, idempotency_key)
+  );
+  CREATE INDEX idempotent_requests_created ON idempotent_requests(created_at);
+  `,
 ];
 
 /**

@@ -157,18 +157,33 @@ class PgStore implements Store {
     private readonly inTransaction: boolean,
   ) {}
 
+  /** Settles when the transaction's last statement is answered. */
+  private last: Promise<unknown> = Promise.resolve();
+
+  /**
+   * A transaction's statements go one after the other on its one connection: a caller that reads
+   * several things at once (an answer's lookups) waits in turn here rather than in pg's own queue,
+   * which is deprecated.
+   */
+  private send(config: pg.QueryConfig | string): Promise<pg.QueryResult> {
+    if (!this.inTransaction) return this.on.query(config);
+    const result = this.last.then(() => this.on.query(config));
+    this.last = result.catch(() => undefined);
+    return result;
+  }
+
   async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
-    const result = await this.on.query(query(sql, params, this.prepared));
+    const result = await this.send(query(sql, params, this.prepared));
     return result.rows as T[];
   }
 
   async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
-    const result = await this.on.query(query(sql, params, this.prepared));
+    const result = await this.send(query(sql, params, this.prepared));
     return result.rows[0] as T | undefined;
   }
 
   async run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }> {
-    const result = await this.on.query(query(sql, params, this.prepared));
+    const result = await this.send(query(sql, params, this.prepared));
     return { changes: result.rowCount ?? 0 };
   }
 
@@ -210,14 +225,14 @@ class PgStore implements Store {
 
   private async nested<T>(work: (tx: Store) => Promise<T>): Promise<T> {
     const name = `nested_${++this.savepoints}`;
-    await this.on.query(`SAVEPOINT ${name}`);
+    await this.send(`SAVEPOINT ${name}`);
     try {
       const result = await work(this);
-      await this.on.query(`RELEASE SAVEPOINT ${name}`);
+      await this.send(`RELEASE SAVEPOINT ${name}`);
       return result;
     } catch (error) {
-      await this.on.query(`ROLLBACK TO SAVEPOINT ${name}`);
-      await this.on.query(`RELEASE SAVEPOINT ${name}`);
+      await this.send(`ROLLBACK TO SAVEPOINT ${name}`);
+      await this.send(`RELEASE SAVEPOINT ${name}`);
       throw error;
     }
   }

@@ -383,4 +383,21 @@ export const migrations: readonly string[] = [
   ) WITHOUT ROWID;
   INSERT INTO service_keys (name, value) VALUES ('photo_links', randomblob(32));
   `,
+  // The answers to requests sent with an Idempotency-Key, kept a day per agency and key, so that a
+  // change sent again after its answer was lost is answered again instead of being made twice.
+  `
+  CREATE TABLE idempotent_requests (
+    business_id INTEGER NOT NULL REFERENCES businesses(id) ON DELETE CASCADE,
+    idempotency_key TEXT NOT NULL,
+    route TEXT NOT NULL,
+    -- SHA-256 of the method, the path and the body (a photo's bytes, not its multipart framing).
+    fingerprint TEXT NOT NULL,
+    status INTEGER NOT NULL,
+    -- The answer's JSON; null for an answer without a body.
+    body TEXT,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (business_id, idempotency_key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotent_requests_created ON idempotent_requests(created_at);
+  `,
 ];

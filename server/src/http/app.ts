@@ -25,6 +25,7 @@ import {
   type HttpLimits,
 } from './connections.js';
 import { ApiError, answerTo } from './errors.js';
+import { IDEMPOTENCY_HEADER, REPLAYED_HEADER, forgetOldAnswers } from './idempotency.js';
 import { TrustedProxies } from './proxies.js';
 
 export const DEFAULT_TOKEN_IDLE_DAYS = 30;
@@ -168,6 +169,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }),
   };
 
+  await forgetOldAnswers(ctx).catch(async (error: unknown) => {
+    await db.close();
+    throw error;
+  });
+
   const limits: HttpLimits = { ...DEFAULT_HTTP_LIMITS, ...options.httpLimits };
   const timeouts = serverTimeouts(limits);
   const proxies = new TrustedProxies(options.trustedProxies ?? []);
@@ -196,7 +202,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Device-Id'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'X-Device-Id', IDEMPOTENCY_HEADER],
+    exposedHeaders: [REPLAYED_HEADER],
     maxAge: 600,
   });
 

@@ -17,6 +17,7 @@ import { findRental, mustFind } from '../domain/records.js';
 import type { AppContext, RentalRow } from '../domain/rows.js';
 import { callerOf } from '../http/auth-guard.js';
 import { ApiError } from '../http/errors.js';
+import { answerOnce } from '../http/idempotency.js';
 import { optionalText, parseBody, pathId } from '../http/validation.js';
 import { HANDOVER_KINDS, photoToServe, type HandoverKind } from '../queries/handovers.js';
 
@@ -108,18 +109,21 @@ export function registerHandoverRoutes(app: FastifyInstance, ctx: AppContext): v
     if (!HANDOVER_KINDS.includes(raw as HandoverKind)) throw new NotFoundError();
     return raw as HandoverKind;
   };
-  const rentalOf = async (businessId: number, raw: string): Promise<RentalRow> =>
-    mustFind(await findRental(ctx, businessId, pathId(raw)), 'Location introuvable.');
+  const rentalOf = async (businessId: number, raw: string, c = ctx): Promise<RentalRow> =>
+    mustFind(await findRental(c, businessId, pathId(raw)), 'Location introuvable.');
 
   app.put<{ Params: { id: string; kind: string } }>(
     '/rentals/:id/handovers/:kind',
-    async (request) => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const kind = kindOf(request.params.kind);
-      const existing = await rentalOf(caller.business.id, request.params.id);
-      const values = parseBody(handoverSchema, request.body);
-      const rental = await recordHandover(ctx, caller, existing.id, kind, values);
-      return { data: await rentalJson(ctx, rental, { wrapClient: true, wrapCreator: true }) };
+      return answerOnce(ctx, request, reply, caller, request.body, async (c) => {
+        const existing = await rentalOf(caller.business.id, request.params.id, c);
+        const values = parseBody(handoverSchema, request.body);
+        const rental = await recordHandover(c, caller, existing.id, kind, values);
+        const data = await rentalJson(c, rental, { wrapClient: true, wrapCreator: true });
+        return { status: 200, body: { data } };
+      });
     },
   );
 
@@ -128,11 +132,13 @@ export function registerHandoverRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       const caller = callerOf(request);
       const kind = kindOf(request.params.kind);
-      const rental = await rentalOf(caller.business.id, request.params.id);
-      const photoId = pathId(request.params.photoId);
-      if (photoId === null) throw new NotFoundError('Photo introuvable.');
-      await removePhoto(ctx, caller, rental.id, kind, photoId);
-      return reply.code(204).send();
+      return answerOnce(ctx, request, reply, caller, null, async (c) => {
+        const rental = await rentalOf(caller.business.id, request.params.id, c);
+        const photoId = pathId(request.params.photoId);
+        if (photoId === null) throw new NotFoundError('Photo introuvable.');
+        await removePhoto(c, caller, rental.id, kind, photoId);
+        return { status: 204 };
+      });
     },
   );
 
@@ -161,17 +167,17 @@ export function registerHandoverRoutes(app: FastifyInstance, ctx: AppContext): v
         if (bytes.length > MAX_PHOTO_BYTES) throw new ApiError(413, { message: TOO_BIG });
         const contentType = imageType(bytes);
         if (contentType === null) throw new ApiError(415, { message: NOT_AN_IMAGE });
-        const photo = await addPhoto(ctx, caller, rental.id, kind, {
-          contentType,
-          // Its own copy, not a view that would keep the whole body in memory.
-          bytes: Buffer.from(bytes),
-        });
-        return reply.code(201).send({
-          data: {
+        // Its own copy, not a view that would keep the whole body in memory.
+        const copy = Buffer.from(bytes);
+        // A photo sent again is known by its bytes: the multipart framing differs from one send to the next.
+        return answerOnce(ctx, request, reply, caller, copy, async (c) => {
+          const photo = await addPhoto(c, caller, rental.id, kind, { contentType, bytes: copy });
+          const data = {
             id: photo.id,
-            url: photoUrl(ctx.photoKey, photo.id, ctx.now()),
+            url: photoUrl(c.photoKey, photo.id, c.now()),
             created_at: photo.created_at,
-          },
+          };
+          return { status: 201, body: { data } };
         });
       },
     );

@@ -13,6 +13,7 @@ import {
 import type { AppContext, RentalRow, RentalStatus } from '../domain/rows.js';
 import { RENTAL_STATUSES } from '../domain/rows.js';
 import { callerOf, requireRole } from '../http/auth-guard.js';
+import { answerOnce } from '../http/idempotency.js';
 import { pageMeta, readPage } from '../http/paging.js';
 import {
   dateField,
@@ -57,8 +58,8 @@ const reassignSchema = z.object({
 });
 
 export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const rentalOf = async (businessId: number, raw: string): Promise<RentalRow> =>
-    mustFind(await findRental(ctx, businessId, pathId(raw)), 'Location introuvable.');
+  const rentalOf = async (businessId: number, raw: string, c = ctx): Promise<RentalRow> =>
+    mustFind(await findRental(c, businessId, pathId(raw)), 'Location introuvable.');
 
   app.get('/rentals', async (request) => {
     const caller = callerOf(request);
@@ -127,13 +128,15 @@ export function registerRentalRoutes(app: FastifyInstance, ctx: AppContext): voi
     };
   });
 
-  app.patch<{ Params: { id: string } }>('/rentals/:id/status', async (request) => {
+  app.patch<{ Params: { id: string } }>('/rentals/:id/status', async (request, reply) => {
     const caller = callerOf(request);
-    const existing = await rentalOf(caller.business.id, request.params.id);
-    const { status } = parseBody(statusSchema, request.body);
-    const rental =
-      status === existing.status ? existing : await changeStatus(ctx, caller, existing, status);
-    return { data: await rentalJson(ctx, rental) };
+    return answerOnce(ctx, request, reply, caller, request.body, async (c) => {
+      const existing = await rentalOf(caller.business.id, request.params.id, c);
+      const { status } = parseBody(statusSchema, request.body);
+      const rental =
+        status === existing.status ? existing : await changeStatus(c, caller, existing, status);
+      return { status: 200, body: { data: await rentalJson(c, rental) } };
+    });
   });
 
   app.patch<{ Params: { id: string } }>('/rentals/:id/reassign', async (request) => {
