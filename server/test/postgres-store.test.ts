@@ -357,6 +357,19 @@ describe(
       assert.ok((await addRental(null, 'draft', '2030-08-01T10:00', '2030-08-02T10:00')) > rental);
     });
 
+    it('runs a transaction again for as long as the database undoes it, past a fixed few times', async () => {
+      // As a burst of sign-ins from one address does, the database undoing each one but one per round.
+      let runs = 0;
+      const result = await store.transaction(async (tx) => {
+        runs++;
+        await tx.get('SELECT 1 AS one');
+        if (runs <= 15)
+          throw Object.assign(new Error('could not serialize access'), { code: '40001' });
+        return 'committed';
+      });
+      assert.deepEqual([result, runs], ['committed', 16]);
+    });
+
     it('runs a transaction again when the database undid it for a deadlock', async () => {
       const [x, y] = [await addCar(agency, 'LOCK X'), await addCar(agency, 'LOCK Y')];
       // Each takes one vehicle's row, waits until the other has its own, then asks for the other's.

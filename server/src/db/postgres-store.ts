@@ -140,9 +140,12 @@ function query(sql: string, params: SqlValue[], prepared: boolean): pg.QueryConf
 // later each time: run again, it sees what the other committed and answers as the rules say (a
 // conflict, a plate already taken, the next free vehicle).
 const RETRIED = new Set(['40P01', '40001', '23505', '23P01']);
-const ATTEMPTS = 10;
+// As long as the contention lasts, within bounds: a burst of sign-ins from one address is undone
+// many times over, one committing per round, and a fixed few runs answered some of them with a 500.
+const ATTEMPTS = 100;
+const RETRY_FOR_MS = 10_000;
 const backOff = (attempt: number): Promise<void> =>
-  new Promise((resolve) => setTimeout(resolve, Math.random() * 5 * attempt));
+  new Promise((resolve) => setTimeout(resolve, Math.random() * Math.min(50, 5 * attempt)));
 
 type Queryable = pg.Pool | pg.PoolClient;
 
@@ -194,6 +197,7 @@ class PgStore implements Store {
    */
   async transaction<T>(work: (tx: Store) => Promise<T>): Promise<T> {
     if (this.inTransaction) return this.nested(work);
+    const started = Date.now();
     for (let attempt = 1; ; attempt++) {
       const client = await this.pool.connect();
       let broken = false;
@@ -209,7 +213,11 @@ class PgStore implements Store {
         } catch {
           broken = true;
         }
-        if (attempt < ATTEMPTS && RETRIED.has((error as { code?: string }).code ?? '')) {
+        if (
+          attempt < ATTEMPTS &&
+          Date.now() - started < RETRY_FOR_MS &&
+          RETRIED.has((error as { code?: string }).code ?? '')
+        ) {
           client.release(broken);
           released = true;
           await backOff(attempt);
