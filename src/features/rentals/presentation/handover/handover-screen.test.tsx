@@ -12,6 +12,8 @@ import { handoverJson, photoJson, rentalWithHandovers } from './handover-fixture
 const ok = (body: unknown, status = 200): Reply => ({ status, body: { data: body } });
 const offline: Reply = { fail: new TypeError('Network request failed') };
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
 const sentTo = (sent: SentRequest[], method: string, path: string) =>
   sent.filter((r) => r.method === method && r.path === path);
 
@@ -169,6 +171,14 @@ describe('HandoverScreen', () => {
       { photo: expect.objectContaining({ uri: 'file:///cache/b-small.jpg' }) },
       { photo: expect.objectContaining({ uri: 'file:///cache/b-small.jpg' }) },
     ]);
+    // Each photo is its own change for the service; its retry is the same one again.
+    const keys = posts.map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(UUID);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[1]);
+    expect(sentTo(sent, 'PUT', '/rentals/7/handovers/departure')[0]?.headers).toEqual(
+      expect.objectContaining({ 'Idempotency-Key': expect.stringMatching(UUID) }),
+    );
 
     // Saved again unchanged: nothing is sent twice, and the page is done.
     save('Enregistrer le départ');

@@ -26,7 +26,7 @@ import {
 } from '@/core/components/state-views';
 import { useMounted } from '@/core/components/use-mounted';
 import { AppConfig } from '@/core/config/app-config';
-import { failureMessage } from '@/core/network';
+import { failureMessage, newChangeKey } from '@/core/network';
 import {
   photoPickerProvider,
   photoShrinkerProvider,
@@ -210,6 +210,15 @@ export function HandoverScreen({
   const [choosing, setChoosing] = useState(false);
   const picking = useRef(false);
   const [attempted, setAttempted] = useState(false);
+  // The record as last sent, with its key: sent again unchanged (after an answer that never
+  // came), it carries the same key, and the service records it once.
+  const attempt = useRef<{ input: HandoverInput; key: string } | undefined>(undefined);
+  const keyFor = (input: HandoverInput) => {
+    if (attempt.current === undefined || !sameInput(attempt.current.input, input)) {
+      attempt.current = { input, key: newChangeKey() };
+    }
+    return attempt.current.key;
+  };
 
   const form = useForm<Values, Field, void>({
     initial: () => ({
@@ -229,7 +238,7 @@ export function HandoverScreen({
     send: async (v) => {
       const input = inputOf(v);
       if (!sameInput(stored.current, input)) {
-        await writes.saveHandover(rental.id, kind, input);
+        await writes.saveHandover(rental.id, kind, input, keyFor(input));
         stored.current = input;
       }
       if (!(await photos.sendAll())) throw new PhotosNotSent();

@@ -1,6 +1,11 @@
 import { useRef, useState } from 'react';
 
-import { failureMessage, NetworkException, ValidationException } from '@/core/network';
+import {
+  failureMessage,
+  NetworkException,
+  newChangeKey,
+  ValidationException,
+} from '@/core/network';
 import type { PhotoFile } from '@/core/platform/photos';
 import type { HandoverKind, HandoverPhoto } from '@/shared/models/handover';
 
@@ -19,6 +24,8 @@ export type PhotoTile =
       readonly kind: 'local';
       readonly file: PhotoFile;
       readonly status: 'waiting' | 'sending' | 'failed';
+      /** Names this photo's sending for the service: every try of it sends the same. */
+      readonly sendKey: string;
       /** From 0 to 1 while it is sent. */
       readonly progress: number;
       /** The service's words for a refusal (too big, not an image, too many). */
@@ -59,7 +66,14 @@ export function useHandoverPhotos(
   const add = (file: PhotoFile) =>
     update((all) => [
       ...all,
-      { key: `local-${++made}`, kind: 'local', file, status: 'waiting', progress: 0 },
+      {
+        key: `local-${++made}`,
+        kind: 'local',
+        file,
+        status: 'waiting',
+        progress: 0,
+        sendKey: newChangeKey(),
+      },
     ]);
 
   /** Sends one chosen photo; true once it is on the service. */
@@ -76,6 +90,7 @@ export function useHandoverPhotos(
         (sent, total) => {
           if (total > 0) patch(key, { progress: Math.min(1, sent / total) });
         },
+        tile.sendKey,
       );
       update((all) => all.map((t) => (t.key === key ? { key, kind: 'sent', photo } : t)));
       return true;
