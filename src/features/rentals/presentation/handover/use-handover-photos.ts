@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 
 import {
   failureMessage,
+  isNetworkFailure,
   NetworkException,
   newChangeKey,
   ValidationException,
@@ -38,6 +39,8 @@ function photoFailure(error: unknown): string | undefined {
   if (error instanceof NetworkException) return 'Vérifiez votre connexion.';
   return failureMessage(error, { serviceWords: true, other: '' }) || undefined;
 }
+
+export type SendOutcome = 'sent' | 'failed' | 'offline';
 
 let made = 0;
 
@@ -76,11 +79,11 @@ export function useHandoverPhotos(
       },
     ]);
 
-  /** Sends one chosen photo; true once it is on the service. */
-  const send = async (key: string): Promise<boolean> => {
+  /** Sends one chosen photo: whether it is on the service now, refused, or without answer. */
+  const send = async (key: string): Promise<SendOutcome> => {
     const tile = current.current.find((t) => t.key === key);
-    if (tile === undefined || tile.kind === 'sent') return true;
-    if (tile.status === 'sending') return false;
+    if (tile === undefined || tile.kind === 'sent') return 'sent';
+    if (tile.status === 'sending') return 'failed';
     patch(key, { status: 'sending', progress: 0, reason: undefined });
     try {
       const photo = await writes.addHandoverPhoto(
@@ -93,21 +96,33 @@ export function useHandoverPhotos(
         tile.sendKey,
       );
       update((all) => all.map((t) => (t.key === key ? { key, kind: 'sent', photo } : t)));
-      return true;
+      return 'sent';
     } catch (error) {
       patch(key, { status: 'failed', progress: 0, reason: photoFailure(error) });
-      return false;
+      return isNetworkFailure(error) ? 'offline' : 'failed';
     }
   };
 
-  /** Sends every chosen photo still here, one after the other; true when all went. */
-  const sendAll = async (): Promise<boolean> => {
-    let all = true;
+  /**
+   * Sends every chosen photo still here, one after the other. Without network the rest is
+   * not tried: the page keeps them all on the phone instead.
+   */
+  const sendAll = async (): Promise<SendOutcome> => {
+    let outcome: SendOutcome = 'sent';
     for (const tile of current.current) {
-      if (tile.kind === 'local' && !(await send(tile.key))) all = false;
+      if (tile.kind !== 'local') continue;
+      const one = await send(tile.key);
+      if (one === 'offline') return 'offline';
+      if (one === 'failed') outcome = 'failed';
     }
-    return all;
+    return outcome;
   };
+
+  /** The chosen photos not on the service, with the key each is sent under. */
+  const unsent = () =>
+    current.current.flatMap((t) =>
+      t.kind === 'local' ? [{ uri: t.file.uri, key: t.sendKey }] : [],
+    );
 
   /** A chosen photo just goes; one on the service is deleted there first. */
   const remove = async (key: string): Promise<void> => {
@@ -133,6 +148,7 @@ export function useHandoverPhotos(
     add,
     send,
     sendAll,
+    unsent,
     remove,
     /** Whether a chosen photo is not on the service yet (read now, not at the last render). */
     hasUnsent: () => current.current.some((t) => t.kind === 'local'),
