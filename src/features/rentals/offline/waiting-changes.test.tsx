@@ -104,11 +104,16 @@ describe('Changes made without network', () => {
       took += 1;
       return cut;
     };
+    let answer: () => void = () => undefined;
+    const held: Reply = () =>
+      new Promise((resolve) => {
+        answer = () => resolve(ok(RESERVED));
+      });
     const second = await renderSignedIn(
       '/rentals/7',
       {
         'GET /rentals/7': [ok(DRAFT), ok(OUT)],
-        'PATCH /rentals/7/status': [lost, ok(RESERVED)],
+        'PATCH /rentals/7/status': [lost, held],
         'PUT /rentals/7/handovers/departure': ok(OUT),
         'POST /rentals/7/handovers/departure/photos': ok(photoJson(1), 201),
       },
@@ -119,6 +124,10 @@ describe('Changes made without network', () => {
     expect(screen.getByText('En cours')).toBeTruthy();
     await waitFor(() => expect(took).toBe(1));
     fireEvent.press(banner().getByRole('button', { name: 'Réessayer maintenant' }));
+    expect(await screen.findByText('Envoi de 2 changements…')).toBeTruthy();
+    // One at a time: nothing else goes before the service has answered the first.
+    expect(writes(second.sent)).toEqual(['PATCH /rentals/7/status', 'PATCH /rentals/7/status']);
+    act(() => answer());
     await waitFor(() => expect(screen.queryByTestId('waiting-banner')).toBeNull());
 
     expect(writes(second.sent)).toEqual([
@@ -187,6 +196,37 @@ describe('Changes made without network', () => {
     ]);
     expect(app.sent.filter((r) => r.method === 'POST')).toHaveLength(1);
     expect(device.files.size).toBe(0);
+  });
+
+  it('keeps the photos alone when the record went but the network dropped before them', async () => {
+    const photos = scriptedPhotos();
+    const saved = rentalWithHandovers({ departure: handoverJson() }, { status: 'active' });
+    const app = await renderSignedIn(
+      '/rentals/7',
+      {
+        'GET /rentals/7': [ok(RESERVED), ok(OUT)],
+        'PUT /rentals/7/handovers/departure': ok(saved),
+        'POST /rentals/7/handovers/departure/photos': [cut, ok(photoJson(1), 201)],
+      },
+      photos.overrides,
+    );
+    await recordDeparture(photos);
+    expect(await screen.findByText(KEPT)).toBeTruthy();
+    await waitFor(() => expect(app.view.getPathname()).toBe('/rentals/7'));
+    expect(banner().getByText('Hors ligne — 1 changement en attente')).toBeTruthy();
+    // The record is the service's; only its photo waits.
+    expect(screen.getByText('12 450 km · Carburant 6/8 · 0 photo')).toBeTruthy();
+    expect(screen.getByText("En attente d'envoi (1 photo)")).toBeTruthy();
+
+    fireEvent.press(banner().getByRole('button', { name: 'Réessayer maintenant' }));
+    await waitFor(() => expect(screen.queryByTestId('waiting-banner')).toBeNull());
+    expect(writes(app.sent)).toEqual([
+      'PUT /rentals/7/handovers/departure',
+      'POST /rentals/7/handovers/departure/photos',
+      'POST /rentals/7/handovers/departure/photos',
+    ]);
+    const [cutKey, sentKey] = keysOf(app.sent, 'POST /rentals/7/handovers/departure/photos');
+    expect(sentKey).toBe(cutKey);
   });
 
   it('says so when the rental was deleted meanwhile, and reads it again', async () => {
