@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import type { Override } from '@/core/state';
 import { AmbreloApp } from '@/features/shell/ambrelo-app';
 
+import type { memoryDeviceStore } from './scripted-device-store';
 import type { Reply } from './scripted-transport';
 import { testContainer, userJson } from './test-container';
 
@@ -62,9 +63,12 @@ export async function renderSignedIn(
   path: string,
   routes: Record<string, Reply | Reply[]> = {},
   overrides: Override[] = [],
+  /** The device a former run of the app left (its waiting changes): a restart of the app. */
+  device?: ReturnType<typeof memoryDeviceStore>,
 ) {
   const app = renderApp('/', {
     token: 'tok',
+    device,
     routes: { 'GET /auth/me': { status: 200, body: { data: userJson() } }, ...routes },
     overrides,
   });

@@ -1,7 +1,9 @@
 import { secureStorageProvider, transportProvider, uploadTransportProvider } from '@/core/network';
+import { deviceStoreProvider } from '@/core/platform/device-store';
 import { linkPlatformProvider } from '@/core/platform/links';
 import { Container, overrideValue, queryClientProvider, type Override } from '@/core/state';
 
+import { memoryDeviceStore } from './scripted-device-store';
 import { scriptedLinks } from './scripted-links';
 import { memoryStorage, scriptedTransport, type Reply } from './scripted-transport';
 
@@ -21,6 +23,8 @@ export function testContainer(
     token?: string;
     /** The secure storage a former run of the app left; a fresh one by default. */
     storage?: ReturnType<typeof memoryStorage>;
+    /** What a former run of the app kept on the device (its waiting changes); none by default. */
+    device?: ReturnType<typeof memoryDeviceStore>;
     overrides?: Override[];
   } = {},
 ) {
@@ -28,15 +32,17 @@ export function testContainer(
   const storage =
     options.storage ?? memoryStorage(options.token ? { sanctum_token: options.token } : {});
   const links = scriptedLinks();
+  const device = options.device ?? memoryDeviceStore();
   const container = new Container([
     overrideValue(transportProvider, script.transport),
     overrideValue(uploadTransportProvider, script.upload),
     overrideValue(secureStorageProvider, storage),
     overrideValue(linkPlatformProvider, links.platform),
+    overrideValue(deviceStoreProvider, device.store),
     ...(options.overrides ?? []),
   ]);
   made.push(container);
-  return { container, storage, links, ...script };
+  return { container, storage, links, device, ...script };
 }
 
 export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

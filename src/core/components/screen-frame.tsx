@@ -10,6 +10,7 @@ import {
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 
 import { BackAction, IconAction } from '@/core/components/icon-action';
+import { ScreenBanner } from '@/core/components/screen-banner';
 import { useMounted } from '@/core/components/use-mounted';
 import { back } from '@/core/router/navigation';
 import { FAB_MARGIN, placePage } from '@/core/theme/layout';
@@ -87,6 +88,7 @@ export function ScreenFrame({
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         {bar}
+        <ScreenBanner />
         <PageBody fab={fab} fullWidth={fullWidth}>
           {children}
         </PageBody>
@@ -96,6 +98,7 @@ export function ScreenFrame({
   return (
     <View style={styles.page}>
       {bar}
+      <ScreenBanner />
       <PageBody fab={fab} fullWidth={fullWidth}>
         {children}
       </PageBody>

@@ -75,3 +75,7 @@ export class UnknownApiException extends ApiException {
 /** Too many tries (429): the service's own French words say when to try again. */
 export const isTooManyTries = (error: unknown): error is UnknownApiException =>
   error instanceof UnknownApiException && error.status === 429;
+
+/** No answer came (not one that said no): what a change kept for later is kept for. */
+export const isNetworkFailure = (error: unknown): error is NetworkException =>
+  error instanceof NetworkException;

@@ -121,12 +121,22 @@ export class HttpClient {
    */
   async upload(
     path: string,
-    { field, file, onProgress }: { field: string; file: UploadFile; onProgress: UploadProgress },
+    {
+      field,
+      file,
+      onProgress,
+      headers: extra,
+    }: {
+      field: string;
+      file: UploadFile;
+      onProgress: UploadProgress;
+      headers?: Readonly<Record<string, string>>;
+    },
   ): Promise<unknown> {
     const uploadTransport = this.options.uploadTransport;
     if (uploadTransport === undefined) throw new Error("Pas d'envoi de fichier ici");
     return this.guarded(async () => {
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...extra };
       for (const hook of this.options.hooks ?? []) await hook.onRequest(headers);
       const controller = new AbortController();
       let timedOut = false;

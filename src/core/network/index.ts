@@ -6,3 +6,4 @@ export * from './http-failure';
 export * from './map-api-failure';
 export * from './providers';
 export * from './failure-message';
+export * from './idempotency';

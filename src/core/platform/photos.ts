@@ -47,6 +47,15 @@ export function shrinkResize(
 const pickerModule = () => import('expo-image-picker');
 const manipulatorModule = () => import('expo-image-manipulator');
 
+/**
+ * Fetches the picker and the resizer ahead of their first use: in a browser they are chunks
+ * of their own, and a hand-over made without network must still find them.
+ */
+export function prefetchPhotoModules(): void {
+  pickerModule().catch(() => undefined);
+  manipulatorModule().catch(() => undefined);
+}
+
 export const devicePhotoPicker: PhotoPicker = {
   offersCamera: Platform.OS !== 'web',
   async pick(source) {

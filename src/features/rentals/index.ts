@@ -11,3 +11,10 @@ export { RentalHistoryBody } from './presentation/components/rental-history-body
 export { countLine } from './presentation/count-line';
 export { useRentalHistory } from './presentation/rental-queries';
 export { useShowRentals, type RentalsStatusFilter } from './presentation/rentals-list';
+export {
+  signOutQuestion,
+  useOwner,
+  useWaitingChanges,
+  useWaitingCount,
+} from './offline/use-waiting';
+export { WaitingBanner, WaitingChangesHost } from './offline/waiting-banner';

@@ -4,11 +4,13 @@ import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 import { OverlayHost } from '@/core/components/overlays';
+import { ScreenBannerProvider } from '@/core/components/screen-banner';
 import { go } from '@/core/router/navigation';
 import { isBottomBarHidden, selectedTab, SHELL_TABS } from '@/core/router/shell-layout';
 import { useWatch } from '@/core/state';
 import { palette } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
+import { WaitingBanner, WaitingChangesHost } from '@/features/rentals';
 import { UpdateBannerSlot } from '@/features/update';
 
 const ROUTES = SHELL_TABS.map((tab) => ({
@@ -69,7 +71,14 @@ export function MainShell() {
     </View>
   );
   // The sheets and pickers are drawn inside the shell only: sign-in does without them.
-  return <OverlayHost>{frame}</OverlayHost>;
+  return (
+    <OverlayHost>
+      <ScreenBannerProvider banner={<WaitingBanner />}>
+        <WaitingChangesHost />
+        {frame}
+      </ScreenBannerProvider>
+    </OverlayHost>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,8 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { ConfirmDialog } from '@/core/components/confirm-dialog';
 import { DecorativeIcon, paperIcon, type IconName } from '@/core/components/decorative-icon';
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { subHeading } from '@/core/components/sub-heading';
@@ -10,6 +11,7 @@ import { push } from '@/core/router/navigation';
 import { useNotifier, useProvided, useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
+import { signOutQuestion, useOwner, useWaitingChanges, useWaitingCount } from '@/features/rentals';
 import { InitialsAvatar, ROLE_LABELS } from '@/features/team';
 import type { User } from '@/shared/models/user';
 
@@ -17,6 +19,10 @@ import type { User } from '@/shared/models/user';
 export function ProfileScreen() {
   const state = useWatch(authControllerProvider);
   const auth = useNotifier(authControllerProvider);
+  const waiting = useWaitingCount();
+  const outbox = useWaitingChanges();
+  const owner = useOwner();
+  const [asking, setAsking] = useState(false);
   const session = state.kind === 'data' ? state.value : null;
   if (session === null) return null;
   const { user } = session;
@@ -54,11 +60,27 @@ export function ProfileScreen() {
           textColor={palette.danger}
           style={styles.signOut}
           contentStyle={styles.signOutContent}
-          onPress={() => void auth.logout()}
+          onPress={() => (waiting > 0 ? setAsking(true) : void auth.logout())}
         >
           Se déconnecter
         </Button>
       </ScrollView>
+      <ConfirmDialog
+        testID="sign-out-dialog"
+        visible={asking}
+        title={signOutQuestion(waiting)}
+        confirmLabel="Se déconnecter"
+        cancelLabel="Annuler"
+        destructive
+        onConfirm={() => {
+          setAsking(false);
+          // What waits is this member's alone: nobody else may send it, so it goes with them.
+          void (owner === undefined ? Promise.resolve() : outbox.dropAllOf(owner)).then(() =>
+            auth.logout(),
+          );
+        }}
+        onDismiss={() => setAsking(false)}
+      />
     </ScreenFrame>
   );
 }

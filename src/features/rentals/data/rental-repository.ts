@@ -1,5 +1,6 @@
 import {
   httpClientProvider,
+  keyHeaders,
   type HttpClient,
   type Query,
   type UploadFile,
@@ -140,8 +141,14 @@ export class RentalRepository {
     return readData(await this.http.put(`/rentals/${id}`, { body: updateBody(input) }));
   }
 
-  async changeStatus(id: number, status: RentalStatus): Promise<Rental> {
-    return readData(await this.http.patch(`/rentals/${id}/status`, { body: { status } }));
+  /** `key` names the change, so that a repeat of it is recorded once (see newChangeKey). */
+  async changeStatus(id: number, status: RentalStatus, key?: string): Promise<Rental> {
+    return readData(
+      await this.http.patch(`/rentals/${id}/status`, {
+        body: { status },
+        headers: keyHeaders(key),
+      }),
+    );
   }
 
   async reassignCar(id: number, carId: number): Promise<Rental> {
@@ -153,9 +160,17 @@ export class RentalRepository {
   }
 
   /** Records (or corrects) a hand-over; the answer is the rental, its status moved on. */
-  async saveHandover(id: number, kind: HandoverKind, input: HandoverInput): Promise<Rental> {
+  async saveHandover(
+    id: number,
+    kind: HandoverKind,
+    input: HandoverInput,
+    key?: string,
+  ): Promise<Rental> {
     return readData(
-      await this.http.put(`/rentals/${id}/handovers/${kind}`, { body: handoverBody(input) }),
+      await this.http.put(`/rentals/${id}/handovers/${kind}`, {
+        body: handoverBody(input),
+        headers: keyHeaders(key),
+      }),
     );
   }
 
@@ -164,17 +179,26 @@ export class RentalRepository {
     kind: HandoverKind,
     file: UploadFile,
     onProgress: UploadProgress,
+    key?: string,
   ): Promise<HandoverPhoto> {
     const answer = await this.http.upload(`/rentals/${id}/handovers/${kind}/photos`, {
       field: 'photo',
       file,
       onProgress,
+      headers: keyHeaders(key),
     });
     return decodePhoto(asObject(answer, 'réponse').data);
   }
 
-  async removeHandoverPhoto(id: number, kind: HandoverKind, photoId: number): Promise<void> {
-    await this.http.delete(`/rentals/${id}/handovers/${kind}/photos/${photoId}`);
+  async removeHandoverPhoto(
+    id: number,
+    kind: HandoverKind,
+    photoId: number,
+    key?: string,
+  ): Promise<void> {
+    await this.http.delete(`/rentals/${id}/handovers/${kind}/photos/${photoId}`, {
+      headers: keyHeaders(key),
+    });
   }
 
   async syncStatuses(): Promise<void> {

@@ -173,7 +173,6 @@ describe('RentalDetailScreen status change', () => {
   it.each<[string, string, Reply]>([
     ['a conflict', 'Une erreur est survenue.', { status: 409, body: {} }],
     ['a refusal', 'Action non autorisée.', { status: 403, body: {} }],
-    ['no connection', 'Vérifiez votre connexion.', offline],
     ['an answer of another shape', 'Une erreur est survenue.', { status: 200, body: [] }],
   ])('after %s says "%s" and keeps the status', async (_name, message, reply) => {
     await atRental(rentalJson(7), { 'PATCH /rentals/7/status': reply });

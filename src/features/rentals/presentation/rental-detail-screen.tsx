@@ -11,15 +11,22 @@ import { useSnack } from '@/core/components/snack';
 import { AsyncStateView, EmptyStateWidget } from '@/core/components/state-views';
 import { CarStatusBadge, StatusBadge } from '@/core/components/status-badge';
 import { formatDateDMY } from '@/core/i18n/date-helpers';
-import { failureMessage } from '@/core/network';
+import { failureMessage, isNetworkFailure, newChangeKey } from '@/core/network';
 import { go, parseId, push } from '@/core/router/navigation';
-import { useAction, useWatch } from '@/core/state';
+import { useAction, useNotifier, useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
 import type { Car } from '@/shared/models/car';
 import type { RentalStatus } from '@/shared/models/enums';
 import { displayAmount, durationDays, type Rental } from '@/shared/models/rental';
 
+import { useOwner, useWaitingOf } from '../offline/use-waiting';
+import {
+  KEPT_MESSAGE,
+  waitingChangesProvider,
+  withWaiting,
+  type WaitingChange,
+} from '../offline/waiting-changes';
 import { ReassignSheet } from './components/reassign-sheet';
 import { ContractAction, ReminderButton } from './contract/contract-actions';
 import { HandoverCard } from './handover/handover-card';
@@ -58,14 +65,40 @@ export function RentalDetailScreen({ id }: { id: number }) {
   const showSnack = useSnack();
   const [sheet, setSheet] = useState<OpenSheet>(undefined);
   const [confirming, setConfirming] = useState(false);
-  const { known, state } = detail;
+  const outbox = useNotifier(waitingChangesProvider);
+  const owner = useOwner();
+  const waiting = useWaitingOf(id);
+  // What is shown is the rental as the waiting changes will make it.
+  const known = detail.known === undefined ? undefined : withWaiting(detail.known, waiting);
+  const { state } = detail;
 
   // One action at a time: a second tap (in the dialog, a sheet) while one runs does nothing,
   // and no other action starts until it has its answer.
-  const statusChange = useAction((status: RentalStatus) => writes.changeStatus(id, status), {
-    onDone: () => showSnack('Statut mis à jour'),
-    onFailed: (error) => showSnack(actionFailure(error)),
-  });
+  // Without network the change is kept on the phone and sent later with the same key; behind
+  // other waiting changes it waits its turn, so that they reach the service in the order made.
+  const statusChange = useAction(
+    async (rental: Rental, status: RentalStatus) => {
+      const key = newChangeKey();
+      if (owner === undefined) throw new Error('Aucune session');
+      if (outbox.of(owner).length === 0) {
+        try {
+          await writes.changeStatus(id, status, key);
+          return 'sent';
+        } catch (error) {
+          if (!isNetworkFailure(error)) throw error;
+        }
+        await outbox.keepStatus(owner, rental, status, key);
+      } else {
+        await outbox.keepStatus(owner, rental, status, key);
+        void outbox.flush();
+      }
+      return 'kept';
+    },
+    {
+      onDone: (how) => showSnack(how === 'sent' ? 'Statut mis à jour' : KEPT_MESSAGE),
+      onFailed: (error) => showSnack(actionFailure(error)),
+    },
+  );
   const reassignment = useAction((car: Car) => writes.reassign(id, car.id).then(() => car), {
     onDone: (car) => showSnack(`Véhicule réaffecté : ${car.model}`),
     onFailed: (error) => showSnack(reassignFailure(error)),
@@ -76,9 +109,9 @@ export function RentalDetailScreen({ id }: { id: number }) {
   });
   const busy = statusChange.busy || reassignment.busy || deletion.busy;
 
-  const changeStatus = (current: RentalStatus, status: RentalStatus) => {
-    if (status === current || busy) return;
-    statusChange.run(status);
+  const changeStatus = (rental: Rental, status: RentalStatus) => {
+    if (status === rental.status || busy) return;
+    statusChange.run(rental, status);
   };
 
   const reassign = (car: Car) => {
@@ -114,7 +147,8 @@ export function RentalDetailScreen({ id }: { id: number }) {
         onRetry={() => void detail.refresh()}
         data={(rental) => (
           <RentalDetail
-            rental={rental}
+            rental={withWaiting(rental, waiting)}
+            waiting={waiting}
             onRefresh={() => void detail.refresh()}
             onChangeStatus={() => setSheet('status')}
             onReassign={() => setSheet('reassign')}
@@ -124,7 +158,7 @@ export function RentalDetailScreen({ id }: { id: number }) {
       {sheet === 'status' && known !== undefined && (
         <StatusChangeSheet
           current={known.status}
-          onChoose={(status) => changeStatus(known.status, status)}
+          onChoose={(status) => changeStatus(known, status)}
           onDismiss={() => setSheet(undefined)}
         />
       )}
@@ -176,11 +210,13 @@ function DeleteButton({ onPress }: { onPress: () => void }) {
 
 function RentalDetail({
   rental,
+  waiting,
   onRefresh,
   onChangeStatus,
   onReassign,
 }: {
   rental: Rental;
+  waiting: readonly WaitingChange[];
   onRefresh: () => void;
   onChangeStatus: () => void;
   onReassign: () => void;
@@ -202,6 +238,7 @@ function RentalDetail({
           <StatusBadge status={rental.status} />
           <Text style={styles.number}>{rental.rentalNumber}</Text>
         </View>
+        {waiting.some((c) => c.type === 'status') && <WaitingLine what="Changement de statut" />}
         <InfoRow icon="calendar-range" label="Période" value={periodLine(rental)} />
         {hasTimes && <InfoRow icon="clock-outline" label="Heures" value={hoursLine(rental)} />}
         {amount !== undefined && <InfoRow icon="cash" label="Montant" value={amount} />}
@@ -229,7 +266,7 @@ function RentalDetail({
           <CarStatusBadge status={car.status} />
         </SectionCard>
       )}
-      <HandoverCard rental={rental} />
+      <HandoverCard rental={rental} waiting={waiting} />
       <View style={styles.actions}>
         <Button
           mode="outlined"
@@ -254,6 +291,19 @@ function RentalDetail({
         <ReminderButton rental={rental} />
       </View>
     </ScrollView>
+  );
+}
+
+/** Says that a change of this rental is kept on the phone, not yet on the service. */
+export function WaitingLine({ what }: { what: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <DecorativeIcon name="cloud-off-outline" size={18} color={palette.textSecondary} />
+      <Text style={styles.infoText}>
+        <Text style={styles.secondary}>{`${what} : `}</Text>
+        {"En attente d'envoi"}
+      </Text>
+    </View>
   );
 }
 

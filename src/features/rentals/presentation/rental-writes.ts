@@ -10,7 +10,7 @@ import {
 } from '@/core/state';
 import { carKeys } from '@/features/cars';
 import { clientKeys } from '@/features/clients';
-import type { UploadFile, UploadProgress } from '@/core/network';
+import { newChangeKey, type UploadFile, type UploadProgress } from '@/core/network';
 import type { RentalStatus } from '@/shared/models/enums';
 import type { HandoverKind, HandoverPhoto } from '@/shared/models/handover';
 import type { Rental } from '@/shared/models/rental';
@@ -32,17 +32,19 @@ import {
 export interface RentalWrites {
   create(input: RentalInput): Promise<CreatedRental>;
   update(id: number, input: RentalInput): Promise<Rental>;
-  changeStatus(id: number, status: RentalStatus): Promise<Rental>;
+  /** `key` names the change for the service (see newChangeKey): a retry of it sends the same. */
+  changeStatus(id: number, status: RentalStatus, key?: string): Promise<Rental>;
   reassign(id: number, carId: number): Promise<Rental>;
   /** `onGone` is told just before the rental's copy goes, so its page reads nothing more. */
   remove(id: number, onGone?: () => void): Promise<void>;
   /** Records a hand-over: the rental's status may move (reserved → active → completed). */
-  saveHandover(id: number, kind: HandoverKind, input: HandoverInput): Promise<Rental>;
+  saveHandover(id: number, kind: HandoverKind, input: HandoverInput, key?: string): Promise<Rental>;
   addHandoverPhoto(
     id: number,
     kind: HandoverKind,
     file: UploadFile,
     onProgress: UploadProgress,
+    key?: string,
   ): Promise<HandoverPhoto>;
   removeHandoverPhoto(id: number, kind: HandoverKind, photoId: number): Promise<void>;
 }
@@ -84,9 +86,9 @@ export function useRentalWrites(): RentalWrites {
         await answered(sameSession, updated, [carKeys.all, clientKeys.all]);
         return updated;
       },
-      async changeStatus(id, status) {
+      async changeStatus(id, status, key = newChangeKey()) {
         const sameSession = stamp();
-        const rental = await repository.changeStatus(id, status);
+        const rental = await repository.changeStatus(id, status, key);
         await answered(sameSession, rental, [carKeys.all]);
         return rental;
       },
@@ -96,22 +98,22 @@ export function useRentalWrites(): RentalWrites {
         await answered(sameSession, rental, [carKeys.all]);
         return rental;
       },
-      async saveHandover(id, kind, input) {
+      async saveHandover(id, kind, input, key = newChangeKey()) {
         const sameSession = stamp();
-        const rental = await repository.saveHandover(id, kind, input);
+        const rental = await repository.saveHandover(id, kind, input, key);
         // The vehicle's status follows its rental's: out at the departure, back at the return.
         await answered(sameSession, rental, [carKeys.all]);
         return rental;
       },
-      async addHandoverPhoto(id, kind, file, onProgress) {
+      async addHandoverPhoto(id, kind, file, onProgress, key = newChangeKey()) {
         const sameSession = stamp();
-        const photo = await repository.addHandoverPhoto(id, kind, file, onProgress);
+        const photo = await repository.addHandoverPhoto(id, kind, file, onProgress, key);
         if (sameSession()) void client.invalidateQueries({ queryKey: rentalKeys.detail(id) });
         return photo;
       },
       async removeHandoverPhoto(id, kind, photoId) {
         const sameSession = stamp();
-        await repository.removeHandoverPhoto(id, kind, photoId);
+        await repository.removeHandoverPhoto(id, kind, photoId, newChangeKey());
         if (sameSession()) void client.invalidateQueries({ queryKey: rentalKeys.detail(id) });
       },
       async remove(id, onGone) {

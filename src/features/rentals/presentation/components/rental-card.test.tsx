@@ -1,10 +1,16 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render as renderBare, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 
 import { addDays, startOfToday, toApiDate } from '@/core/i18n/date-helpers';
 import { decodeRental, unwrapRental } from '@/shared/models/rental';
-import { rentalJson } from '@/test/test-container';
+import { appWrapper } from '@/test/render-hook';
+import { rentalJson, testContainer } from '@/test/test-container';
 
 import { RentalCard } from './rental-card';
+
+// The card reads the rental's waiting changes from the app's container.
+const render = (card: ReactElement) =>
+  renderBare(card, { wrapper: appWrapper(testContainer().container) });
 
 const day = (n: number) => toApiDate(addDays(startOfToday(), n));
 const rental = (patch: Record<string, unknown> = {}) =>

@@ -12,6 +12,11 @@ import { rentalCardPalette, unassignedInk } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
 import { durationDays, type Rental } from '@/shared/models/rental';
 
+import { useWaitingOf } from '../../offline/use-waiting';
+import { withWaiting } from '../../offline/waiting-changes';
+
+const WAITING = "En attente d'envoi";
+
 /** The relative hint of a coming return or departure, for rentals that have one. */
 export function rentalHint(rental: Rental): string | undefined {
   if (rental.status === 'active') return returnHint(rental.endDate);
@@ -45,7 +50,10 @@ interface Props {
   readonly onPress: (rental: Rental) => void;
 }
 
-export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
+export const RentalCard = memo(function RentalCard({ rental: read, onPress }: Props) {
+  // Shown as its changes kept on the phone will make it.
+  const waiting = useWaitingOf(read.id);
+  const rental = withWaiting(read, waiting);
   const tone = rentalCardPalette[rental.status];
   const unassigned = rental.carId === undefined;
   const vehicleInk = unassigned ? unassignedInk : palette.textSecondary;
@@ -57,9 +65,11 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
       <View style={[styles.stripe, { backgroundColor: tone.hue }]} />
       <Pressable
         style={styles.content}
-        onPress={() => onPress(rental)}
+        onPress={() => onPress(read)}
         accessibilityRole="button"
-        accessibilityLabel={spokenRental(rental)}
+        accessibilityLabel={
+          waiting.length === 0 ? spokenRental(rental) : `${spokenRental(rental)}, ${WAITING}`
+        }
       >
         <View style={styles.row}>
           <Text style={styles.client} numberOfLines={1}>
@@ -92,6 +102,12 @@ export const RentalCard = memo(function RentalCard({ rental, onPress }: Props) {
           )}
           {hint !== undefined && <HintPill text={hint} tone={tone} />}
         </View>
+        {waiting.length > 0 && (
+          <View style={styles.row}>
+            <DecorativeIcon name="cloud-off-outline" size={14} color={palette.textSecondary} />
+            <Text style={styles.small}>{WAITING}</Text>
+          </View>
+        )}
         <View style={styles.row}>
           <Text style={styles.small}>{rental.rentalNumber}</Text>
           {rental.creator !== undefined && (

@@ -6,10 +6,38 @@ import { push } from '@/core/router/navigation';
 import { useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import { authControllerProvider } from '@/features/auth';
-import type { Handover, HandoverKind } from '@/shared/models/handover';
+import { fuelLabel, type Handover, type HandoverKind } from '@/shared/models/handover';
 import type { Rental } from '@/shared/models/rental';
 
-import { HANDOVER_TITLES, handoverByline, handoverSummary, mayRecord } from './handover-logic';
+import type { WaitingChange } from '../../offline/waiting-changes';
+import { HANDOVER_TITLES, handoverByline, handoverSummary, km, mayRecord } from './handover-logic';
+
+const WAITING = "En attente d'envoi";
+
+/** What a waiting hand-over adds to its row: its figures when the record waits, its photos. */
+interface Pending {
+  readonly summary?: string;
+  readonly photos: number;
+}
+
+function pendingOf(waiting: readonly WaitingChange[], kind: HandoverKind): Pending | undefined {
+  let pending: Pending | undefined;
+  for (const c of waiting) {
+    if (c.type !== 'handover' || c.kind !== kind) continue;
+    const input = c.input;
+    pending = {
+      summary:
+        input === undefined
+          ? pending?.summary
+          : `${km(input.mileage)} · Carburant ${fuelLabel(input.fuelEighths)}`,
+      photos: (pending?.photos ?? 0) + c.photos.length,
+    };
+  }
+  return pending;
+}
+
+const waitingPhotos = (n: number) =>
+  n === 0 ? WAITING : `${WAITING} (${n} photo${n > 1 ? 's' : ''})`;
 
 const ROW_LABELS: Record<HandoverKind, string> = { departure: 'Départ', return: 'Retour' };
 const BUTTON_LABELS: Record<HandoverKind, string> = {
@@ -23,7 +51,14 @@ export const handoverPath = (id: number, kind: HandoverKind) => `/rentals/${id}/
  * The rental's departure and return records. A service that keeps none leaves
  * `handovers` out, and the card is not drawn.
  */
-export function HandoverCard({ rental }: { rental: Rental }) {
+export function HandoverCard({
+  rental,
+  waiting = [],
+}: {
+  rental: Rental;
+  /** The rental's changes kept on the phone: a hand-over among them shows as waiting. */
+  waiting?: readonly WaitingChange[];
+}) {
   const auth = useWatch(authControllerProvider);
   const role = auth.kind === 'data' ? auth.value?.user.role : undefined;
   const { handovers } = rental;
@@ -41,6 +76,7 @@ export function HandoverCard({ rental }: { rental: Rental }) {
           key={kind}
           kind={kind}
           record={handovers[kind]}
+          pending={pendingOf(waiting, kind)}
           canRecord={mayRecord(rental, kind, role)}
           open={() => push(handoverPath(rental.id, kind), rental)}
         />
@@ -52,15 +88,27 @@ export function HandoverCard({ rental }: { rental: Rental }) {
 function HandoverRow({
   kind,
   record,
+  pending,
   canRecord,
   open,
 }: {
   kind: HandoverKind;
   record: Handover | undefined;
+  pending: Pending | undefined;
   canRecord: boolean;
   open: () => void;
 }) {
   const label = ROW_LABELS[kind];
+  if (record === undefined && pending !== undefined) {
+    // Not on the service yet: nothing to open there, nothing to record twice.
+    return (
+      <View style={styles.row}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        {pending.summary !== undefined && <Text style={styles.primary}>{pending.summary}</Text>}
+        <Text style={styles.secondary}>{waitingPhotos(pending.photos)}</Text>
+      </View>
+    );
+  }
   if (record === undefined) {
     return (
       <View style={styles.row}>
@@ -80,8 +128,8 @@ function HandoverRow({
       </View>
     );
   }
-  const summary = handoverSummary(record);
-  const byline = handoverByline(record);
+  const summary = pending?.summary ?? handoverSummary(record);
+  const byline = pending === undefined ? handoverByline(record) : waitingPhotos(pending.photos);
   return (
     <Pressable
       style={({ pressed }) => [styles.row, styles.doneRow, pressed && styles.pressed]}

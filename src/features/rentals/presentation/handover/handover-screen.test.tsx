@@ -10,7 +10,9 @@ import { pageJson } from '@/test/test-container';
 import { handoverJson, photoJson, rentalWithHandovers } from './handover-fixtures';
 
 const ok = (body: unknown, status = 200): Reply => ({ status, body: { data: body } });
-const offline: Reply = { fail: new TypeError('Network request failed') };
+const busy: Reply = { status: 503, body: { message: 'Service indisponible.' } };
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
 const sentTo = (sent: SentRequest[], method: string, path: string) =>
   sent.filter((r) => r.method === method && r.path === path);
@@ -135,7 +137,7 @@ describe('HandoverScreen', () => {
       });
     const { sent, view, photos } = await atHandover('departure', rentalWithHandovers(), {
       'PUT /rentals/7/handovers/departure': ok(saved),
-      'POST /rentals/7/handovers/departure/photos': [firstPhoto, offline, ok(photoJson(2), 201)],
+      'POST /rentals/7/handovers/departure/photos': [firstPhoto, busy, ok(photoJson(2), 201)],
     });
     await addFromLibrary(photos, 'file:///cache/a.jpg');
     await addFromLibrary(photos, 'file:///cache/b.png');
@@ -169,6 +171,14 @@ describe('HandoverScreen', () => {
       { photo: expect.objectContaining({ uri: 'file:///cache/b-small.jpg' }) },
       { photo: expect.objectContaining({ uri: 'file:///cache/b-small.jpg' }) },
     ]);
+    // Each photo is its own change for the service; its retry is the same one again.
+    const keys = posts.map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toMatch(UUID);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe(keys[1]);
+    expect(sentTo(sent, 'PUT', '/rentals/7/handovers/departure')[0]?.headers).toEqual(
+      expect.objectContaining({ 'Idempotency-Key': expect.stringMatching(UUID) }),
+    );
 
     // Saved again unchanged: nothing is sent twice, and the page is done.
     save('Enregistrer le départ');
@@ -178,10 +188,10 @@ describe('HandoverScreen', () => {
     await waitFor(() => expect(view.getPathname()).toBe('/rentals/7'));
   });
 
-  it('keeps what was typed and chosen when the record fails, and shows the service refusals where they belong', async () => {
+  it('keeps what was typed and chosen when the record is refused, and shows the service refusals where they belong', async () => {
     const { sent, photos } = await atHandover('departure', rentalWithHandovers(), {
       'PUT /rentals/7/handovers/departure': [
-        offline,
+        busy,
         {
           status: 422,
           body: {
@@ -198,7 +208,7 @@ describe('HandoverScreen', () => {
     typeInto('Remarques', 'Jante rayée');
 
     save('Enregistrer le départ');
-    expect(await screen.findByText('Vérifiez votre connexion internet.')).toBeTruthy();
+    expect(await screen.findByText('Service indisponible.')).toBeTruthy();
     expect(screen.getByLabelText('Kilométrage').props.value).toBe('12450');
     expect(screen.getByRole('radio', { name: 'Plein' })).toBeChecked();
     expect(screen.getByLabelText('Remarques').props.value).toBe('Jante rayée');

@@ -26,7 +26,8 @@ import {
 } from '@/core/components/state-views';
 import { useMounted } from '@/core/components/use-mounted';
 import { AppConfig } from '@/core/config/app-config';
-import { failureMessage } from '@/core/network';
+import { failureMessage, isNetworkFailure, newChangeKey } from '@/core/network';
+import { deviceStoreProvider } from '@/core/platform/device-store';
 import {
   photoPickerProvider,
   photoShrinkerProvider,
@@ -34,7 +35,7 @@ import {
 } from '@/core/platform/photos';
 import { useLeaveGuard } from '@/core/router/leave-guard';
 import { back, parseId, takeExtra } from '@/core/router/navigation';
-import { useForm, useProvided, type FieldMessages } from '@/core/state';
+import { useForm, useNotifier, useProvided, type FieldMessages } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
 import { useAppTheme } from '@/core/theme/use-app-theme';
 import {
@@ -48,6 +49,8 @@ import type { Rental } from '@/shared/models/rental';
 
 import { rentalKeys } from '../../data/rental-keys';
 import type { HandoverInput } from '../../data/rental-repository';
+import { useOwner } from '../../offline/use-waiting';
+import { KEPT_MESSAGE, waitingChangesProvider } from '../../offline/waiting-changes';
 import { useRentalDetail } from '../rental-queries';
 import { useRentalWrites } from '../rental-writes';
 import { handoverPath } from './handover-card';
@@ -210,13 +213,53 @@ export function HandoverScreen({
   const [choosing, setChoosing] = useState(false);
   const picking = useRef(false);
   const [attempted, setAttempted] = useState(false);
+  // The record as last sent, with its key: sent again unchanged (after an answer that never
+  // came), it carries the same key, and the service records it once.
+  const attempt = useRef<{ input: HandoverInput; key: string } | undefined>(undefined);
+  const keyFor = (input: HandoverInput) => {
+    if (attempt.current === undefined || !sameInput(attempt.current.input, input)) {
+      attempt.current = { input, key: newChangeKey() };
+    }
+    return attempt.current.key;
+  };
 
-  const form = useForm<Values, Field, void>({
-    initial: () => ({
-      mileageText: record === undefined ? '' : String(record.mileage),
-      fuel: record?.fuelEighths,
-      notesText: record?.notes ?? '',
-    }),
+  const outbox = useNotifier(waitingChangesProvider);
+  const store = useProvided(deviceStoreProvider);
+  const owner = useOwner();
+  // Refused on arrival, what was typed and chosen comes back here to be corrected.
+  const [refused] = useState(() => outbox.refusedOf(owner, rental.id, kind));
+  useEffect(() => {
+    if (refused === undefined) return;
+    void (async () => {
+      for (const file of refused.photos) {
+        const uri = await store.fileUri(file);
+        if (uri !== null && isMounted()) photos.add({ uri, width: 0, height: 0 });
+      }
+    })();
+    // Once, for the page's first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** No network: what the service lacks of the record and its photos waits on the phone. */
+  const keep = async (input: HandoverInput, key: string) => {
+    if (owner === undefined) throw new Error('Aucune session');
+    const record = sameInput(stored.current, input) ? undefined : input;
+    const unsent = photos.unsent();
+    if (record === undefined && unsent.length === 0) return 'sent' as const;
+    await outbox.keepHandover(owner, rental, kind, record, key, unsent);
+    await outbox.forgetRefused(owner, rental.id, kind);
+    return 'kept' as const;
+  };
+
+  const form = useForm<Values, Field, 'sent' | 'kept'>({
+    initial: () => {
+      const typed = refused?.input ?? record;
+      return {
+        mileageText: typed === undefined ? '' : String(typed.mileage),
+        fuel: typed?.fuelEighths,
+        notesText: typed?.notes ?? '',
+      };
+    },
     fields: FIELDS,
     check: (v) => {
       setAttempted(true);
@@ -228,15 +271,32 @@ export function HandoverScreen({
     },
     send: async (v) => {
       const input = inputOf(v);
+      const key = keyFor(input);
+      // Behind other waiting changes it waits its turn: they reach the service in order.
+      if (owner !== undefined && outbox.of(owner).length > 0) {
+        const how = await keep(input, key);
+        void outbox.flush();
+        return how;
+      }
       if (!sameInput(stored.current, input)) {
-        await writes.saveHandover(rental.id, kind, input);
+        try {
+          await writes.saveHandover(rental.id, kind, input, key);
+        } catch (error) {
+          if (isNetworkFailure(error)) return keep(input, key);
+          throw error;
+        }
         stored.current = input;
       }
-      if (!(await photos.sendAll())) throw new PhotosNotSent();
+      const sent = await photos.sendAll();
+      if (sent === 'offline') return keep(input, key);
+      if (sent === 'failed') throw new PhotosNotSent();
+      await outbox.forgetRefused(owner, rental.id, kind);
+      return 'sent';
     },
-    onDone: () => {
+    onDone: (how) => {
       leaving.current = true;
-      showSnack('État des lieux enregistré.', { tone: 'success' });
+      if (how === 'kept') showSnack(KEPT_MESSAGE);
+      else showSnack('État des lieux enregistré.', { tone: 'success' });
       back(`/rentals/${rental.id}`);
     },
     takeFailure: (error) => {
@@ -309,6 +369,11 @@ export function HandoverScreen({
       avoidKeyboard
     >
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {refused !== undefined && (
+          <Text style={styles.refusal} role="alert">
+            {refused.reason}
+          </Text>
+        )}
         <FormField
           ref={form.fieldRef('mileage')}
           label="Kilométrage"

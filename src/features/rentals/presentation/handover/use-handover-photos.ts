@@ -1,6 +1,12 @@
 import { useRef, useState } from 'react';
 
-import { failureMessage, NetworkException, ValidationException } from '@/core/network';
+import {
+  failureMessage,
+  isNetworkFailure,
+  NetworkException,
+  newChangeKey,
+  ValidationException,
+} from '@/core/network';
 import type { PhotoFile } from '@/core/platform/photos';
 import type { HandoverKind, HandoverPhoto } from '@/shared/models/handover';
 
@@ -19,6 +25,8 @@ export type PhotoTile =
       readonly kind: 'local';
       readonly file: PhotoFile;
       readonly status: 'waiting' | 'sending' | 'failed';
+      /** Names this photo's sending for the service: every try of it sends the same. */
+      readonly sendKey: string;
       /** From 0 to 1 while it is sent. */
       readonly progress: number;
       /** The service's words for a refusal (too big, not an image, too many). */
@@ -31,6 +39,8 @@ function photoFailure(error: unknown): string | undefined {
   if (error instanceof NetworkException) return 'Vérifiez votre connexion.';
   return failureMessage(error, { serviceWords: true, other: '' }) || undefined;
 }
+
+export type SendOutcome = 'sent' | 'failed' | 'offline';
 
 let made = 0;
 
@@ -59,14 +69,21 @@ export function useHandoverPhotos(
   const add = (file: PhotoFile) =>
     update((all) => [
       ...all,
-      { key: `local-${++made}`, kind: 'local', file, status: 'waiting', progress: 0 },
+      {
+        key: `local-${++made}`,
+        kind: 'local',
+        file,
+        status: 'waiting',
+        progress: 0,
+        sendKey: newChangeKey(),
+      },
     ]);
 
-  /** Sends one chosen photo; true once it is on the service. */
-  const send = async (key: string): Promise<boolean> => {
+  /** Sends one chosen photo: whether it is on the service now, refused, or without answer. */
+  const send = async (key: string): Promise<SendOutcome> => {
     const tile = current.current.find((t) => t.key === key);
-    if (tile === undefined || tile.kind === 'sent') return true;
-    if (tile.status === 'sending') return false;
+    if (tile === undefined || tile.kind === 'sent') return 'sent';
+    if (tile.status === 'sending') return 'failed';
     patch(key, { status: 'sending', progress: 0, reason: undefined });
     try {
       const photo = await writes.addHandoverPhoto(
@@ -76,23 +93,36 @@ export function useHandoverPhotos(
         (sent, total) => {
           if (total > 0) patch(key, { progress: Math.min(1, sent / total) });
         },
+        tile.sendKey,
       );
       update((all) => all.map((t) => (t.key === key ? { key, kind: 'sent', photo } : t)));
-      return true;
+      return 'sent';
     } catch (error) {
       patch(key, { status: 'failed', progress: 0, reason: photoFailure(error) });
-      return false;
+      return isNetworkFailure(error) ? 'offline' : 'failed';
     }
   };
 
-  /** Sends every chosen photo still here, one after the other; true when all went. */
-  const sendAll = async (): Promise<boolean> => {
-    let all = true;
+  /**
+   * Sends every chosen photo still here, one after the other. Without network the rest is
+   * not tried: the page keeps them all on the phone instead.
+   */
+  const sendAll = async (): Promise<SendOutcome> => {
+    let outcome: SendOutcome = 'sent';
     for (const tile of current.current) {
-      if (tile.kind === 'local' && !(await send(tile.key))) all = false;
+      if (tile.kind !== 'local') continue;
+      const one = await send(tile.key);
+      if (one === 'offline') return 'offline';
+      if (one === 'failed') outcome = 'failed';
     }
-    return all;
+    return outcome;
   };
+
+  /** The chosen photos not on the service, with the key each is sent under. */
+  const unsent = () =>
+    current.current.flatMap((t) =>
+      t.kind === 'local' ? [{ uri: t.file.uri, key: t.sendKey }] : [],
+    );
 
   /** A chosen photo just goes; one on the service is deleted there first. */
   const remove = async (key: string): Promise<void> => {
@@ -118,6 +148,7 @@ export function useHandoverPhotos(
     add,
     send,
     sendAll,
+    unsent,
     remove,
     /** Whether a chosen photo is not on the service yet (read now, not at the last render). */
     hasUnsent: () => current.current.some((t) => t.kind === 'local'),
