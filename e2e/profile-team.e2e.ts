@@ -92,6 +92,14 @@ test('the owner edits the profile and the settings and manages the team; nobody 
   await addSheet.getByRole('textbox', { name: 'Nom complet *' }).pressSequentially('Nadia Ferjani');
   await addSheet.getByRole('textbox', { name: 'Email *' }).pressSequentially(email);
   await expect(addSheet.getByRole('radio', { name: 'Personnel' })).toBeChecked();
+  // The role is a radio group for the keyboard too: the arrows move the check, Space checks.
+  await addSheet.getByRole('radio', { name: 'Personnel' }).focus();
+  await page.keyboard.press('ArrowUp');
+  await expect(addSheet.getByRole('radio', { name: 'Personnel' })).not.toBeChecked();
+  await expect(addSheet.getByRole('radio', { checked: true })).toBeFocused();
+  await addSheet.getByRole('radio', { name: 'Personnel' }).focus();
+  await page.keyboard.press(' ');
+  await expect(addSheet.getByRole('radio', { name: 'Personnel' })).toBeChecked();
   await addSheet
     .getByRole('textbox', { name: 'Mot de passe *', exact: true })
     .pressSequentially('motdepasse');

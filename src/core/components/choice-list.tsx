@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DecorativeIcon } from '@/core/components/decorative-icon';
+import { useRadioKeys } from '@/core/components/radio-keys';
 import { palette } from '@/core/theme/theme';
 
 interface Props<V extends string> {
@@ -19,16 +20,27 @@ interface Props<V extends string> {
  * would open over the sheet from another layer.
  */
 export function ChoiceList<V extends string>({ label, value, options, onChange }: Props<V>) {
+  const { group, radio } = useRadioKeys(options.length, (i) => {
+    const option = options[i];
+    if (option !== undefined) onChange(option.value);
+  });
   return (
-    <View role="radiogroup" aria-label={label} accessibilityLabel={label} style={styles.group}>
+    <View
+      ref={group}
+      role="radiogroup"
+      aria-label={label}
+      accessibilityLabel={label}
+      style={styles.group}
+    >
       <Text style={styles.label} aria-hidden>
         {label}
       </Text>
-      {options.map((option) => {
+      {options.map((option, i) => {
         const checked = option.value === value;
         return (
           <Pressable
             key={option.value}
+            ref={radio(i)}
             {...radioState(checked)}
             accessibilityLabel={option.label}
             onPress={() => onChange(option.value)}

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
   Button,
@@ -13,6 +13,7 @@ import {
 } from 'react-native-paper';
 
 import { radioState } from '@/core/components/choice-list';
+import { useRadioKeys } from '@/core/components/radio-keys';
 import { ConfirmDialog } from '@/core/components/confirm-dialog';
 import { paperIcon } from '@/core/components/decorative-icon';
 import { FormField } from '@/core/components/form-field';
@@ -484,33 +485,7 @@ function FuelSteps({
   onChange: (eighths: number) => void;
 }) {
   const steps = Array.from({ length: FUEL_EIGHTHS_MAX + 1 }, (_, i) => i);
-  const group = useRef<View>(null);
-  const radios = useRef<(View | null)[]>([]);
-  const latest = useRef({ value, onChange });
-  useLayoutEffect(() => {
-    latest.current = { value, onChange };
-  });
-  // A browser's keys for a radio group: Space checks the focused step, the arrows move the
-  // check and the focus to the next or the previous one (Enter works on its own).
-  useEffect(() => {
-    const node = group.current as unknown as HTMLElement | null;
-    if (Platform.OS !== 'web' || node === null) return undefined;
-    const onKey = (e: KeyboardEvent) => {
-      const nodes = radios.current as unknown as (HTMLElement | null)[];
-      const at = nodes.indexOf(document.activeElement as HTMLElement);
-      if (at < 0) return;
-      const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[e.key];
-      if (e.key === ' ') latest.current.onChange(at);
-      else if (step !== undefined) {
-        const next = Math.min(FUEL_EIGHTHS_MAX, Math.max(0, at + step));
-        latest.current.onChange(next);
-        nodes[next]?.focus();
-      } else return;
-      e.preventDefault();
-    };
-    node.addEventListener('keydown', onKey);
-    return () => node.removeEventListener('keydown', onKey);
-  }, []);
+  const { group, radio } = useRadioKeys(steps.length, onChange);
   return (
     <View style={styles.fuel}>
       <Text style={styles.heading} aria-hidden>
@@ -529,9 +504,7 @@ function FuelSteps({
           return (
             <Pressable
               key={eighths}
-              ref={(node) => {
-                radios.current[eighths] = node;
-              }}
+              ref={radio(eighths)}
               {...radioState(checked)}
               accessibilityLabel={label}
               onPress={() => onChange(eighths)}
