@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 
 import { initialsOf } from '@/features/team';
 import { renderSignedIn } from '@/test/render-app';
@@ -76,6 +76,16 @@ describe('ProfileScreen support', () => {
     expect(await screen.findByText('Support')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Contacter le support' }));
     await waitFor(() => expect(links.opened).toEqual(['https://wa.me/21671000000']));
+  });
+
+  it('opens one chat for a double tap, whose second tap comes once the chat is open', async () => {
+    const { links } = await withSupport('+216 71-000 000');
+    const button = await screen.findByRole('button', { name: 'Contacter le support' });
+    fireEvent.press(button);
+    await waitFor(() => expect(links.opened).toHaveLength(1));
+    fireEvent.press(button);
+    await act(async () => undefined);
+    expect(links.opened).toEqual(['https://wa.me/21671000000']);
   });
 
   it('opens nothing, and says nothing, when the device cannot or the number cannot be made', async () => {

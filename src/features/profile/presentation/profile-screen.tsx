@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -7,6 +7,7 @@ import { DecorativeIcon, paperIcon, type IconName } from '@/core/components/deco
 import { ScreenFrame } from '@/core/components/screen-frame';
 import { subHeading } from '@/core/components/sub-heading';
 import { linksProvider } from '@/core/platform/links';
+import { useOneOpening } from '@/core/platform/use-one-opening';
 import { push } from '@/core/router/navigation';
 import { useNotifier, useProvided, useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
@@ -138,17 +139,9 @@ function NavigationCard({
 /** Opens a WhatsApp chat with the service's support, when the device can. */
 function SupportCard({ phone }: { phone: string }) {
   const links = useProvided(linksProvider);
-  // One tap, one chat: a second tap while the first is being opened does nothing.
-  const opening = useRef(false);
-  const open = async () => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await links.openSupportChat(phone);
-    } finally {
-      opening.current = false;
-    }
-  };
+  // One tap, one chat: a second tap while the first is being opened, or just after, does nothing.
+  const once = useOneOpening();
+  const open = () => once(() => links.openSupportChat(phone));
   return (
     <CardButton
       label="Contacter le support"

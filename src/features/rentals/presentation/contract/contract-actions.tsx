@@ -1,10 +1,10 @@
-import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { IconAction } from '@/core/components/icon-action';
 import { useSnack } from '@/core/components/snack';
 import { linksProvider } from '@/core/platform/links';
+import { useFreshTap, useOneOpening } from '@/core/platform/use-one-opening';
 import { printerProvider } from '@/core/platform/printer';
 import { useAction, useProvided, useWatch } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
@@ -14,21 +14,6 @@ import type { Rental } from '@/shared/models/rental';
 
 import { contractFileName, contractHtml } from './contract-html';
 import { reminderMessage, reminderPhone } from './reminder';
-
-// A chat or a print dialog opens in another window sooner than a finger taps twice: the second
-// tap of a double tap would come once the first is done, and open a second one.
-const DOUBLE_TAP_MS = 800;
-
-/** Whether a tap is a new one rather than the second of a double tap. */
-function useFreshTap(): () => boolean {
-  const last = useRef(Number.NEGATIVE_INFINITY);
-  return () => {
-    const now = Date.now();
-    if (now - last.current < DOUBLE_TAP_MS) return false;
-    last.current = now;
-    return true;
-  };
-}
 
 /** The agency of the session, which signs both the contract and the reminder. */
 function useAgency(): Business | undefined {
@@ -71,20 +56,11 @@ export function ReminderButton({ rental }: { rental: Rental }) {
   const links = useProvided(linksProvider);
   const agency = useAgency();
   // One tap, one chat: a second tap while the first is being opened, or just after, does nothing.
-  const opening = useRef(false);
-  const fresh = useFreshTap();
+  const once = useOneOpening();
   const phone = reminderPhone(rental);
   const message = reminderMessage(rental, agency);
   if (phone === undefined || message === undefined) return null;
-  const remind = async () => {
-    if (opening.current || !fresh()) return;
-    opening.current = true;
-    try {
-      await links.openWhatsApp(phone, message);
-    } finally {
-      opening.current = false;
-    }
-  };
+  const remind = () => once(() => links.openWhatsApp(phone, message));
   return (
     <Button
       mode="outlined"
