@@ -14,6 +14,7 @@ export { useShowRentals, type RentalsStatusFilter } from './presentation/rentals
 export {
   signOutQuestion,
   useOwner,
+  useShownRental,
   useWaitingChanges,
   useWaitingCount,
 } from './offline/use-waiting';

@@ -3,9 +3,12 @@ import { useMemo } from 'react';
 import { useNotifier, useWatch } from '@/core/state';
 import { authControllerProvider } from '@/features/auth';
 
+import type { Rental } from '@/shared/models/rental';
+
 import {
   sameOwner,
   waitingChangesProvider,
+  withWaiting,
   type Owner,
   type WaitingChange,
 } from './waiting-changes';
@@ -40,6 +43,12 @@ export function useWaiting(): {
 export function useWaitingOf(rentalId: number): readonly WaitingChange[] {
   const { changes } = useWaiting();
   return useMemo(() => changes.filter((c) => c.rentalId === rentalId), [changes, rentalId]);
+}
+
+/** The rental as its changes kept on the phone will make it, wherever it is shown. */
+export function useShownRental(rental: Rental): Rental {
+  const waiting = useWaitingOf(rental.id);
+  return useMemo(() => withWaiting(rental, waiting), [rental, waiting]);
 }
 
 /** How many changes the signed-in member would lose by signing out now. */

@@ -1,10 +1,14 @@
+import { addDays } from 'date-fns/addDays';
+import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+
+import { startOfToday, toApiDate } from '@/core/i18n/date-helpers';
 
 import { pressTab, renderSignedIn } from '@/test/render-app';
 import { memoryDeviceStore } from '@/test/scripted-device-store';
 import { scriptedPhotos } from '@/test/scripted-photos';
 import type { Reply, SentRequest } from '@/test/scripted-transport';
-import { userJson } from '@/test/test-container';
+import { carJson, pageJson, timelineJson, userJson } from '@/test/test-container';
 
 import {
   handoverJson,
@@ -58,6 +62,50 @@ async function recordDeparture(photos: ReturnType<typeof scriptedPhotos>, mileag
 }
 
 const banner = () => within(screen.getByTestId('waiting-banner'));
+
+describe('A waiting status change', () => {
+  it('is shown on the vehicle’s page and in the planning as well as on the rental', async () => {
+    const today = toApiDate(startOfToday());
+    const draft = rentalWithHandovers(
+      {},
+      { status: 'draft', start_date: today, end_date: toApiDate(addDays(startOfToday(), 1)) },
+    );
+    const car = carJson(12, 'Clio 5', '245 TU 1234');
+    const { view } = await renderSignedIn('/rentals/7', {
+      'GET /rentals/7': ok(draft),
+      'PATCH /rentals/7/status': cut,
+      'GET /cars/12/utilization': {
+        status: 200,
+        body: {
+          car,
+          utilization: {
+            total_rentals: 1,
+            total_rental_days: 1,
+            last_rental_date: null,
+            window: { from: today, to: today, days: 30 },
+            booked_days_in_window: 0,
+            occupancy_rate: 0,
+          },
+        },
+      },
+      'GET /rentals': { status: 200, body: pageJson([draft]) },
+      'GET /planner/timeline': {
+        status: 200,
+        body: timelineJson([{ car: { data: car }, rentals: [draft] }]),
+      },
+    });
+    await chooseStatus('Réservé');
+    expect(await screen.findByText(KEPT)).toBeTruthy();
+
+    act(() => router.push('/cars/12'));
+    expect(await screen.findByLabelText(/^Location LOC-00007, .*Réservé/)).toBeTruthy();
+    expect(screen.queryByLabelText(/^Location LOC-00007, .*Brouillon/)).toBeNull();
+
+    act(() => router.push('/planning'));
+    await waitFor(() => expect(view.getPathname()).toBe('/planning'));
+    expect(await screen.findByLabelText(/^Location LOC-00007, .*Réservé/)).toBeTruthy();
+  });
+});
 
 describe('Changes made without network', () => {
   it('are shown waiting, kept across a new app, and sent once each, in order, when the network comes back', async () => {

@@ -18,7 +18,7 @@ import { rentalBlockPalette, withOpacity } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
 import type { RentalStatus } from '@/shared/models/enums';
 import type { Rental } from '@/shared/models/rental';
-import { spokenRental } from '@/features/rentals';
+import { spokenRental, useShownRental } from '@/features/rentals';
 
 import type { TimelineData, TimelineRow } from '../../data/planner-repository';
 import {
@@ -252,10 +252,11 @@ function RentalBlock({
   dayWidth: number;
   onPress: (rental: Rental) => void;
 }) {
-  const { rental } = span;
+  // Shown as its changes kept on the phone will make it.
+  const rental = useShownRental(span.rental);
   const colours = rentalBlockPalette[rental.status];
   const label = blockLabel(rental);
-  const tap = useTapOnly(() => onPress(rental));
+  const tap = useTapOnly(() => onPress(span.rental));
   return (
     <Pressable
       testID={`block-${rental.id}`}

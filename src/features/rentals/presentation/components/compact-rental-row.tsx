@@ -10,6 +10,8 @@ import { rentalCardPalette } from '@/core/theme/status-palette';
 import { palette } from '@/core/theme/theme';
 import { durationDays, type Rental } from '@/shared/models/rental';
 
+import { useShownRental } from '../../offline/use-waiting';
+
 import { rentalHint, spokenDays } from './rental-card';
 
 export const compactHoursLine = (r: Rental) =>
@@ -26,7 +28,13 @@ interface Props {
  * One rental in a short list on a vehicle's or a client's page: the other side of
  * the rental (the client, or the vehicle), its period, hours, hint and status.
  */
-export const CompactRentalRow = memo(function CompactRentalRow({ rental, names, onPress }: Props) {
+export const CompactRentalRow = memo(function CompactRentalRow({
+  rental: read,
+  names,
+  onPress,
+}: Props) {
+  // Shown as its changes kept on the phone will make it.
+  const rental = useShownRental(read);
   const tone = rentalCardPalette[rental.status];
   const hint = rentalHint(rental);
   const { car } = rental;
@@ -43,7 +51,7 @@ export const CompactRentalRow = memo(function CompactRentalRow({ rental, names, 
   return (
     <Pressable
       style={styles.card}
-      onPress={() => onPress(rental)}
+      onPress={() => onPress(read)}
       accessibilityRole="button"
       accessibilityLabel={label}
     >

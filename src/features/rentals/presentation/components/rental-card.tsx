@@ -12,8 +12,7 @@ import { rentalCardPalette, unassignedInk } from '@/core/theme/status-palette';
 import { palette, shapes } from '@/core/theme/theme';
 import { durationDays, type Rental } from '@/shared/models/rental';
 
-import { useWaitingOf } from '../../offline/use-waiting';
-import { withWaiting } from '../../offline/waiting-changes';
+import { useShownRental, useWaitingOf } from '../../offline/use-waiting';
 
 const WAITING = "En attente d'envoi";
 
@@ -53,7 +52,7 @@ interface Props {
 export const RentalCard = memo(function RentalCard({ rental: read, onPress }: Props) {
   // Shown as its changes kept on the phone will make it.
   const waiting = useWaitingOf(read.id);
-  const rental = withWaiting(read, waiting);
+  const rental = useShownRental(read);
   const tone = rentalCardPalette[rental.status];
   const unassigned = rental.carId === undefined;
   const vehicleInk = unassigned ? unassignedInk : palette.textSecondary;
