@@ -1,47 +1,13 @@
-import { deflateSync } from 'node:zlib';
-
 import { expect, test } from '@playwright/test';
 
 import { apiDate, inDays, newAgency, signIn } from './agency';
+import { png } from './png';
 import { API } from './scripted-service';
 
 // In a car park without network: a status change and a departure with its photo are kept in
 // the browser, shown as waiting, survive a reload, and reach the service once it can be reached.
 
 const KEPT = 'Enregistré sur le téléphone : envoi au retour du réseau.';
-
-/** A tiny valid PNG (one grey pixel row), enough for the picker and the resizer. */
-function png(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc32 = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(8, 0);
-  header.writeUInt32BE(6, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(8 * 3, 128)]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array(6).fill(row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 test('a status change and a departure made offline wait, survive a reload, and are sent once back online', async ({
   page,
@@ -96,7 +62,9 @@ test('a status change and a departure made offline wait, survive a reload, and a
   await page.getByRole('radio', { name: '6/8' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Ajouter une photo' }).click();
-  await (await chooser).setFiles({ name: 'avant.png', mimeType: 'image/png', buffer: png() });
+  await (
+    await chooser
+  ).setFiles({ name: 'avant.png', mimeType: 'image/png', buffer: png(8, 6, [128, 128, 128]) });
   await expect(page.getByText('À envoyer')).toBeVisible();
   await page.getByRole('button', { name: 'Enregistrer le départ' }).click();
   await expect(page.getByText(KEPT)).toBeVisible();

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Surface, Text } from 'react-native-paper';
 
@@ -21,22 +22,25 @@ interface Props {
 }
 
 /**
- * A question with a cancel and a confirm button, drawn as Paper's dialog. It rests on
- * React Native's own modal, which on the web is a named dialog that holds the focus,
- * gives it back once closed and closes on Escape (Paper's leaves all that out and names
- * its backdrop "Close modal").
+ * A dialog drawn as Paper's, with its title, resting on React Native's own modal, which on the
+ * web is a named dialog that holds the focus, gives it back once closed and closes on Escape
+ * (Paper's leaves all that out and names its backdrop "Close modal").
  */
-export function ConfirmDialog({
+export function DialogFrame({
   visible,
   title,
-  message,
-  confirmLabel,
-  cancelLabel = 'Annuler',
-  destructive = false,
-  onConfirm,
   onDismiss,
   testID,
-}: Props) {
+  children,
+}: {
+  readonly visible: boolean;
+  /** Also the dialog's name for screen readers. */
+  readonly title: string;
+  /** A tap beside, Escape and Android's back all call it. */
+  readonly onDismiss: () => void;
+  readonly testID?: string;
+  readonly children: ReactNode;
+}) {
   const { colors } = useAppTheme();
   return (
     <Modal
@@ -61,24 +65,43 @@ export function ConfirmDialog({
           style={[styles.dialog, { backgroundColor: colors.elevation.level3 }]}
         >
           <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-          {message !== undefined && (
-            <Dialog.Content>
-              <Text style={styles.message}>{message}</Text>
-            </Dialog.Content>
-          )}
-          <Dialog.Actions>
-            <Button onPress={onDismiss}>{cancelLabel}</Button>
-            <Button
-              // The red text shade: the marks' red reads at 3.9:1 on the dialog's surface.
-              textColor={destructive ? colourTones.red.ink : undefined}
-              onPress={onConfirm}
-            >
-              {confirmLabel}
-            </Button>
-          </Dialog.Actions>
+          {children}
         </Surface>
       </View>
     </Modal>
+  );
+}
+
+/** A question with a cancel and a confirm button (see DialogFrame). */
+export function ConfirmDialog({
+  visible,
+  title,
+  message,
+  confirmLabel,
+  cancelLabel = 'Annuler',
+  destructive = false,
+  onConfirm,
+  onDismiss,
+  testID,
+}: Props) {
+  return (
+    <DialogFrame visible={visible} title={title} onDismiss={onDismiss} testID={testID}>
+      {message !== undefined && (
+        <Dialog.Content>
+          <Text style={styles.message}>{message}</Text>
+        </Dialog.Content>
+      )}
+      <Dialog.Actions>
+        <Button onPress={onDismiss}>{cancelLabel}</Button>
+        <Button
+          // The red text shade: the marks' red reads at 3.9:1 on the dialog's surface.
+          textColor={destructive ? colourTones.red.ink : undefined}
+          onPress={onConfirm}
+        >
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </DialogFrame>
   );
 }
 

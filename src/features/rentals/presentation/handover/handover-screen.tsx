@@ -1,20 +1,12 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  Dialog,
-  HelperText,
-  Surface,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { radioState } from '@/core/components/choice-list';
 import { useRadioKeys } from '@/core/components/radio-keys';
-import { ConfirmDialog } from '@/core/components/confirm-dialog';
+import { ConfirmDialog, DialogFrame } from '@/core/components/confirm-dialog';
 import { paperIcon } from '@/core/components/decorative-icon';
 import { FormField } from '@/core/components/form-field';
 import { ScreenFrame } from '@/core/components/screen-frame';
@@ -38,7 +30,6 @@ import { useLeaveGuard } from '@/core/router/leave-guard';
 import { back, parseId, takeExtra } from '@/core/router/navigation';
 import { useForm, useNotifier, useProvided, type FieldMessages } from '@/core/state';
 import { palette, shapes } from '@/core/theme/theme';
-import { useAppTheme } from '@/core/theme/use-app-theme';
 import {
   FUEL_EIGHTHS_MAX,
   fuelLabel,
@@ -538,50 +529,28 @@ function SourceDialog({
   onChoose: (source: PhotoSource) => void;
   onDismiss: () => void;
 }) {
-  const { colors } = useAppTheme();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onDismiss}
-      aria-label="Ajouter une photo"
-    >
-      <View style={[styles.scrim, { backgroundColor: colors.backdrop }]}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-          focusable={false}
-          aria-hidden
-        />
-        <Surface
-          elevation={1}
-          style={[styles.dialog, { backgroundColor: colors.elevation.level3 }]}
+    <DialogFrame visible={visible} title="Ajouter une photo" onDismiss={onDismiss}>
+      <Dialog.Content style={styles.sources}>
+        <Button
+          mode="contained-tonal"
+          icon={paperIcon('camera-outline')}
+          onPress={() => onChoose('camera')}
         >
-          <Dialog.Title style={styles.dialogTitle}>Ajouter une photo</Dialog.Title>
-          <Dialog.Content style={styles.sources}>
-            <Button
-              mode="contained-tonal"
-              icon={paperIcon('camera-outline')}
-              onPress={() => onChoose('camera')}
-            >
-              Prendre une photo
-            </Button>
-            <Button
-              mode="contained-tonal"
-              icon={paperIcon('image-outline')}
-              onPress={() => onChoose('library')}
-            >
-              Choisir dans la galerie
-            </Button>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onDismiss}>Annuler</Button>
-          </Dialog.Actions>
-        </Surface>
-      </View>
-    </Modal>
+          Prendre une photo
+        </Button>
+        <Button
+          mode="contained-tonal"
+          icon={paperIcon('image-outline')}
+          onPress={() => onChoose('library')}
+        >
+          Choisir dans la galerie
+        </Button>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={onDismiss}>Annuler</Button>
+      </Dialog.Actions>
+    </DialogFrame>
   );
 }
 
@@ -618,8 +587,5 @@ const styles = StyleSheet.create({
   refusal: { color: palette.danger },
   submit: { borderRadius: shapes.buttonRadius, marginTop: 8 },
   submitContent: { height: shapes.buttonHeight },
-  scrim: { flex: 1, justifyContent: 'center' },
-  dialog: { marginHorizontal: 26, borderRadius: 28 },
-  dialogTitle: { marginTop: 24 },
   sources: { gap: 10 },
 });
